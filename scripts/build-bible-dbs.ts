@@ -1,0 +1,25 @@
+// Builds public/assets/db/tamil.db and english.db from the verse tables in data/bible/.
+// Skips a database that is newer than its table and this builder.
+import { mkdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { buildBibleDb, parseVerseTable } from '../src/bible/bible-db-builder';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = `${root}public/assets/db/`;
+const sources = [`${root}scripts/build-bible-dbs.ts`, `${root}src/bible/bible-db-builder.ts`];
+
+mkdirSync(outDir, { recursive: true });
+const sqlite3 = await sqlite3InitModule();
+for (const language of ['tamil', 'english']) {
+  const table = `${root}data/bible/${language}.tsv`;
+  const target = `${outDir}${language}.db`;
+  const newest = Math.max(...[table, ...sources].map((file) => statSync(file).mtimeMs));
+  if (existsSync(target) && statSync(target).mtimeMs > newest) continue;
+  const started = performance.now();
+  const rows = parseVerseTable(readFileSync(table, 'utf8'));
+  const image = buildBibleDb(sqlite3, rows);
+  writeFileSync(target, image);
+  const ms = Math.round(performance.now() - started);
+  console.log(`${language}.db: ${rows.length} verses, ${(image.byteLength / 1e6).toFixed(1)} MB in ${ms} ms`);
+}

@@ -1,0 +1,31 @@
+// The three process-wide handles: the root navigation stack, the host of transient notices, and
+// the preference store. Each is created on first use and never replaced.
+import { preferenceBackend } from '@platform/prefs';
+import { PreferenceStore } from './preferences/preference-store';
+
+export interface AppNavigator {
+  /** Pushes a screen on top of the current one. */
+  push(path: string): void;
+  /** Replaces the whole stack by one screen. */
+  replaceAll(path: string): void;
+  pop(): void;
+}
+
+export interface NoticeOptions {
+  durationMs?: number;
+}
+
+export interface NoticeHost {
+  show(message: string, options?: NoticeOptions): void;
+}
+
+export const box = new PreferenceStore(preferenceBackend);
+
+export const navigatorKey: { current: AppNavigator | null } = { current: null };
+
+export const scaffoldMessengerKey: { current: NoticeHost | null } = { current: null };
+
+/** Shows a transient notice at the bottom of the screen; it stays while screens change underneath. */
+export function showNotice(message: string, options?: NoticeOptions): void {
+  scaffoldMessengerKey.current?.show(message, options);
+}

@@ -1,0 +1,99 @@
+// Brings the app up: claims the databases for this tab, runs start-up, then shows the frame.
+// What the user sees meanwhile: the first copy's progress, a failure with "Try again", or a
+// note that the app is open in another tab.
+import { sqlPlatform } from '@platform/sqlite';
+import { singleInstance } from '@platform/single-instance';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { DatabasesBusyError } from '@/platform/sqlite/protocol';
+import { readingFont } from '@/settings/methods-helper';
+import { box } from './all-keys';
+import { BootScreen } from './boot-screen';
+import { MyApp } from './my-app';
+import { main } from './startup';
+import { INTERFACE_FACES, loadFonts } from './theme/fonts';
+import { ThemeProvider } from './theme/theme-provider';
+
+type BootState =
+  | { kind: 'starting' }
+  | { kind: 'copying'; file: string; fraction: number }
+  | { kind: 'elsewhere' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; themeProvider: ThemeProvider };
+
+const TAKEOVER_FLAG = 'vanora-songs-take-over';
+const FONT_WAIT_MS = 3000;
+
+let owned = false;
+
+async function releaseData(): Promise<void> {
+  await box.flush().catch(() => undefined);
+  await sqlClient().close();
+  setSqlClient(undefined);
+}
+
+/** Fonts of the first screen, so no text is laid out in a fallback face; never waits long. */
+function loadFirstFonts(): Promise<void> {
+  const reading = readingFont(box.read('selectedFont'));
+  const faces = [...INTERFACE_FACES, { family: reading.family, weight: 400 }, { family: reading.family, weight: 800 }];
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
+  return Promise.race([loadFonts(faces).catch(() => undefined), cap]);
+}
+
+export function Boot() {
+  const [state, setState] = useState<BootState>({ kind: 'starting' });
+  const started = useRef(false);
+
+  const start = useCallback(async () => {
+    setState({ kind: 'starting' });
+    try {
+      if (!owned) {
+        const takeOver = sessionStorage.getItem(TAKEOVER_FLAG) === '1';
+        sessionStorage.removeItem(TAKEOVER_FLAG);
+        owned = await singleInstance.acquire({
+          wait: takeOver,
+          release: releaseData,
+          onLost: () => {
+            owned = false;
+            setState({ kind: 'elsewhere' });
+          },
+        });
+        if (!owned) return setState({ kind: 'elsewhere' });
+        setSqlClient(await sqlPlatform.connect());
+      }
+      await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
+      await loadFirstFonts();
+      performance.mark('app-started');
+      setState({ kind: 'ready', themeProvider: new ThemeProvider() });
+    } catch (error) {
+      if (error instanceof DatabasesBusyError) return setState({ kind: 'elsewhere' });
+      console.error('Start-up failed', error);
+      setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    }
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void start();
+  }, [start]);
+
+  const useHere = useCallback(() => {
+    // A fresh page load is the one clean way to rebuild every screen and handle of the app.
+    sessionStorage.setItem(TAKEOVER_FLAG, '1');
+    location.reload();
+  }, []);
+
+  switch (state.kind) {
+    case 'ready':
+      return <MyApp themeProvider={state.themeProvider} />;
+    case 'copying':
+      return <BootScreen kind="copying" file={state.file} fraction={state.fraction} />;
+    case 'elsewhere':
+      return <BootScreen kind="elsewhere" onUseHere={useHere} />;
+    case 'failed':
+      return <BootScreen kind="failed" message={state.message} onRetry={() => void start()} />;
+    default:
+      return <BootScreen kind="starting" />;
+  }
+}

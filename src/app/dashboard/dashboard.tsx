@@ -1,0 +1,92 @@
+// The home screen: a collapsing header and the six feature tiles.
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { navigatorKey, showNotice } from '@/app/all-keys';
+import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
+import './dashboard.css';
+
+const GRID_MARGIN = 16;
+const APP_ICON = 'assets/icons/vanoraicon512x512.png';
+
+function useGridWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => window.innerWidth - 2 * GRID_MARGIN);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => entry && setWidth(entry.contentRect.width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
+export function Dashboard() {
+  const [gridRef, width] = useGridWidth();
+  const { columns, aspect } = gridLayout(width);
+  // The entrance plays once, with the columns of the first layout.
+  const [firstColumns] = useState(columns);
+
+  const open = (tile: FeatureTile) => {
+    if (tile.path) navigatorKey.current?.push(tile.path);
+    else showNotice(`${tile.title} is coming in the next update`);
+  };
+
+  return (
+    <IonPage className="dashboard">
+      <IonContent fullscreen scrollY className="dashboard__content">
+        <div className="dashboard__scroll">
+          <header className="dashboard__header">
+            <img className="dashboard__icon" src={APP_ICON} alt="" width={96} height={96} />
+            <h1 className="dashboard__title">Vanora Gospel App</h1>
+          </header>
+          <div
+            ref={gridRef}
+            className="dashboard__grid"
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          >
+            {FEATURE_TILES.map((tile, index) => (
+              <FeatureCard
+                key={tile.title}
+                tile={tile}
+                aspect={aspect}
+                delayMs={tileDelayMs(index, firstColumns)}
+                onTap={() => open(tile)}
+              />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FeatureCard({
+  tile,
+  aspect,
+  delayMs,
+  onTap,
+}: {
+  tile: FeatureTile;
+  aspect: number;
+  delayMs: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="feature-card ion-activatable"
+      style={{
+        aspectRatio: aspect,
+        animationDelay: `${delayMs}ms`,
+        background: `linear-gradient(135deg, ${tile.color}, ${tile.color}d1)`,
+      }}
+      onClick={onTap}
+    >
+      <IonIcon icon={tile.icon} className="feature-card__icon" aria-hidden="true" />
+      <span className="feature-card__title">{tile.title}</span>
+      <span className="feature-card__subtitle">{tile.subtitle}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

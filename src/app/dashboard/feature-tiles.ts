@@ -1,0 +1,51 @@
+// The six features of the Dashboard, in the order they are shown, and the song books.
+import { book, bookmark, documentText, musicalNote, settings, star } from 'ionicons/icons';
+
+export interface FeatureTile {
+  title: string;
+  subtitle: string;
+  icon: string;
+  color: string;
+  /** The screen the tile opens, once that screen exists. */
+  path?: string;
+}
+
+export const FEATURE_TILES: readonly FeatureTile[] = [
+  { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#4CAF50' },
+  { title: 'Gospel Songs', subtitle: 'Multilingual worship songs', icon: musicalNote, color: '#2D4CFB' },
+  { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#FF9800' },
+  { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63' },
+  { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#CAA00D' },
+  { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', path: '/settings' },
+];
+
+export interface SongBook {
+  id: number;
+  name: string;
+}
+
+export const SONG_BOOKS: readonly SongBook[] = [
+  { id: 1, name: 'Tamil Songs Tamil' },
+  { id: 2, name: 'Malayalam Songs Tamil' },
+  { id: 3, name: 'Telugu Songs Tamil' },
+  { id: 4, name: 'English Songs English' },
+  { id: 5, name: 'Hindi Songs Tamil' },
+  { id: 6, name: 'Tamil Songs Romanized' },
+  { id: 7, name: 'Malayalam Songs Romanized' },
+  { id: 8, name: 'Telugu Songs Romanized' },
+  { id: 9, name: 'Hindi Songs Romanized' },
+  { id: 10, name: 'Kannada Songs Romanized' },
+];
+
+/** Columns and tile proportion (width : height) for the width the grid has. */
+export function gridLayout(width: number): { columns: number; aspect: number } {
+  if (width >= 1200) return { columns: 4, aspect: 1.1 };
+  if (width >= 900) return { columns: 3, aspect: 1.1 };
+  if (width >= 600) return { columns: 2, aspect: 1.1 };
+  return { columns: 2, aspect: 1 };
+}
+
+/** Entrance delay of the tile at `index`: 53 ms for each step of row plus column. */
+export function tileDelayMs(index: number, columns: number): number {
+  return 53 * (Math.floor(index / columns) + (index % columns));
+}

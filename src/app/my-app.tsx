@@ -1,0 +1,55 @@
+// The application frame: theme, navigation stack and notice host.
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { Route } from 'react-router-dom';
+import { Dashboard } from './dashboard/dashboard';
+import { NavigatorBridge } from './navigator-bridge';
+import { NoticeHost } from './notice-host';
+import { SplashScreen } from './splash-screen';
+import { themeVariables } from './theme/theme-data';
+import type { ThemeProvider } from './theme/theme-provider';
+import { SettingsPage } from '@/settings/settings-page';
+import { ThemeContext } from './theme/theme-context';
+
+export const APP_TITLE = 'Vanora Songs';
+
+export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
+  // A change of theme cross-fades the whole window over 200 ms where the browser can.
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      themeProvider.subscribe(() => {
+        if (document.startViewTransition) document.startViewTransition(() => flushSync(onChange));
+        else onChange();
+      }),
+    [themeProvider],
+  );
+  const darkMode = useSyncExternalStore(subscribe, () => themeProvider.darkMode);
+
+  useLayoutEffect(() => {
+    const theme = darkMode ? themeProvider.darkTheme : themeProvider.lightTheme;
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+    root.classList.toggle('ion-palette-dark', darkMode);
+    root.style.colorScheme = theme.brightness;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.statusBar);
+    document.title = APP_TITLE;
+  }, [darkMode, themeProvider]);
+
+  return (
+    <ThemeContext.Provider value={themeProvider}>
+      <IonApp>
+        <IonReactHashRouter>
+          <NavigatorBridge />
+          <IonRouterOutlet>
+            <Route path="/" element={<SplashScreen />} />
+            <Route path="/dashboard" element={<Dashboard />} />
+            <Route path="/settings" element={<SettingsPage />} />
+          </IonRouterOutlet>
+        </IonReactHashRouter>
+        <NoticeHost />
+      </IonApp>
+    </ThemeContext.Provider>
+  );
+}

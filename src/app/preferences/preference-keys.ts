@@ -1,0 +1,33 @@
+// Every key of the preference store, with the kind of value it holds. No other key is used.
+import type { PrefKind } from './preference-value';
+
+export const PREF_KEYS = {
+  isDarkMode: 'bool',
+  appversion: 'string',
+  songdatav: 'int',
+  selectedFontWeight: 'bool',
+  selectedFontSize: 'real',
+  selectedFont: 'string',
+  pdfFirstPage: 'bool',
+  cover_selected_template: 'string',
+  cover_showPraise: 'bool',
+  cover_praiseText: 'string',
+  cover_v1: 'string',
+  cover_v2: 'string',
+  cover_vref: 'string',
+  cover_title: 'string',
+  cover_bold1: 'string',
+  cover_bold2: 'string',
+  cover_time: 'string',
+  cover_venue: 'string',
+  cover_bgColorValue: 'int',
+  songs_list: 'list',
+  words_list: 'list',
+  user_name: 'string',
+  user_email: 'string',
+} as const satisfies Record<string, PrefKind>;
+
+export type PrefKey = keyof typeof PREF_KEYS;
+
+/** The application's own version, written at every start. */
+export const APP_VERSION = '3.0.1';

@@ -1,0 +1,95 @@
+// The 66 books of the Bible with their English and Tamil names; the Bible databases store only the numbers.
+export interface BibleBook {
+  id: number;
+  book_e: string;
+  book_t: string;
+}
+
+export const bibleBooks: readonly BibleBook[] = Object.freeze(
+  [
+    { id: 1, book_e: 'Genesis', book_t: 'ஆதியாகமம்' },
+    { id: 2, book_e: 'Exodus', book_t: 'யாத்திராகமம்' },
+    { id: 3, book_e: 'Leviticus', book_t: 'லேவியராகமம்' },
+    { id: 4, book_e: 'Numbers', book_t: 'எண்ணாகமம்' },
+    { id: 5, book_e: 'Deuteronomy', book_t: 'உபாகமம்' },
+    { id: 6, book_e: 'Joshua', book_t: 'யோசுவா' },
+    { id: 7, book_e: 'Judges', book_t: 'நியாயாதிபதிகள்' },
+    { id: 8, book_e: 'Ruth', book_t: 'ரூத்' },
+    { id: 9, book_e: '1 Samuel', book_t: '1 சாமுவேல்' },
+    { id: 10, book_e: '2 Samuel', book_t: '2 சாமுவேல்' },
+    { id: 11, book_e: '1 Kings', book_t: '1 இராஜாக்கள்' },
+    { id: 12, book_e: '2 Kings', book_t: '2 இராஜாக்கள்' },
+    { id: 13, book_e: '1 Chronicles', book_t: '1 நாளாகமம்' },
+    { id: 14, book_e: '2 Chronicles', book_t: '2 நாளாகமம்' },
+    { id: 15, book_e: 'Ezra', book_t: 'எஸ்றா' },
+    { id: 16, book_e: 'Nehemiah', book_t: 'நெகேமியா' },
+    { id: 17, book_e: 'Esther', book_t: 'எஸ்தர்' },
+    { id: 18, book_e: 'Job', book_t: 'யோபு' },
+    { id: 19, book_e: 'Psalm', book_t: 'சங்கீதம்' },
+    { id: 20, book_e: 'Proverbs', book_t: 'நீதிமொழிகள்' },
+    { id: 21, book_e: 'Ecclesiastes', book_t: 'பிரசங்கி' },
+    { id: 22, book_e: 'Song of Solomon', book_t: 'உன்னதப்பாட்டு' },
+    { id: 23, book_e: 'Isaiah', book_t: 'ஏசாயா' },
+    { id: 24, book_e: 'Jeremiah', book_t: 'எரேமியா' },
+    { id: 25, book_e: 'Lamentations', book_t: 'புலம்பல்' },
+    { id: 26, book_e: 'Ezekiel', book_t: 'எசேக்கியேல்' },
+    { id: 27, book_e: 'Daniel', book_t: 'தானியேல்' },
+    { id: 28, book_e: 'Hosea', book_t: 'ஓசியா' },
+    { id: 29, book_e: 'Joel', book_t: 'யோவேல்' },
+    { id: 30, book_e: 'Amos', book_t: 'ஆமோஸ்' },
+    { id: 31, book_e: 'Obadiah', book_t: 'ஒபதியா' },
+    { id: 32, book_e: 'Jonah', book_t: 'யோனா' },
+    { id: 33, book_e: 'Micah', book_t: 'மீகா' },
+    { id: 34, book_e: 'Nahum', book_t: 'நாகூம்' },
+    { id: 35, book_e: 'Habakkuk', book_t: 'ஆபகூக்' },
+    { id: 36, book_e: 'Zephaniah', book_t: 'செப்பனியா' },
+    { id: 37, book_e: 'Haggai', book_t: 'ஆகாய்' },
+    { id: 38, book_e: 'Zechariah', book_t: 'சகரியா' },
+    { id: 39, book_e: 'Malachi', book_t: 'மல்கியா' },
+    { id: 40, book_e: 'Matthew', book_t: 'மத்தேயு' },
+    { id: 41, book_e: 'Mark', book_t: 'மாற்கு' },
+    { id: 42, book_e: 'Luke', book_t: 'லூக்கா' },
+    { id: 43, book_e: 'John', book_t: 'யோவான்' },
+    { id: 44, book_e: 'Acts', book_t: 'அப்போஸ்தலர்' },
+    { id: 45, book_e: 'Romans', book_t: 'ரோமர்' },
+    { id: 46, book_e: '1 Corinthians', book_t: '1 கொரிந்தியர்' },
+    { id: 47, book_e: '2 Corinthians', book_t: '2 கொரிந்தியர்' },
+    { id: 48, book_e: 'Galatians', book_t: 'கலாத்தியர்' },
+    { id: 49, book_e: 'Ephesians', book_t: 'எபேசியர்' },
+    { id: 50, book_e: 'Philippians', book_t: 'பிலிப்பியர்' },
+    { id: 51, book_e: 'Colossians', book_t: 'கொலோசெயர்' },
+    { id: 52, book_e: '1 Thessalonians', book_t: '1 தெசலோனிக்கேயர்' },
+    { id: 53, book_e: '2 Thessalonians', book_t: '2 தெசலோனிக்கேயர்' },
+    { id: 54, book_e: '1 Timothy', book_t: '1 தீமோத்தேயு' },
+    { id: 55, book_e: '2 Timothy', book_t: '2 தீமோத்தேயு' },
+    { id: 56, book_e: 'Titus', book_t: 'தீத்து' },
+    { id: 57, book_e: 'Philemon', book_t: 'பிலேமோன்' },
+    { id: 58, book_e: 'Hebrews', book_t: 'எபிரெயர்' },
+    { id: 59, book_e: 'James', book_t: 'யாக்கோபு' },
+    { id: 60, book_e: '1 Peter', book_t: '1 பேதுரு' },
+    { id: 61, book_e: '2 Peter', book_t: '2 பேதுரு' },
+    { id: 62, book_e: '1 John', book_t: '1 யோவான்' },
+    { id: 63, book_e: '2 John', book_t: '2 யோவான்' },
+    { id: 64, book_e: '3 John', book_t: '3 யோவான்' },
+    { id: 65, book_e: 'Jude', book_t: 'யூதா' },
+    { id: 66, book_e: 'Revelation', book_t: 'வெளிப்படுத்தின விசேஷம்' },
+  ].map((book) => Object.freeze(book)),
+);
+
+/** The book with this number; callers only pass numbers taken from the catalogue or the databases. */
+export function getBookById(id: number): BibleBook {
+  const book = bibleBooks.find((entry) => entry.id === id);
+  if (!book) throw new Error(`No Bible book with id ${id}`);
+  return book;
+}
+
+export function isOldTestament(id: number): boolean {
+  return id < 40;
+}
+
+export type BookCategory = 'Old Testament' | 'New Testament';
+
+/** Category text of the book list rows; any number up to 39, even outside 1..66, is Old Testament. */
+export function bookCategory(id: number): BookCategory {
+  return id > 39 ? 'New Testament' : 'Old Testament';
+}

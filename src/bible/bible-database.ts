@@ -1,0 +1,109 @@
+// The two packaged Bible databases: copied into the databases directory on the first start,
+// opened at every start, and only ever read.
+import { assetPlatform } from '@platform/assets';
+import { sqlClient } from '@/platform/sqlite/current';
+import { SqlDatabase } from '@/platform/sqlite/sql-database';
+
+export interface Verse {
+  wordId: number | string;
+  word: string;
+  bookNum: number;
+  chNum: number;
+  verseNum: number;
+  [column: string]: string | number | null;
+}
+
+/** Progress of the first start's copy: which file, and the fraction of it read. */
+export type CopyProgress = (file: 'tamil.db' | 'english.db', fraction: number) => void;
+
+const SEARCH_CAP = 200;
+const SEARCH_SQL =
+  'SELECT wordId, word, bookNum, chNum, verseNum FROM words WHERE lower(word) LIKE lower(?) ' +
+  `ORDER BY bookNum, chNum, verseNum LIMIT ${SEARCH_CAP}`;
+const CHAPTER_SQL = 'SELECT * FROM words WHERE bookNum = ? AND chNum = ?';
+
+export class BibleDatabase {
+  static tamilDb: SqlDatabase | undefined;
+  static englishDb: SqlDatabase | undefined;
+
+  static async initDatabases(onProgress?: CopyProgress): Promise<void> {
+    const copied = new Set<string>();
+    const tamilPath = await BibleDatabase._copyAssetDb('assets/db/tamil.db', 'tamil.db', onProgress, copied);
+    const englishPath = await BibleDatabase._copyAssetDb('assets/db/english.db', 'english.db', onProgress, copied);
+    BibleDatabase.tamilDb = await BibleDatabase._openVerified(tamilPath, 'assets/db/tamil.db', onProgress, copied);
+    BibleDatabase.englishDb = await BibleDatabase._openVerified(englishPath, 'assets/db/english.db', onProgress, copied);
+  }
+
+  /** Copies the packaged file when the databases directory has none of that name; returns its name. */
+  static async _copyAssetDb(
+    assetPath: string,
+    fileName: 'tamil.db' | 'english.db',
+    onProgress?: CopyProgress,
+    copied?: Set<string>,
+  ): Promise<'tamil.db' | 'english.db'> {
+    const client = sqlClient();
+    if (await client.call('exists', fileName)) return fileName;
+    const bytes = await assetPlatform.read(assetPath, (fraction) => onProgress?.(fileName, fraction));
+    // The file takes its name only once every byte is written, so a copy cut short by a
+    // closed tab or a full disk leaves no file of that name behind.
+    await client.call('importDb', fileName, bytes);
+    copied?.add(fileName);
+    return fileName;
+  }
+
+  /**
+   * Opens a copied file and checks that it holds the verse table. A file that fails the check was
+   * damaged after its copy: it is copied again once; a fresh copy that fails is an error.
+   */
+  private static async _openVerified(
+    fileName: 'tamil.db' | 'english.db',
+    assetPath: string,
+    onProgress: CopyProgress | undefined,
+    copied: Set<string>,
+  ): Promise<SqlDatabase> {
+    try {
+      const db = await SqlDatabase.open(fileName, { readonly: true });
+      await db.query('SELECT wordId FROM words LIMIT 1');
+      return db;
+    } catch (error) {
+      if (copied.has(fileName)) throw error;
+      await sqlClient().call('close', fileName);
+      await sqlClient().call('remove', fileName);
+      await BibleDatabase._copyAssetDb(assetPath, fileName, onProgress, copied);
+      const db = await SqlDatabase.open(fileName, { readonly: true });
+      await db.query('SELECT wordId FROM words LIMIT 1');
+      return db;
+    }
+  }
+
+  static async fetchChapters(bookNum: number): Promise<{ chNum: number }[]> {
+    return handle(BibleDatabase.tamilDb).query('SELECT chNum FROM words WHERE bookNum = ? GROUP BY chNum', [bookNum]);
+  }
+
+  static fetchTamilVerses(bookNum: number, chNum: number): Promise<Verse[]> {
+    return handle(BibleDatabase.tamilDb).query<Verse>(CHAPTER_SQL, [bookNum, chNum]);
+  }
+
+  static fetchEnglishVerses(bookNum: number, chNum: number): Promise<Verse[]> {
+    return handle(BibleDatabase.englishDb).query<Verse>(CHAPTER_SQL, [bookNum, chNum]);
+  }
+
+  static searchTamil(text: string): Promise<Verse[]> {
+    return search(BibleDatabase.tamilDb, text);
+  }
+
+  static searchEnglish(text: string): Promise<Verse[]> {
+    return search(BibleDatabase.englishDb, text);
+  }
+}
+
+function handle(db: SqlDatabase | undefined): SqlDatabase {
+  if (!db) throw new Error('The Bible databases are not open');
+  return db;
+}
+
+/** Substring search, case-insensitive for ASCII; `%` and `_` in the text keep their LIKE meaning. */
+async function search(db: SqlDatabase | undefined, text: string): Promise<Verse[]> {
+  if (text.trim() === '') return [];
+  return handle(db).query<Verse>(SEARCH_SQL, [`%${text}%`]);
+}

@@ -1,0 +1,20 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Boot } from './app/boot';
+import './app/theme/fonts';
+import './app/global.css';
+
+setupIonicReact({ mode: 'md' });
+
+// Every start begins at the first screen, a reload included.
+if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`);
+
+// Benchmark builds expose a few storage calls to the benchmark driver; app builds never do.
+if (import.meta.env.VITE_BENCH === '1') void import('./app/bench-hooks');
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Boot />
+  </StrictMode>,
+);

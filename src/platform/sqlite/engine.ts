@@ -1,0 +1,133 @@
+// Row reading and writing on an open connection, shared by the browser worker and the Node tests.
+// Statements are prepared once per connection and stepped with the C-level calls: the oo1
+// per-row helpers cost several microseconds per column, which dominates row-heavy reads.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlParam, SqlRow } from './protocol';
+
+export class SqlConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  /** Runs a query with bound parameters and returns every row keyed by column name. */
+  query(sql: string, params: readonly SqlParam[] = []): SqlRow[] {
+    const stmt = this.prepare(sql, params);
+    const { capi } = this.sqlite3;
+    const ptr = stmt.pointer!;
+    try {
+      const count = capi.sqlite3_column_count(ptr);
+      const names: string[] = [];
+      for (let i = 0; i < count; i++) names.push(capi.sqlite3_column_name(ptr, i) ?? `column${i}`);
+      const rows: SqlRow[] = [];
+      while (this.step(ptr)) {
+        const row: SqlRow = {};
+        for (let i = 0; i < count; i++) row[names[i]!] = this.column(ptr, i);
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      capi.sqlite3_reset(ptr);
+      capi.sqlite3_clear_bindings(ptr);
+    }
+  }
+
+  /** Runs a statement that returns no rows; returns the number of rows it changed. */
+  run(sql: string, params: readonly SqlParam[] = []): number {
+    const stmt = this.prepare(sql, params);
+    const { capi } = this.sqlite3;
+    const ptr = stmt.pointer!;
+    try {
+      while (this.step(ptr)) {
+        /* drain */
+      }
+      return capi.sqlite3_changes(this.db.pointer!);
+    } finally {
+      capi.sqlite3_reset(ptr);
+      capi.sqlite3_clear_bindings(ptr);
+    }
+  }
+
+  /** Runs a script of statements without parameters (schema only). */
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** Runs `work` inside one transaction: all of it is kept, or none of it. */
+  transaction<T>(work: () => T): T {
+    this.db.exec('BEGIN');
+    try {
+      const result = work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private prepare(sql: string, params: readonly SqlParam[]): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    const { capi } = this.sqlite3;
+    const ptr = stmt.pointer!;
+    const expected = capi.sqlite3_bind_parameter_count(ptr);
+    if (expected !== params.length) {
+      throw new Error(`Statement expects ${expected} parameters, got ${params.length}`);
+    }
+    params.forEach((value, index) => this.bind(ptr, index + 1, value));
+    return stmt;
+  }
+
+  private bind(ptr: number, index: number, value: SqlParam): void {
+    const { capi } = this.sqlite3;
+    let rc: number;
+    if (value === null) rc = capi.sqlite3_bind_null(ptr, index);
+    else if (typeof value === 'string') rc = capi.sqlite3_bind_text(ptr, index, value, -1, capi.SQLITE_TRANSIENT);
+    else if (typeof value === 'boolean') rc = capi.sqlite3_bind_int(ptr, index, value ? 1 : 0);
+    else if (Number.isInteger(value) && Math.abs(value) <= 0x7fffffff) rc = capi.sqlite3_bind_int(ptr, index, value);
+    else if (Number.isSafeInteger(value)) rc = capi.sqlite3_bind_int64(ptr, index, BigInt(value));
+    else rc = capi.sqlite3_bind_double(ptr, index, value);
+    this.check(rc);
+  }
+
+  private step(ptr: number): boolean {
+    const { capi } = this.sqlite3;
+    const rc = capi.sqlite3_step(ptr);
+    if (rc === capi.SQLITE_ROW) return true;
+    if (rc === capi.SQLITE_DONE) return false;
+    this.check(rc);
+    return false;
+  }
+
+  private column(ptr: number, index: number): SqlRow[string] {
+    const { capi } = this.sqlite3;
+    switch (capi.sqlite3_column_type(ptr, index)) {
+      // A double holds every integer up to 2^53 exactly, and avoids a BigInt per cell.
+      case capi.SQLITE_INTEGER:
+      case capi.SQLITE_FLOAT:
+        return capi.sqlite3_column_double(ptr, index);
+      case capi.SQLITE_NULL:
+        return null;
+      default:
+        return capi.sqlite3_column_text(ptr, index);
+    }
+  }
+
+  private check(rc: number): void {
+    const { capi } = this.sqlite3;
+    if (rc === capi.SQLITE_OK || rc === capi.SQLITE_ROW || rc === capi.SQLITE_DONE) return;
+    throw new Error(`SQLite error ${rc}: ${capi.sqlite3_errmsg(this.db.pointer!)}`);
+  }
+}

@@ -1,0 +1,59 @@
+// The one typed channel between the screens' storage owners and the SQLite worker.
+export type SqlParam = string | number | boolean | null;
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** Named handlers of the SQL server; every argument and result is structured-clone safe. */
+export interface SqlHandlers {
+  /** Whether a database file of that name exists in the databases directory. */
+  exists(name: string): boolean;
+  /** Writes a whole database file; the name refers to it only once every byte is written. */
+  importDb(name: string, bytes: Uint8Array): void | Promise<void>;
+  /** Removes a database file that is not open. */
+  remove(name: string): void;
+  /** Opens (creating when absent) a database; opening an open one is a no-op. */
+  open(name: string, options: { readonly?: boolean }): void;
+  /** Closes one database; closing one that is not open does nothing. */
+  close(name: string): void;
+  /** Runs a script without parameters, such as a schema. */
+  exec(name: string, script: string): void;
+  query(name: string, sql: string, params: readonly SqlParam[]): SqlRow[];
+  run(name: string, sql: string, params: readonly SqlParam[]): number;
+  /** Closes every database and lets go of the files, so another tab can take them. */
+  release(): void;
+}
+
+export type SqlMethod = keyof SqlHandlers;
+export type SqlArgs<M extends SqlMethod> = Parameters<SqlHandlers[M]>;
+export type SqlResult<M extends SqlMethod> = Awaited<ReturnType<SqlHandlers[M]>>;
+
+export interface SqlRequest<M extends SqlMethod = SqlMethod> {
+  id: number;
+  method: M;
+  args: SqlArgs<M>;
+}
+
+export type SqlResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | { id: number; progress: unknown };
+
+/** The worker's first message: whether it could take the databases directory. */
+export type SqlReady = { ready: true } | { ready: false; error: { name: string; message: string } };
+
+/** What the storage owners talk to: the worker in the browser, an in-process server in tests. */
+export interface SqlClient {
+  call<M extends SqlMethod>(method: M, ...args: SqlArgs<M>): Promise<SqlResult<M>>;
+  /** Frees the databases for another tab and stops the connection. */
+  close(): Promise<void>;
+}
+
+/** The platform seam: how a connection to the databases directory is made. */
+export interface SqlPlatform {
+  /** Rejects with a `DatabasesBusyError` when another tab holds the databases. */
+  connect(): Promise<SqlClient>;
+}
+
+export class DatabasesBusyError extends Error {
+  override name = 'DatabasesBusyError';
+}

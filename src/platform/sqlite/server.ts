@@ -1,0 +1,51 @@
+// The SQL server: every handler the worker answers, written once over a file adapter.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlConnection } from './engine';
+import type { SqlHandlers } from './protocol';
+
+/** Where database files live: OPFS in the browser, memory in Node. */
+export interface SqlFiles {
+  exists(name: string): boolean;
+  importDb(name: string, bytes: Uint8Array): void | Promise<unknown>;
+  remove(name: string): void;
+  open(name: string, readonly: boolean): Database;
+  release?(): void;
+}
+
+export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHandlers {
+  const open = new Map<string, SqlConnection>();
+
+  const connection = (name: string): SqlConnection => {
+    const conn = open.get(name);
+    if (!conn) throw new Error(`Database ${name} is not open`);
+    return conn;
+  };
+
+  return {
+    exists: (name) => files.exists(name),
+    async importDb(name, bytes) {
+      if (open.has(name)) throw new Error(`Database ${name} is open`);
+      await files.importDb(name, bytes);
+    },
+    remove(name) {
+      if (open.has(name)) throw new Error(`Database ${name} is open`);
+      files.remove(name);
+    },
+    open(name, { readonly = false } = {}) {
+      if (open.has(name)) return;
+      open.set(name, new SqlConnection(sqlite3, files.open(name, readonly)));
+    },
+    exec: (name, script) => connection(name).exec(script),
+    close(name) {
+      open.get(name)?.close();
+      open.delete(name);
+    },
+    query: (name, sql, params) => connection(name).query(sql, params),
+    run: (name, sql, params) => connection(name).run(sql, params),
+    release() {
+      for (const conn of open.values()) conn.close();
+      open.clear();
+      files.release?.();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// The song library: the one owner of songs.db and every query and update made on it.
+import { SqlDatabase } from '@/platform/sqlite/sql-database';
+import { Song } from './song';
+
+export const SONGS_DB = 'songs.db';
+export const SONGS_SCHEMA = `
+BEGIN;
+CREATE TABLE songs (
+  id INTEGER PRIMARY KEY,
+  language_id INTEGER,
+  song_no INTEGER,
+  title TEXT,
+  lyrics TEXT,
+  is_favorite INTEGER DEFAULT 0
+);
+PRAGMA user_version = 1;
+COMMIT;
+`;
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+  private _database: Promise<SqlDatabase> | undefined;
+
+  static get instance(): DatabaseHelper {
+    return (DatabaseHelper._instance ??= new DatabaseHelper());
+  }
+
+  /** The open database; overlapping first uses share one opening. */
+  get database(): Promise<SqlDatabase> {
+    this._database ??= this._initDB().catch((error: unknown) => {
+      this._database = undefined;
+      throw error;
+    });
+    return this._database;
+  }
+
+  private async _initDB(): Promise<SqlDatabase> {
+    const db = await SqlDatabase.open(SONGS_DB);
+    const [version] = await db.query<{ user_version: number }>('PRAGMA user_version');
+    if (version?.user_version === 0) await db.exec(SONGS_SCHEMA);
+    return db;
+  }
+
+  async initDatabase(): Promise<void> {
+    await this.database;
+  }
+
+  async fetchSongsByLanguageId(languageId: number): Promise<Song[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC', [languageId]);
+    return rows.map((row) => Song.fromJson(row));
+  }
+
+  async fetchFavorites(): Promise<Song[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM songs WHERE is_favorite = ? ORDER BY id ASC', [1]);
+    return rows.map((row) => Song.fromJson(row));
+  }
+
+  /** Writes the opposite of `isFavorite`, the caller's current belief about the song's mark. */
+  async toggleFavorite(id: number, isFavorite: boolean): Promise<void> {
+    const db = await this.database;
+    await db.run('UPDATE songs SET is_favorite = ? WHERE id = ?', [isFavorite ? 0 : 1, id]);
+  }
+}
