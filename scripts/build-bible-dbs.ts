@@ -1,6 +1,6 @@
 // Builds public/assets/db/tamil.db and english.db from the verse tables in data/bible/.
-// Skips a database that is newer than its table and this builder.
-import { mkdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+// Skips a database that is newer than its table and this builder. The texts' notices go beside them.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { buildBibleDb, parseVerseTable } from '../src/bible/bible-db-builder';
@@ -23,3 +23,4 @@ for (const language of ['tamil', 'english']) {
   const ms = Math.round(performance.now() - started);
   console.log(`${language}.db: ${rows.length} verses, ${(image.byteLength / 1e6).toFixed(1)} MB in ${ms} ms`);
 }
+copyFileSync(`${root}data/bible/NOTICE.md`, `${outDir}NOTICE.md`);

@@ -1,3 +1,7 @@
 /// <reference types="vite/client" />
-declare const __APP_SETTINGS__: import('../build/app-settings').AppSettings;
+import type { AppSettings } from '../build/app-settings';
 
+declare global {
+  /** The build-time settings of the app. */
+  const __APP_SETTINGS__: AppSettings;
+}

@@ -43,6 +43,7 @@ export class BibleDatabase {
   ): Promise<'tamil.db' | 'english.db'> {
     const client = sqlClient();
     if (await client.call('exists', fileName)) return fileName;
+    onProgress?.(fileName, 0);
     const bytes = await assetPlatform.read(assetPath, (fraction) => onProgress?.(fileName, fraction));
     // The file takes its name only once every byte is written, so a copy cut short by a
     // closed tab or a full disk leaves no file of that name behind.

@@ -6,7 +6,7 @@ import type { SqlHandlers } from './protocol';
 /** Where database files live: OPFS in the browser, memory in Node. */
 export interface SqlFiles {
   exists(name: string): boolean;
-  importDb(name: string, bytes: Uint8Array): void | Promise<unknown>;
+  importDb(name: string, bytes: Uint8Array): unknown;
   remove(name: string): void;
   open(name: string, readonly: boolean): Database;
   release?(): void;
