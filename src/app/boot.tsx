@@ -6,7 +6,7 @@ import { singleInstance } from '@platform/single-instance';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabasesBusyError } from '@/platform/sqlite/protocol';
-import { readingFont } from '@/settings/methods-helper';
+import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { box } from './all-keys';
 import { BootScreen } from './boot-screen';
 import { MyApp } from './my-app';
@@ -40,6 +40,12 @@ function loadFirstFonts(): Promise<void> {
   return Promise.race([loadFonts(faces).catch(() => undefined), cap]);
 }
 
+/** The other reading families, fetched while the user is on the first screens. */
+function preloadReadingFonts(): void {
+  const faces = READING_FONTS.flatMap(({ family }) => [400, 800].map((weight) => ({ family, weight })));
+  setTimeout(() => void loadFonts(faces).catch(() => undefined), 1500);
+}
+
 export function Boot() {
   const [state, setState] = useState<BootState>({ kind: 'starting' });
   const started = useRef(false);
@@ -65,6 +71,7 @@ export function Boot() {
       await loadFirstFonts();
       performance.mark('app-started');
       setState({ kind: 'ready', themeProvider: new ThemeProvider() });
+      preloadReadingFonts();
     } catch (error) {
       if (error instanceof DatabasesBusyError) return setState({ kind: 'elsewhere' });
       console.error('Start-up failed', error);
