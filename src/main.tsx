@@ -5,7 +5,8 @@ import { Boot } from './app/boot';
 import './app/theme/fonts';
 import './app/global.css';
 
-setupIonicReact({ mode: 'md' });
+// Overlay texts (alerts, toasts) are always text: song server data must never become markup.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 // Every start begins at the first screen, a reload included.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`);

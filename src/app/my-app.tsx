@@ -7,7 +7,8 @@ import { Route } from 'react-router-dom';
 import { Dashboard } from './dashboard/dashboard';
 import { NavigatorBridge } from './navigator-bridge';
 import { NoticeHost } from './notice-host';
-import { SplashScreen } from './splash-screen';
+import { ImportantUpdate } from './important-update';
+import { SplashScreen } from './splash/splash-screen';
 import { themeVariables } from './theme/theme-data';
 import type { ThemeProvider } from './theme/theme-provider';
 import { SettingsPage } from '@/settings/settings-page';
@@ -46,6 +47,7 @@ export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
             <Route path="/" element={<SplashScreen />} />
             <Route path="/dashboard" element={<Dashboard />} />
             <Route path="/settings" element={<SettingsPage />} />
+            <Route path="/important-update" element={<ImportantUpdate />} />
           </IonRouterOutlet>
         </IonReactHashRouter>
         <NoticeHost />

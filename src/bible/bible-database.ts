@@ -81,11 +81,11 @@ export class BibleDatabase {
     return handle(BibleDatabase.tamilDb).query('SELECT chNum FROM words WHERE bookNum = ? GROUP BY chNum', [bookNum]);
   }
 
-  static fetchTamilVerses(bookNum: number, chNum: number): Promise<Verse[]> {
+  static async fetchTamilVerses(bookNum: number, chNum: number): Promise<Verse[]> {
     return handle(BibleDatabase.tamilDb).query<Verse>(CHAPTER_SQL, [bookNum, chNum]);
   }
 
-  static fetchEnglishVerses(bookNum: number, chNum: number): Promise<Verse[]> {
+  static async fetchEnglishVerses(bookNum: number, chNum: number): Promise<Verse[]> {
     return handle(BibleDatabase.englishDb).query<Verse>(CHAPTER_SQL, [bookNum, chNum]);
   }
 

@@ -212,7 +212,7 @@ function AboutRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="settings-about-row">
       <span className="settings-label">{label}</span>
-      <span className="settings-about-row__value">{value || "—"}</span>
+      <span className="settings-about-row__value">{value || '—'}</span>
     </div>
   );
 }

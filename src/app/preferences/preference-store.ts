@@ -106,6 +106,10 @@ function encode<K extends PrefKey>(key: K, value: ValueOf<K>): PrefValue {
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${key} takes a number`);
       return { kind, value };
     case 'list':
+      // A list holds maps only; anything else would make every later read of the key fail.
+      if (!Array.isArray(value) || mapsOf(value).length !== value.length) {
+        throw new TypeError(`${key} takes a list of maps`);
+      }
       return { kind, value: structuredClone(value as PrefMap[]) };
     default:
       if (typeof value !== (kind === 'bool' ? 'boolean' : 'string')) throw new TypeError(`${key} takes a ${kind}`);

@@ -4,6 +4,16 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlParam, SqlRow } from './protocol';
 
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export class SqlConnection {
   private readonly statements = new Map<string, PreparedStatement>();
 
@@ -63,9 +73,19 @@ export class SqlConnection {
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
-      if (this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0) this.db.exec('ROLLBACK');
+      if (this.inTransaction) this.db.exec('ROLLBACK');
       throw error;
     }
+  }
+
+  /** Whether a transaction is open (SQLite ends one by itself after some failures). */
+  get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+  }
+
+  /** Whether an error is a refused row (a constraint), after which a transaction stays usable. */
+  isConstraintError(error: unknown): boolean {
+    return error instanceof SqliteError && (error.code & 0xff) === this.sqlite3.capi.SQLITE_CONSTRAINT;
   }
 
   close(): void {
@@ -128,6 +148,6 @@ export class SqlConnection {
   private check(rc: number): void {
     const { capi } = this.sqlite3;
     if (rc === capi.SQLITE_OK || rc === capi.SQLITE_ROW || rc === capi.SQLITE_DONE) return;
-    throw new Error(`SQLite error ${rc}: ${capi.sqlite3_errmsg(this.db.pointer!)}`);
+    throw new SqliteError(rc, `SQLite error ${rc}: ${capi.sqlite3_errmsg(this.db.pointer!)}`);
   }
 }

@@ -1,7 +1,7 @@
 // In-process connection for Node tests: the same server and SQL, databases in memory.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createMemoryFiles } from './memory-files';
-import type { SqlClient, SqlPlatform } from './protocol';
+import type { HandlerContext, SqlClient, SqlMethod, SqlPlatform } from './protocol';
 import { createSqlServer } from './server';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -10,12 +10,15 @@ export const loadSqlite = () => (engine ??= sqlite3InitModule());
 async function connect(): Promise<SqlClient> {
   const sqlite3 = await loadSqlite();
   const handlers = createSqlServer(sqlite3, createMemoryFiles(sqlite3));
+  const send = async (method: SqlMethod, args: unknown[], onProgress?: (value: unknown) => void) => {
+    const handler = handlers[method] as (this: HandlerContext, ...a: unknown[]) => unknown;
+    const context: HandlerContext = onProgress ? { progress: (value) => onProgress(structuredClone(value)) } : {};
+    // Results cross a worker boundary in the browser; cloning keeps tests honest about that.
+    return structuredClone(await handler.apply(context, structuredClone(args))) as never;
+  };
   return {
-    async call(method, ...args) {
-      const handler = handlers[method] as (...a: unknown[]) => unknown;
-      // Results cross a worker boundary in the browser; cloning keeps tests honest about that.
-      return structuredClone(await handler(...structuredClone(args)));
-    },
+    call: (method, ...args) => send(method, args),
+    callWithProgress: (method, onProgress, ...args) => send(method, args, onProgress),
     async close() {
       handlers.release();
     },

@@ -1,6 +1,8 @@
 // Browser connection to the SQLite worker.
 import {
   DatabasesBusyError,
+  transferablesOf,
+  type SqlMethod,
   type SqlClient,
   type SqlPlatform,
   type SqlReady,
@@ -8,7 +10,11 @@ import {
   type SqlResponse,
 } from './protocol';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onProgress?: (value: unknown) => void;
+};
 
 function remoteError(error: { name: string; message: string }): Error {
   const result = new Error(error.message);
@@ -35,9 +41,12 @@ async function connect(): Promise<SqlClient> {
   const pending = new Map<number, Pending>();
   worker.onmessage = (event: MessageEvent<SqlResponse>) => {
     const message = event.data;
-    if ('progress' in message) return;
     const entry = pending.get(message.id);
     if (!entry) return;
+    if ('progress' in message) {
+      entry.onProgress?.(message.progress);
+      return;
+    }
     pending.delete(message.id);
     if (message.ok) entry.resolve(message.result);
     else entry.reject(remoteError(message.error));
@@ -48,16 +57,18 @@ async function connect(): Promise<SqlClient> {
     pending.clear();
   };
 
+  const send = (method: SqlMethod, args: unknown[], onProgress?: (value: unknown) => void) => {
+    const id = nextId++;
+    return new Promise<never>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onProgress });
+      const request = { id, method, args, progress: !!onProgress } as SqlRequest;
+      worker.postMessage(request, transferablesOf(args));
+    });
+  };
+
   const client: SqlClient = {
-    call(method, ...args) {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        const request: SqlRequest = { id, method, args };
-        const transfer = method === 'importDb' ? [(args[1] as Uint8Array).buffer] : [];
-        worker.postMessage(request, transfer as Transferable[]);
-      });
-    },
+    call: (method, ...args) => send(method, args),
+    callWithProgress: (method, onProgress, ...args) => send(method, args, onProgress),
     async close() {
       try {
         await client.call('release');

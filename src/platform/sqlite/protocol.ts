@@ -3,6 +3,16 @@ export type SqlParam = string | number | boolean | null;
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** What a handler may do besides returning: report progress to the caller while it runs. */
+export interface HandlerContext {
+  progress?: (value: unknown) => void;
+}
+
+export interface SongListProgress {
+  done: number;
+  total: number;
+}
+
 /** Named handlers of the SQL server; every argument and result is structured-clone safe. */
 export interface SqlHandlers {
   /** Whether a database file of that name exists in the databases directory. */
@@ -19,6 +29,11 @@ export interface SqlHandlers {
   exec(name: string, script: string): void;
   query(name: string, sql: string, params: readonly SqlParam[]): SqlRow[];
   run(name: string, sql: string, params: readonly SqlParam[]): number;
+  /**
+   * Writes a downloaded song list (the response bytes and their Content-Type) in one transaction,
+   * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.
+   */
+  syncSongs(this: HandlerContext, name: string, bytes: Uint8Array, contentType: string | null): number;
   /** Closes every database and lets go of the files, so another tab can take them. */
   release(): void;
 }
@@ -31,6 +46,13 @@ export interface SqlRequest<M extends SqlMethod = SqlMethod> {
   id: number;
   method: M;
   args: SqlArgs<M>;
+  /** Whether the caller listens for progress messages of this call. */
+  progress?: boolean;
+}
+
+/** Byte arrays among a call's arguments, handed over to the worker instead of copied. */
+export function transferablesOf(args: readonly unknown[]): Transferable[] {
+  return args.filter((arg): arg is Uint8Array => arg instanceof Uint8Array).map((bytes) => bytes.buffer as ArrayBuffer);
 }
 
 export type SqlResponse =
@@ -44,6 +66,12 @@ export type SqlReady = { ready: true } | { ready: false; error: { name: string; 
 /** What the storage owners talk to: the worker in the browser, an in-process server in tests. */
 export interface SqlClient {
   call<M extends SqlMethod>(method: M, ...args: SqlArgs<M>): Promise<SqlResult<M>>;
+  /** A call whose handler reports progress while it runs. */
+  callWithProgress<M extends SqlMethod>(
+    method: M,
+    onProgress: (value: unknown) => void,
+    ...args: SqlArgs<M>
+  ): Promise<SqlResult<M>>;
   /** Frees the databases for another tab and stops the connection. */
   close(): Promise<void>;
 }

@@ -1,7 +1,9 @@
 // The SQL server: every handler the worker answers, written once over a file adapter.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { decodeBody } from '@/platform/http/charset';
+import { writeSongList } from '@/songs/song-list-writer';
 import { SqlConnection } from './engine';
-import type { SqlHandlers } from './protocol';
+import type { SongListProgress, SqlHandlers } from './protocol';
 
 /** Where database files live: OPFS in the browser, memory in Node. */
 export interface SqlFiles {
@@ -42,6 +44,11 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     },
     query: (name, sql, params) => connection(name).query(sql, params),
     run: (name, sql, params) => connection(name).run(sql, params),
+    syncSongs(name, bytes, contentType) {
+      const conn = connection(name);
+      const list: unknown = JSON.parse(decodeBody(bytes, contentType));
+      return writeSongList(conn, list, (done, total) => this.progress?.({ done, total } satisfies SongListProgress));
+    },
     release() {
       for (const conn of open.values()) conn.close();
       open.clear();

@@ -1,7 +1,7 @@
 // The SQLite worker: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL handlers.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqlServer, type SqlFiles } from './server';
-import type { SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
+import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
@@ -28,11 +28,12 @@ async function start(): Promise<void> {
   const handlers = createSqlServer(sqlite3, files);
 
   scope.onmessage = async (event: MessageEvent<SqlRequest>) => {
-    const { id, method, args } = event.data;
+    const { id, method, args, progress } = event.data;
+    const context: HandlerContext = progress ? { progress: (value) => scope.postMessage({ id, progress: value }) } : {};
     let response: SqlResponse;
     try {
-      const handler = handlers[method] as (...a: unknown[]) => unknown;
-      response = { id, ok: true, result: await handler(...args) };
+      const handler = handlers[method] as (this: HandlerContext, ...a: unknown[]) => unknown;
+      response = { id, ok: true, result: await handler.apply(context, args) };
     } catch (error) {
       response = { id, ok: false, error: errorOf(error) };
     }

@@ -1,0 +1,19 @@
+// Shown instead of the Dashboard while the song server marks an update as mandatory.
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { openStorePage } from './store-page';
+import './important-update.css';
+
+export function ImportantUpdate() {
+  return (
+    <IonPage className="important-update">
+      <IonContent fullscreen scrollY={false}>
+        <div className="important-update__body">
+          <h1 className="important-update__text">Please Check Important Update</h1>
+          <IonButton className="app-raised-button" onClick={openStorePage}>
+            Check Update
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

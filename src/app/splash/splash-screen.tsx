@@ -1,0 +1,95 @@
+// The first screen of every start: the update check with its status line and song download.
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { navigatorKey, showNotice } from '@/app/all-keys';
+import { openStorePage } from '@/app/store-page';
+import { boot, STATUS, type SplashView } from './update-flow';
+import './splash-screen.css';
+
+const APP_ICON = 'assets/icons/vanoraicon512x512.png';
+
+export function SplashScreen() {
+  const [status, setStatus] = useState<string>(STATUS.loading);
+  const [progress, setProgress] = useState({ done: 0, total: 0 });
+  const [presentAlert] = useIonAlert();
+  const shown = useRef(false);
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      const view: SplashView = {
+        isShown: () => shown.current,
+        setStatus,
+        // Each count is drawn as it comes, so the progress is seen while the download runs.
+        setProgress: (done, total) => flushSync(() => setProgress({ done, total })),
+        showUpdateDialog: (version) =>
+          new Promise<void>((resolve) => {
+            void presentAlert({
+              header: 'New Update Available',
+              message: `New Version: ${version}`,
+              backdropDismiss: false,
+              cssClass: 'update-dialog',
+              buttons: [
+                { text: 'Skip', role: 'cancel' },
+                { text: 'Check Update', handler: () => void Promise.resolve().then(openStorePage) },
+              ],
+              onDidDismiss: () => resolve(),
+            });
+          }),
+        showImportantUpdate: () => navigatorKey.current?.replaceAll('/important-update'),
+        showNotice: (message, durationMs) => showNotice(message, { durationMs }),
+        goHome: () => {
+          if (shown.current) navigatorKey.current?.replaceAll('/dashboard');
+        },
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      };
+      void boot(view);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [presentAlert]);
+
+  const { done, total } = progress;
+  const fraction = total < 1 ? 0 : Math.min(Math.max(done / total, 0), 1);
+
+  return (
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false}>
+        <div className="splash-screen__background">
+          <div className="splash-screen__column">
+            <div className="splash-screen__tile">
+              <img src={APP_ICON} alt="" width={96} height={96} />
+            </div>
+            <h1 className="splash-screen__title">Vanora Songs</h1>
+            <p className="splash-screen__subtitle">Songs of service</p>
+            <div className="splash-screen__progress">
+              {total < 1 ? (
+                <div className="splash-screen__spinner" role="progressbar" aria-label="Working" />
+              ) : (
+                <>
+                  <div
+                    className="splash-screen__bar"
+                    role="progressbar"
+                    aria-valuemin={0}
+                    aria-valuemax={total}
+                    aria-valuenow={done}
+                  >
+                    <div className="splash-screen__bar-fill" style={{ width: `${fraction * 100}%` }} />
+                  </div>
+                  <p className="splash-screen__counter">{`${done} / ${total}`}</p>
+                </>
+              )}
+            </div>
+            <p className="splash-screen__status" role="status" data-testid="splash-status">
+              {status}
+            </p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

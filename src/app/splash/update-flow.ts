@@ -1,0 +1,96 @@
+// What the first screen does at every start: ask the song server what it offers, offer or
+// enforce an app update, download newer songs, then hand over to the Dashboard.
+import { box } from '@/app/all-keys';
+import { checkForUpdate } from '@/songs/server/update-check';
+import { integerFromText } from '@/songs/server/update-answer';
+import { fetchAndSyncSongs } from '@/songs/server/song-sync';
+
+/** The screen as the flow sees it; every step after an await first asks whether it is still shown. */
+export interface SplashView {
+  isShown(): boolean;
+  setStatus(status: string): void;
+  setProgress(done: number, total: number): void;
+  /** Resolves once the optional-update dialog has closed, whichever way. */
+  showUpdateDialog(version: string): Promise<void>;
+  showImportantUpdate(): void;
+  showNotice(message: string, durationMs: number): void;
+  goHome(): void;
+  delay(ms: number): Promise<void>;
+}
+
+export const STATUS = {
+  loading: 'Loading…',
+  checking: 'Checking updates…',
+  offline: 'Offline. Opening app…',
+  unavailable: 'Server unavailable. Opening app…',
+  upToDate: 'Up to date',
+  syncing: 'Syncing songs…',
+  syncingCount: (done: number, total: number) => `Syncing songs (${done}/${total})…`,
+} as const;
+
+/** The stored song data version: its text form as a decimal integer, 0 when absent or not one. */
+export function storedSongDataVersion(): number {
+  const entry = box.readEntry('songdatav');
+  if (!entry) return 0;
+  if (entry.kind === 'int' || entry.kind === 'string') return integerFromText(String(entry.value));
+  return 0;
+}
+
+export async function boot(view: SplashView): Promise<void> {
+  view.setStatus(STATUS.checking);
+  try {
+    await checkUpdate(view);
+  } catch {
+    view.goHome();
+  }
+}
+
+export async function checkUpdate(view: SplashView): Promise<void> {
+  const result = await checkForUpdate();
+  if (result.kind === 'offline' || result.kind === 'unavailable') {
+    if (!view.isShown()) return;
+    view.setStatus(result.kind === 'offline' ? STATUS.offline : STATUS.unavailable);
+    await view.delay(600);
+    view.goHome();
+    return;
+  }
+  if (result.kind === 'unusable') {
+    view.goHome();
+    return;
+  }
+
+  const { version, songDataVersion, mandatory } = result.offer;
+  const storedVersion = box.read('appversion') ?? '';
+  const storedData = storedSongDataVersion();
+
+  if (version !== '' && version !== storedVersion) {
+    if (mandatory) {
+      if (view.isShown()) queueMicrotask(() => view.showImportantUpdate());
+      return;
+    }
+    if (!view.isShown()) return;
+    await view.showUpdateDialog(version);
+  }
+
+  if (storedData < songDataVersion) {
+    if (!view.isShown()) return;
+    view.setStatus(STATUS.syncing);
+    const count = await fetchAndSyncSongs((done, total) => {
+      if (!view.isShown()) return;
+      view.setProgress(done, total);
+      view.setStatus(total < 1 ? STATUS.syncing : STATUS.syncingCount(done, total));
+    });
+    await box.write('songdatav', songDataVersion);
+    if (version !== '') await box.write('appversion', version);
+    if (!view.isShown()) return;
+    view.showNotice(`Songs updated (${count})`, 2000);
+    await view.delay(800);
+    view.goHome();
+    return;
+  }
+
+  if (!view.isShown()) return;
+  view.setStatus(STATUS.upToDate);
+  await view.delay(400);
+  view.goHome();
+}

@@ -1,0 +1,105 @@
+import { sqlPlatform } from '@/platform/sqlite/index.testing';
+import { testDisk } from '@/platform/prefs/index.testing';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BibleDatabase } from '@/bible/bible-database';
+import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { box } from './all-keys';
+import type { PrefKey } from './preferences/preference-keys';
+import { main } from './startup';
+import { ThemeProvider } from './theme/theme-provider';
+
+const DEFAULT_KEYS: PrefKey[] = [
+  'isDarkMode',
+  'appversion',
+  'songdatav',
+  'selectedFontWeight',
+  'selectedFontSize',
+  'pdfFirstPage',
+];
+
+const entries = () => Object.fromEntries(DEFAULT_KEYS.map((key) => [key, box.readEntry(key)]));
+
+/** Saves the store and starts the app again over the same device. */
+async function restart(): Promise<void> {
+  await box.flush();
+  await main();
+}
+
+beforeAll(async () => {
+  setSqlClient(await sqlPlatform.connect());
+});
+
+afterAll(async () => {
+  await sqlClient().close();
+  setSqlClient(undefined);
+});
+
+beforeEach(async () => {
+  await box.flush();
+  testDisk.clear();
+  await box.open();
+});
+
+describe('main', () => {
+  it('starts a new installation with the six defaults, of their kinds, in the light theme', async () => {
+    await main();
+    const defaults = {
+      isDarkMode: { kind: 'bool', value: false },
+      appversion: { kind: 'string', value: '3.0.1' },
+      songdatav: { kind: 'int', value: 0 },
+      selectedFontWeight: { kind: 'bool', value: false },
+      selectedFontSize: { kind: 'real', value: 16 },
+      pdfFirstPage: { kind: 'bool', value: false },
+    };
+    expect(entries()).toEqual(defaults);
+    expect(new ThemeProvider().darkMode).toBe(false);
+    expect(BibleDatabase.tamilDb).toBeDefined();
+    expect(BibleDatabase.englishDb).toBeDefined();
+
+    // The defaults reach the device without anyone waiting for them.
+    await box.flush();
+    expect((testDisk.read() as { values: unknown }).values).toEqual(defaults);
+  });
+
+  it('keeps what the user changed across a restart, but puts the version back', async () => {
+    await main();
+    new ThemeProvider().setTheme(true);
+    void box.write('selectedFontSize', 22);
+    void box.write('selectedFontWeight', true);
+    void box.write('pdfFirstPage', true);
+    void box.write('songdatav', 12);
+    void box.write('appversion', '3.1.0');
+    void box.write('selectedFont', 'Kavivanar');
+
+    await restart();
+    expect(entries()).toEqual({
+      isDarkMode: { kind: 'bool', value: true },
+      appversion: { kind: 'string', value: '3.0.1' },
+      songdatav: { kind: 'int', value: 12 },
+      selectedFontWeight: { kind: 'bool', value: true },
+      selectedFontSize: { kind: 'real', value: 22 },
+      pdfFirstPage: { kind: 'bool', value: true },
+    });
+    expect(box.read('selectedFont')).toBe('Kavivanar');
+    expect(new ThemeProvider().darkMode).toBe(true);
+  });
+
+  it('writes no font default, and nothing else that has no start-up value', async () => {
+    await main();
+    await box.flush();
+    expect(Object.keys((testDisk.read() as { values: object }).values).sort()).toEqual([...DEFAULT_KEYS].sort());
+  });
+
+  it('ends with the error of the Bible databases before the store is opened', async () => {
+    testDisk.write({ format: 1, values: { isDarkMode: { kind: 'bool', value: true } } });
+    const connected = sqlClient();
+    setSqlClient(undefined);
+    try {
+      await expect(main()).rejects.toThrow('not open');
+    } finally {
+      setSqlClient(connected);
+    }
+    expect(box.read('isDarkMode')).toBeUndefined();
+    expect(box.read('appversion')).toBeUndefined();
+  });
+});

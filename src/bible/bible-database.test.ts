@@ -1,0 +1,282 @@
+import { readFileSync } from 'node:fs';
+import { assetPlatform } from '@platform/assets';
+import { loadSqlite, sqlPlatform } from '@/platform/sqlite/index.testing';
+import { type MockInstance, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { BibleDatabase, type Verse } from './bible-database';
+import { parseVerseTable, type VerseRow } from './bible-db-builder';
+
+const PSALMS = 19;
+
+async function connectFresh(): Promise<void> {
+  BibleDatabase.tamilDb = undefined;
+  BibleDatabase.englishDb = undefined;
+  setSqlClient(await sqlPlatform.connect());
+}
+
+async function disconnect(): Promise<void> {
+  await sqlClient().close();
+  setSqlClient(undefined);
+  BibleDatabase.tamilDb = undefined;
+  BibleDatabase.englishDb = undefined;
+}
+
+/** A database image built with the engine itself, holding whatever `schema` creates. */
+async function imageOf(schema: string): Promise<Uint8Array> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec(schema);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+const TINY_BIBLE = `
+CREATE TABLE words (wordId INTEGER PRIMARY KEY, word TEXT, bookNum INTEGER, chNum INTEGER, verseNum INTEGER);
+INSERT INTO words VALUES (1, 'முதல் வசனம் அன்பு', 19, 1, 1), (2, 'இரண்டாம் வசனம்', 19, 2, 1);
+`;
+
+/** Verses stored out of reading order, to show that a search sorts by book, chapter and verse. */
+const SMALL_ENGLISH = `
+CREATE TABLE words (wordId INTEGER PRIMARY KEY, word TEXT, bookNum INTEGER, chNum INTEGER, verseNum INTEGER);
+INSERT INTO words VALUES
+  (1, 'LORD God of hosts', 2, 1, 1),
+  (2, 'the Lord’s house', 1, 2, 1),
+  (3, 'in the beginning God', 1, 1, 10),
+  (4, 'The Lord''s day', 1, 1, 2),
+  (5, 'The Lords of the land', 1, 1, 3),
+  (6, 'in the house of God', 1, 1, 1),
+  (7, 'ÉDEN the garden', 3, 1, 1),
+  (8, 'one 100 percent', 3, 1, 2);
+`;
+
+const readsOf = (spy: MockInstance<typeof assetPlatform.read>) => spy.mock.calls.map(([path]) => path);
+
+describe('BibleDatabase.initDatabases', () => {
+  let read: MockInstance<typeof assetPlatform.read>;
+
+  beforeEach(async () => {
+    await connectFresh();
+    read = vi.spyOn(assetPlatform, 'read');
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await disconnect();
+  });
+
+  it('copies both files on the first start, Tamil first, and nothing on the next', async () => {
+    const progress: string[] = [];
+    await BibleDatabase.initDatabases((file, fraction) => progress.push(`${file} ${fraction}`));
+    expect(readsOf(read)).toEqual(['assets/db/tamil.db', 'assets/db/english.db']);
+    // Progress comes file by file and ends each file complete.
+    expect(progress.at(-1)).toBe('english.db 1');
+    expect(progress.filter((entry) => entry.startsWith('tamil')).at(-1)).toBe('tamil.db 1');
+    expect(progress.findLastIndex((entry) => entry.startsWith('tamil'))).toBeLessThan(
+      progress.findIndex((entry) => entry.startsWith('english')),
+    );
+    expect(await sqlClient().call('exists', 'tamil.db')).toBe(true);
+    expect(await sqlClient().call('exists', 'english.db')).toBe(true);
+    expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
+
+    read.mockClear();
+    await BibleDatabase.initDatabases();
+    expect(read).not.toHaveBeenCalled();
+    expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
+  });
+
+  it('uses a file that already holds the verse table unchanged', async () => {
+    await sqlClient().call('importDb', 'tamil.db', await imageOf(TINY_BIBLE));
+    await BibleDatabase.initDatabases();
+
+    expect(readsOf(read)).toEqual(['assets/db/english.db']);
+    expect(await BibleDatabase.fetchChapters(PSALMS)).toEqual([{ chNum: 1 }, { chNum: 2 }]);
+    expect((await BibleDatabase.searchTamil('அன்பு')).map((verse) => verse.wordId)).toEqual([1]);
+    expect(await BibleDatabase.fetchEnglishVerses(PSALMS, 119)).toHaveLength(176);
+  });
+
+  it.each([
+    ['an SQLite file without the verse table', () => imageOf('CREATE TABLE other (x); INSERT INTO other VALUES (1);')],
+    ['bytes that are no database', async () => new TextEncoder().encode('not a database file at all')],
+  ])('replaces %s by a fresh copy', async (_, image) => {
+    await sqlClient().call('importDb', 'tamil.db', await image());
+    await BibleDatabase.initDatabases();
+
+    expect(readsOf(read)).toEqual(['assets/db/english.db', 'assets/db/tamil.db']);
+    expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
+    expect(await BibleDatabase.fetchTamilVerses(PSALMS, 119)).toHaveLength(176);
+  });
+
+  it('ends with the error and leaves the handles unset when a packaged file cannot be read', async () => {
+    read.mockRejectedValueOnce(new Error('Cannot read assets/db/tamil.db: HTTP 404'));
+    await expect(BibleDatabase.initDatabases()).rejects.toThrow('HTTP 404');
+    expect(BibleDatabase.tamilDb).toBeUndefined();
+    expect(BibleDatabase.englishDb).toBeUndefined();
+    expect(await sqlClient().call('exists', 'tamil.db')).toBe(false);
+  });
+});
+
+describe('BibleDatabase before the databases are open', () => {
+  beforeEach(() => {
+    BibleDatabase.tamilDb = undefined;
+    BibleDatabase.englishDb = undefined;
+  });
+
+  it.each([
+    ['searchEnglish', () => BibleDatabase.searchEnglish('Lord')],
+    ['searchTamil', () => BibleDatabase.searchTamil('அன்பு')],
+    ['fetchChapters', () => BibleDatabase.fetchChapters(1)],
+    ['fetchTamilVerses', () => BibleDatabase.fetchTamilVerses(1, 1)],
+    ['fetchEnglishVerses', () => BibleDatabase.fetchEnglishVerses(1, 1)],
+  ])('%s rejects instead of opening anything', async (_, query) => {
+    await expect(query()).rejects.toThrow('not open');
+  });
+
+  it('answers a blank search with no rows without needing a database', async () => {
+    expect(await BibleDatabase.searchEnglish('   ')).toEqual([]);
+    expect(await BibleDatabase.searchTamil('\t \n')).toEqual([]);
+  });
+});
+
+describe('BibleDatabase search text', () => {
+  beforeAll(async () => {
+    await connectFresh();
+    await sqlClient().call('importDb', 'tamil.db', await imageOf(TINY_BIBLE));
+    await sqlClient().call('importDb', 'english.db', await imageOf(SMALL_ENGLISH));
+    await BibleDatabase.initDatabases();
+    return disconnect;
+  });
+
+  it.each<[string, number[]]>([
+    ['lord', [4, 5, 2, 1]],
+    ['LORD', [4, 5, 2, 1]],
+    ["Lord's", [4]],
+    ["'", [4]],
+    ['Lord’s', [2]],
+    // `_` is any one character, `%` any run of characters.
+    ['Lord_s', [4, 2]],
+    ['in the%God', [6, 3]],
+    ['100%', [8]],
+    ['%', [6, 4, 5, 3, 2, 1, 7, 8]],
+    // Only the ASCII letters fold.
+    ['ÉDEN', [7]],
+    ['éden', []],
+    ["' OR 1=1 --", []],
+    ['"', []],
+  ])('searchEnglish(%j) finds verses %j in canonical order', async (text, wordIds) => {
+    const hits = await BibleDatabase.searchEnglish(text);
+    expect(hits.map((verse) => verse.wordId)).toEqual(wordIds);
+  });
+
+  it('returns the five columns of each verse', async () => {
+    expect(await BibleDatabase.searchEnglish('hosts')).toEqual([
+      { wordId: 1, word: 'LORD God of hosts', bookNum: 2, chNum: 1, verseNum: 1 },
+    ]);
+  });
+});
+
+/** SQLite's lower(): only the ASCII letters fold. */
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
+/** The first 200 verses, in reading order, whose lowered text matches `%text%` as LIKE does. */
+function expectedHits(rows: readonly VerseRow[], text: string): string[] {
+  const pattern = [...asciiLower(text)]
+    .map((char) => (char === '%' ? '.*' : char === '_' ? '.' : char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('');
+  const like = new RegExp(pattern, 'su');
+  return rows
+    .filter((row) => like.test(asciiLower(row.word)))
+    .slice(0, 200)
+    .map(reference);
+}
+
+const reference = (row: Pick<Verse, 'bookNum' | 'chNum' | 'verseNum'>) => `${row.bookNum} ${row.chNum}:${row.verseNum}`;
+
+const verseTable = (language: 'tamil' | 'english') =>
+  parseVerseTable(readFileSync(new URL(`../../data/bible/${language}.tsv`, import.meta.url), 'utf8'));
+
+describe('BibleDatabase queries on the packaged Bibles', () => {
+  let english: VerseRow[];
+  let tamil: VerseRow[];
+
+  beforeAll(async () => {
+    await connectFresh();
+    await BibleDatabase.initDatabases();
+    english = verseTable('english');
+    tamil = verseTable('tamil');
+    return disconnect;
+  });
+
+  it('lists the chapters of a book in order, each record holding only chNum', async () => {
+    const chapters = await BibleDatabase.fetchChapters(PSALMS);
+    expect(chapters).toEqual(Array.from({ length: 150 }, (_, i) => ({ chNum: i + 1 })));
+    expect(await BibleDatabase.fetchChapters(66)).toHaveLength(22);
+  });
+
+  it.each([0, 67, -1])('lists no chapters for book %i', async (bookNum) => {
+    expect(await BibleDatabase.fetchChapters(bookNum)).toEqual([]);
+  });
+
+  it.each([
+    ['Tamil', () => BibleDatabase.fetchTamilVerses(PSALMS, 119), () => tamil],
+    ['English', () => BibleDatabase.fetchEnglishVerses(PSALMS, 119), () => english],
+  ])('reads the 176 verses of Psalm 119 in %s, in verse order, with every column', async (_, fetch, table) => {
+    const verses = await fetch();
+    expect(verses.map((verse) => verse.verseNum)).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
+    const source = table().filter((row) => row.bookNum === PSALMS && row.chNum === 119);
+    expect(verses.map(({ word, bookNum, chNum, verseNum }) => ({ bookNum, chNum, verseNum, word }))).toEqual(source);
+    expect(new Set(verses.map((verse) => verse.wordId)).size).toBe(176);
+  });
+
+  it('reads no verses of a chapter that does not exist', async () => {
+    expect(await BibleDatabase.fetchEnglishVerses(PSALMS, 151)).toEqual([]);
+    expect(await BibleDatabase.fetchTamilVerses(67, 1)).toEqual([]);
+  });
+
+  it('finds LORD in any ASCII case: the earliest 200 verses by book, chapter and verse', async () => {
+    const upper = await BibleDatabase.searchEnglish('LORD');
+    const lower = await BibleDatabase.searchEnglish('lord');
+    expect(upper).toHaveLength(200);
+    expect(lower).toEqual(upper);
+    expect(upper.map(reference)).toEqual(expectedHits(english, 'lord'));
+    expect(reference(upper[0]!)).toBe('1 2:4');
+    expect(Object.keys(upper[0]!).sort()).toEqual(['bookNum', 'chNum', 'verseNum', 'word', 'wordId']);
+  });
+
+  it.each([
+    ['Lord’s', /lord’s/i],
+    ['Lord_s', /lord.s/iu],
+    ['in the%God', /in the.*god/i],
+  ])('searches English for %s as LIKE would', async (text, match) => {
+    const hits = await BibleDatabase.searchEnglish(text);
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.every((verse) => match.test(verse.word))).toBe(true);
+    expect(hits.map(reference)).toEqual(expectedHits(english, text));
+  });
+
+  it('finds nothing, and fails in nothing, for the typewriter apostrophe the packaged text does not use', async () => {
+    expect(english.some((row) => row.word.includes("'"))).toBe(false);
+    expect(await BibleDatabase.searchEnglish("Lord's")).toEqual([]);
+  });
+
+  it('finds a Tamil word in at most 200 verses that all contain it, in canonical order', async () => {
+    const hits = await BibleDatabase.searchTamil('அன்பு');
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.length).toBeLessThanOrEqual(200);
+    expect(hits.every((verse) => verse.word.includes('அன்பு'))).toBe(true);
+    expect(hits.map(reference)).toEqual(expectedHits(tamil, 'அன்பு'));
+  });
+
+  it('runs searches that overlap, each with its own answer', async () => {
+    const [lord, love, none] = await Promise.all([
+      BibleDatabase.searchEnglish('LORD'),
+      BibleDatabase.searchTamil('அன்பு'),
+      BibleDatabase.searchEnglish('zzqx'),
+    ]);
+    expect(lord.map(reference)).toEqual(expectedHits(english, 'lord'));
+    expect(love.map(reference)).toEqual(expectedHits(tamil, 'அன்பு'));
+    expect(none).toEqual([]);
+  });
+});

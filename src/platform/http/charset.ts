@@ -1,0 +1,55 @@
+// Response text by the charset rule: the charset parameter when it is a known one; otherwise
+// application/json is UTF-8 and everything else ISO-8859-1. Invalid bytes fail the request.
+
+export class BodyDecodeError extends Error {
+  override name = 'FormatException';
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const KNOWN: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  'l1': 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+};
+
+export function charsetOf(contentType: string | null): Charset {
+  if (!contentType) return 'iso-8859-1';
+  const [mediaType = '', ...params] = contentType.split(';').map((part) => part.trim());
+  for (const param of params) {
+    const [name, value] = param.split('=').map((part) => part.trim());
+    if (name?.toLowerCase() !== 'charset' || !value) continue;
+    const known = KNOWN[value.replace(/^"|"$/g, '').toLowerCase()];
+    if (known) return known;
+  }
+  return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      throw new BodyDecodeError('The response is not valid UTF-8');
+    }
+  }
+  // True ISO-8859-1 maps each byte to the code point of the same number. The web's
+  // "iso-8859-1" decoder is windows-1252, which differs in 0x80–0x9F, so it is not used.
+  const limit = charset === 'us-ascii' ? 0x7f : 0xff;
+  let text = '';
+  const CHUNK = 0x8000;
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    const slice = bytes.subarray(start, start + CHUNK);
+    if (limit === 0x7f && slice.some((byte) => byte > limit)) {
+      throw new BodyDecodeError('The response is not valid US-ASCII');
+    }
+    text += String.fromCharCode(...slice);
+  }
+  return text;
+}

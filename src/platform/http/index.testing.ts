@@ -1,0 +1,2 @@
+// Node has fetch too: tests speak real HTTP to servers on loopback.
+export { httpPlatform } from './index.web';

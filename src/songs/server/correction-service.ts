@@ -1,0 +1,34 @@
+// Sends a correction report to the song server and returns the server's report number.
+import { httpPlatform } from '@platform/http';
+import { AppException } from '@/app/exception';
+import { decodeBody } from '@/platform/http/charset';
+import { endpoint } from './song-server';
+
+export class CorrectionService {
+  static async submitCorrection(songId: number, userName: string, email: string, correction: string): Promise<number> {
+    const { url, timeoutMs } = endpoint('corrections');
+    const response = await httpPlatform.send({
+      method: 'POST',
+      url,
+      body: JSON.stringify({ song_id: songId, user_name: userName, email, correction }),
+      contentType: 'application/json; charset=utf-8',
+      timeoutMs,
+    });
+    const text = decodeBody(response.bytes, response.contentType);
+    if (response.status < 200 || response.status > 299) {
+      throw new AppException(`Server ${response.status}: ${text}`);
+    }
+    const answer: unknown = JSON.parse(text);
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError('The correction answer is not a JSON object');
+    }
+    const { success, error, id } = answer as Record<string, unknown>;
+    if (success !== true) {
+      throw new AppException(error === null || error === undefined ? 'Unknown server error' : textOf(error));
+    }
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('The correction answer has no report number');
+    return Math.trunc(id);
+  }
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));

@@ -1,0 +1,27 @@
+// The song download: the whole song list from the song server into songs.db.
+import { httpPlatform } from '@platform/http';
+import { sqlClient } from '@/platform/sqlite/current';
+import type { SongListProgress } from '@/platform/sqlite/protocol';
+import { DatabaseHelper } from '../database-helper';
+import { endpoint } from './song-server';
+
+/**
+ * Downloads the song list and writes it in one transaction; returns the number of songs in the
+ * list, or 0 when the server answered with a status other than 200 (nothing is written then).
+ */
+export async function fetchAndSyncSongs(onProgress: (done: number, total: number) => void): Promise<number> {
+  const { url, timeoutMs } = endpoint('songList');
+  const response = await httpPlatform.send({ method: 'GET', url, timeoutMs });
+  if (response.status !== 200) return 0;
+  const db = await DatabaseHelper.instance.database;
+  return sqlClient().callWithProgress(
+    'syncSongs',
+    (value) => {
+      const { done, total } = value as SongListProgress;
+      onProgress(done, total);
+    },
+    db.name,
+    response.bytes,
+    response.contentType,
+  );
+}
