@@ -149,13 +149,13 @@ function loadNative(): { Database: NativeDbConstructor; version: string } {
 // ---------------------------------------------------------------------------------------------
 // The benchmark build and a static server for it
 
-async function buildBenchApp(): Promise<number> {
+async function buildBenchApp(songServerUrl: string): Promise<number> {
   // The build copies public/ into the app, so the databases must exist first; this skips them when current.
   await run(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'scripts', 'build-bible-dbs.ts')]);
   const started = performance.now();
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   await run(process.execPath, [vite, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_BENCH: '1' },
+    env: { ...process.env, VITE_BENCH: '1', VITE_SONG_SERVER_URL: songServerUrl },
     quiet: true,
   });
   const ms = performance.now() - started;
@@ -187,8 +187,53 @@ const MIME: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
-/** Serves DIST on 127.0.0.1 (a free port), with validators so the browser cache behaves as on a host. */
-function startServer(): Promise<{ server: Server; origin: string }> {
+// Content-hashed build output (name-HASH.ext) may be cached for good; everything else is revalidated.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      cleanups.push(
+        () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      );
+      resolvePromise(`http://127.0.0.1:${port}`);
+    });
+  });
+}
+
+/**
+ * A stand-in for the song server on its own loopback port: every update check is answered at once
+ * with "nothing new" (no app version offered, song data version 0), so every start takes the
+ * splash screen's up-to-date path and none waits on a network or on whatever else listens locally.
+ */
+function startSongServer(): Promise<{ origin: string; requests: () => number }> {
+  let count = 0;
+  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+  const server = createServer((request, response) => {
+    count++;
+    request.resume();
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, { ...cors, 'access-control-allow-methods': 'GET, POST' }).end();
+      return;
+    }
+    if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname.endsWith('/vanora_api.php')) {
+      response.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });
+      response.end('[{"version":"","songdatav":"0","importent":"0"}]');
+      return;
+    }
+    response.writeHead(404, cors).end();
+  });
+  return listen(server).then((origin) => ({ origin, requests: () => count }));
+}
+
+/** Serves DIST on 127.0.0.1 (a free port) with the caching headers of an ordinary static host. */
+function startAppServer(): Promise<string> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === PROBE_PATH) {
@@ -216,7 +261,7 @@ function startServer(): Promise<{ server: Server; origin: string }> {
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     const headers = {
       'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
+      'cache-control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag,
     };
     if (request.headers['if-none-match'] === etag) {
@@ -230,13 +275,7 @@ function startServer(): Promise<{ server: Server; origin: string }> {
     }
     createReadStream(file).pipe(response);
   });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolvePromise({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
+  return listen(server);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -244,15 +283,22 @@ function startServer(): Promise<{ server: Server; origin: string }> {
 //
 // Installed before any of the app's scripts. Every animation frame it looks for the "Holy Bible"
 // tile and records performance.now() (milliseconds since this document's navigation started):
-//   shownAt — the first frame in which the tile is in the layout with a non-empty box;
-//   readyAt — the first frame in which the tile is also interactive: its entrance animation has
-//             finished, nothing covers its centre (a hit test there lands on the tile), and no
-//             ancestor hides it. That is the moment a tap on it does what it says.
+//   inDomAt      — the first frame in which the tile element exists;
+//   shownAt      — the first frame in which some of it is painted: a non-empty box after transforms,
+//                  and neither it nor an ancestor hidden (display, visibility, opacity 0);
+//   readyAt      — the first frame in which the tile is interactive: shown, its entrance animation
+//                  finished, and a hit test at its centre lands on it (nothing covers it). From then
+//                  a tap on it does what it says.
+//   entranceAt   — the document-timeline start of its entrance animation, when it has one.
+// It also keeps each status line the splash screen showed, to tell which path the start took.
 // A boot screen reporting another tab or a failed start is recorded as a problem.
 
 interface StartProbe {
+  inDomAt: number | null;
   shownAt: number | null;
   readyAt: number | null;
+  entranceAt: number | null;
+  splash: string[];
   problem: string | null;
 }
 
@@ -264,7 +310,7 @@ declare global {
 
 function installStartProbe(args: { probePath: string; tileText: string }): void {
   if (location.pathname === args.probePath) return;
-  const probe: StartProbe = { shownAt: null, readyAt: null, problem: null };
+  const probe: StartProbe = { inDomAt: null, shownAt: null, readyAt: null, entranceAt: null, splash: [], problem: null };
   window.__benchStart = probe;
 
   const findTile = (): HTMLElement | undefined => {
@@ -282,14 +328,20 @@ function installStartProbe(args: { probePath: string; tileText: string }): void 
   };
   const frame = () => {
     const now = performance.now();
+    const status = document.querySelector('[data-testid="splash-status"]')?.textContent?.trim();
+    if (status && probe.splash.at(-1) !== status) probe.splash.push(status);
     const tile = findTile();
     if (tile) {
+      probe.inDomAt ??= now;
+      const animations = tile.getAnimations();
+      const entrance = animations[0]?.startTime;
+      if (probe.entranceAt === null && typeof entrance === 'number') probe.entranceAt = entrance;
       const box = tile.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) {
+      if (box.width > 0 && box.height > 0 && unhidden(tile)) {
         probe.shownAt ??= now;
-        const settled = tile.getAnimations().every((animation) => animation.playState === 'finished');
+        const settled = animations.every((animation) => animation.playState === 'finished');
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (settled && hit && (hit === tile || tile.contains(hit)) && unhidden(tile)) {
+        if (settled && hit && (hit === tile || tile.contains(hit))) {
           probe.readyAt = now;
           return;
         }
@@ -312,28 +364,38 @@ function pageScript<T>(fn: (arg: T) => void, arg: T): string {
 }
 
 interface StartTiming {
+  inDomMs: number;
+  entranceMs: number | null;
   shownMs: number;
   readyMs: number;
   appStartedMs: number | null;
   firstContentfulPaintMs: number | null;
   /** Navigation start to the end of the page's own HTML response. */
   htmlMs: number | null;
+  splash: string[];
 }
 
 async function timeStart(context: BrowserContext, origin: string, timeoutMs: number): Promise<StartTiming> {
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const probe = window.__benchStart;
-        if (!probe) return false;
-        if (probe.problem) return { problem: probe.problem };
-        return probe.readyAt === null ? false : { problem: null };
-      },
-      undefined,
-      { timeout: timeoutMs, polling: 50 },
-    );
+    const handle = await page
+      .waitForFunction(
+        () => {
+          const probe = window.__benchStart;
+          if (!probe) return false;
+          if (probe.problem) return { problem: probe.problem };
+          return probe.readyAt === null ? false : { problem: null };
+        },
+        undefined,
+        { timeout: timeoutMs, polling: 50 },
+      )
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(() => window.__benchStart).catch(() => undefined);
+        throw new Error(`The Dashboard did not become interactive; the page got this far: ${JSON.stringify(seen)}`, {
+          cause: error,
+        });
+      });
     const outcome = (await handle.jsonValue()) as { problem: string | null };
     if (outcome.problem) throw new Error(`The app did not start: ${outcome.problem}`);
     // Cross-check with Playwright's own notion of clickable (visible, stable, enabled, receives events).
@@ -344,11 +406,14 @@ async function timeStart(context: BrowserContext, origin: string, timeoutMs: num
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       return {
+        inDomMs: probe.inDomAt!,
+        entranceMs: probe.entranceAt,
         shownMs: probe.shownAt!,
         readyMs: probe.readyAt!,
         appStartedMs: started ? started.startTime : null,
         firstContentfulPaintMs: fcp ? fcp.startTime : null,
         htmlMs: navigation ? navigation.responseEnd : null,
+        splash: probe.splash,
       };
     });
     return timing;
@@ -389,19 +454,12 @@ async function main(): Promise<void> {
   await ensureBenchDeps();
   const { Database, version: nativeVersion } = loadNative();
 
+  const songServer = await startSongServer();
   log('Building the benchmark app (VITE_BENCH=1) into bench/dist …');
-  const buildMs = await buildBenchApp();
+  const buildMs = await buildBenchApp(songServer.origin);
   log(`Built in ${(buildMs / 1000).toFixed(1)} s.`);
-
-  const { server, origin } = await startServer();
-  cleanups.push(
-    () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
-  );
-  log(`Serving bench/dist at ${origin}`);
+  const origin = await startAppServer();
+  log(`Serving bench/dist at ${origin}; song server stand-in at ${songServer.origin}`);
 
   const profile = mkdtempSync(join(tmpdir(), 'vanora-bench-'));
   cleanups.push(() => rmSync(profile, { recursive: true, force: true }));
@@ -520,13 +578,19 @@ async function main(): Promise<void> {
     const s = present.length ? summarise(present) : undefined;
     return [label, fmt(s?.median), fmt(s?.min), fmt(s?.max), String(present.length)];
   };
+  const splashPaths = [...new Set(seconds.map((s) => s.splash.join(' → ')))];
   const startReport = {
+    songServer: 'a loopback stand-in answering every update check at once with nothing new',
+    songServerRequests: songServer.requests(),
+    splashPaths,
     definition:
       'ms from navigation start (performance.timeOrigin of the new tab) to the first animation frame in which the ' +
       '"Holy Bible" tile has finished its entrance, is not covered (hit test at its centre) and is not hidden',
     first: first,
     second: {
       ready: summarise(seconds.map((s) => s.readyMs)),
+      inDom: summarise(seconds.map((s) => s.inDomMs)),
+      entrance: summarise(seconds.flatMap((s) => (s.entranceMs === null ? [] : [s.entranceMs]))),
       shown: summarise(seconds.map((s) => s.shownMs)),
       appStarted: summarise(seconds.flatMap((s) => (s.appStartedMs === null ? [] : [s.appStartedMs]))),
       firstContentfulPaint: summarise(
@@ -539,6 +603,10 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Start-up, phone viewport 412×915 — ${startReport.definition}.`);
   console.log(`Second start: ${RUNS} fresh tabs in one browser profile, the previous tab closed each time.`);
+  console.log(
+    `Song server: ${startReport.songServer} (${startReport.songServerRequests} requests); ` +
+      `splash path: ${splashPaths.map((path) => `"${path}"`).join(', ') || 'none seen'}.`,
+  );
   console.log('');
   console.log(
     table(
@@ -549,7 +617,9 @@ async function main(): Promise<void> {
         startRow('second start: HTML received', seconds.map((s) => s.htmlMs)),
         startRow('second start: first contentful paint', seconds.map((s) => s.firstContentfulPaintMs)),
         startRow('second start: app-started mark', seconds.map((s) => s.appStartedMs)),
-        startRow('second start: tile first shown (entrance begins)', seconds.map((s) => s.shownMs)),
+        startRow('second start: tile in the DOM', seconds.map((s) => s.inDomMs)),
+        startRow('second start: tile entrance animation starts', seconds.map((s) => s.entranceMs)),
+        startRow('second start: tile first painted', seconds.map((s) => s.shownMs)),
         startRow('second start: tile interactive', seconds.map((s) => s.readyMs)),
       ],
     ),

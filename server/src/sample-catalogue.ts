@@ -76,9 +76,11 @@ export function titleFromVerse(verse: string, minLength = TITLE_MIN): string {
   // Commas and stops end a clause, not a title; ! and ? carry meaning and stay.
   const finish = (draft: string) => draft.trim().replace(/[,;:.]+$/, '');
   let title = '';
-  for (const clause of clauses) {
+  for (const [index, clause] of clauses.entries()) {
     title += clause;
-    if (visibleLength(finish(title)) >= minLength) break;
+    // Never end on a lone word when the verse goes on: "Praise ye the LORD. Praise" reads as a slip.
+    const loneWord = !finish(clause).includes(' ') && index > 0 && index < clauses.length - 1;
+    if (visibleLength(finish(title)) >= minLength && !loneWord) break;
   }
   title = finish(title);
   return visibleLength(title) > TITLE_MAX ? cutAtWord(title, TITLE_MAX) : title;

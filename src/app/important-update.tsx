@@ -8,6 +8,7 @@ export function ImportantUpdate() {
     <IonPage className="important-update">
       <IonContent fullscreen scrollY={false}>
         <div className="important-update__body">
+          <img className="important-update__icon" src="assets/icons/vanoraicon512x512.png" alt="" width={88} height={88} />
           <h1 className="important-update__text">Please Check Important Update</h1>
           <IonButton className="app-raised-button" onClick={openStorePage}>
             Check Update

@@ -1,0 +1,283 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { CorsPolicy } from './config.ts';
+import { parseCorrection } from './corrections.ts';
+import type { SongStore } from './store.ts';
+
+const gzipAsync = promisify(gzip);
+
+export const BASE_PATH = '/vanorasongsonline';
+export const MAX_BODY_BYTES = 64 * 1024;
+// After refusing a body we still read this much of it, so a well-behaved client sees the answer
+// instead of a reset; beyond it the connection is cut.
+const MAX_DISCARD_BYTES = 1024 * 1024;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const PREFLIGHT_MAX_AGE = '600';
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+type ErrorShape = (message: string) => Record<string, unknown>;
+const plainError: ErrorShape = (message) => ({ error: message });
+// The app reads "success" and "error" from every correction answer.
+const correctionError: ErrorShape = (message) => ({ success: false, error: message });
+
+interface Route {
+  readonly methods: Partial<Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>>>;
+  readonly errorShape: ErrorShape;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  res.writeHead(status, { ...headers, 'Content-Type': JSON_TYPE, 'Content-Length': String(body.length), 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function mediaType(req: IncomingMessage): { type: string; charset: string | undefined } {
+  const [type = '', ...params] = (req.headers['content-type'] ?? '').split(';');
+  const charset = params
+    .map((param) => param.trim().split('='))
+    .find(([name]) => name?.trim().toLowerCase() === 'charset')?.[1]
+    ?.trim()
+    .replace(/^"(.*)"$/, '$1')
+    .toLowerCase();
+  return { type: type.trim().toLowerCase(), charset };
+}
+
+function requireMediaType(req: IncomingMessage, expected: string, description: string): void {
+  const { type, charset } = mediaType(req);
+  if (type !== expected) throw new HttpError(415, `Expected ${description} (Content-Type: ${expected})`);
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') throw new HttpError(415, 'Only UTF-8 request bodies are accepted');
+}
+
+function bodyTooLarge(): HttpError {
+  return new HttpError(413, `Request body is larger than ${MAX_BODY_BYTES / 1024} KB`);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+      reject(bodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const cleanup = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        cleanup();
+        reject(bodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      cleanup();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (error: Error) => {
+      cleanup();
+      reject(error);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
+}
+
+function discardRest(req: IncomingMessage): void {
+  if (req.readableEnded) return;
+  let discarded = 0;
+  req.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > MAX_DISCARD_BYTES) req.socket.destroy();
+  });
+  req.resume();
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeUtf8(bytes: Buffer): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new HttpError(400, 'Request body is not valid UTF-8');
+  }
+}
+
+/** Whether the client takes gzip, honouring q=0 ("gzip;q=0" or "*;q=0" without gzip listed). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  let gzipQ: number | undefined;
+  let anyQ: number | undefined;
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const qParam = params.find((param) => param.startsWith('q='));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    const weight = Number.isFinite(q) ? q : 0;
+    if (name === 'gzip' || name === 'x-gzip') gzipQ = Math.max(gzipQ ?? 0, weight);
+    else if (name === '*') anyQ = weight;
+  }
+  return (gzipQ ?? anyQ ?? 0) > 0;
+}
+
+/** The serialised song list, kept until the catalogue changes (import or a new song data version). */
+class SongListCache {
+  private entry: { key: string; json: Buffer; gzipped: Promise<Buffer> | undefined } | undefined;
+
+  constructor(private readonly store: SongStore) {}
+
+  current(): { json: Buffer; gzipped: () => Promise<Buffer> } {
+    const key = this.store.catalogueKey();
+    if (this.entry?.key !== key) {
+      const snapshot = this.store.catalogueSnapshot();
+      // The snapshot's own key: the catalogue may have moved on between the two reads.
+      this.entry = { key: `${snapshot.songDataVersion}:${snapshot.revision}`, json: Buffer.from(JSON.stringify(snapshot.songs), 'utf8'), gzipped: undefined };
+    }
+    const entry = this.entry;
+    return {
+      json: entry.json,
+      gzipped: () => {
+        entry.gzipped ??= gzipAsync(entry.json);
+        return entry.gzipped;
+      },
+    };
+  }
+}
+
+export interface AppOptions {
+  readonly store: SongStore;
+  readonly cors: CorsPolicy;
+  readonly log?: (message: string) => void;
+}
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export function createApp({ store, cors, log = (message) => console.error(message) }: AppOptions): RequestHandler {
+  const songList = new SongListCache(store);
+
+  const checkUpdate = async (req: IncomingMessage, res: ServerResponse) => {
+    requireMediaType(req, 'application/x-www-form-urlencoded', 'a form body');
+    const form = new URLSearchParams(decodeUtf8(await readBody(req)));
+    const action = form.get('case');
+    if (action !== 'check_update') {
+      throw new HttpError(400, action === null ? 'Missing form field "case"' : `Unknown case "${action.slice(0, 40)}"`);
+    }
+    const offer = store.offeredUpdate();
+    // Numbers as strings, as the app's original server sent them; the app reads both.
+    sendJson(res, 200, [{ version: offer.version, songdatav: String(offer.songDataVersion), importent: offer.mandatory ? '1' : '0' }]);
+  };
+
+  const songs = async (req: IncomingMessage, res: ServerResponse) => {
+    const list = songList.current();
+    const zipped = acceptsGzip(req.headers['accept-encoding']);
+    const body = zipped ? await list.gzipped() : list.json;
+    const vary = res.getHeader('Vary');
+    res.writeHead(200, {
+      'Content-Type': JSON_TYPE,
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+      Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding',
+      ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(body);
+  };
+
+  const corrections = async (req: IncomingMessage, res: ServerResponse) => {
+    // Insisting on JSON also means a page on another origin cannot post without a CORS preflight.
+    requireMediaType(req, 'application/json', 'a JSON body');
+    const text = decodeUtf8(await readBody(req));
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new HttpError(400, 'Request body is not valid JSON');
+    }
+    const parsed = parseCorrection(body);
+    if (!parsed.ok) throw new HttpError(400, parsed.error);
+    // Unknown song ids are stored too: phones keep songs the server has since dropped, and the
+    // report text names the song number and title anyway.
+    const id = store.addCorrection(parsed.value);
+    sendJson(res, 200, { success: true, id });
+  };
+
+  const routes = new Map<string, Route>([
+    [`${BASE_PATH}/vanora_api.php`, { methods: { POST: checkUpdate }, errorShape: plainError }],
+    [`${BASE_PATH}/songs_api.php`, { methods: { GET: songs, HEAD: songs }, errorShape: plainError }],
+    [`${BASE_PATH}/corrections_api.php`, { methods: { POST: corrections }, errorShape: correctionError }],
+  ]);
+
+  const allowedOrigin = (origin: string | undefined): string | undefined => {
+    if (origin === undefined || cors.kind === 'none') return undefined;
+    if (cors.kind === 'any') return '*';
+    return cors.origins.has(origin) ? origin : undefined;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse, setErrorShape: (shape: ErrorShape) => void) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    const origin = req.headers.origin;
+    const allowed = allowedOrigin(origin);
+    if (cors.kind === 'list') res.setHeader('Vary', 'Origin');
+    if (allowed !== undefined) res.setHeader('Access-Control-Allow-Origin', allowed);
+
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://server.invalid').pathname;
+    } catch {
+      throw new HttpError(400, 'Malformed request target');
+    }
+    const route = routes.get(path);
+    if (route === undefined) throw new HttpError(404, `No such endpoint: ${path.slice(0, 100)}`);
+    setErrorShape(route.errorShape);
+
+    const method = req.method ?? 'GET';
+    const methods = Object.keys(route.methods);
+    const allow = [...methods, 'OPTIONS'].join(', ');
+    if (method === 'OPTIONS') {
+      if (origin !== undefined && allowed === undefined) throw new HttpError(403, 'Origin not allowed');
+      const preflight: Record<string, string> =
+        allowed === undefined
+          ? {}
+          : { 'Access-Control-Allow-Methods': allow, 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': PREFLIGHT_MAX_AGE };
+      res.writeHead(204, { Allow: allow, ...preflight });
+      res.end();
+      return;
+    }
+    const handler = route.methods[method];
+    if (handler === undefined) throw new HttpError(405, `Method ${method.slice(0, 20)} not allowed; use ${methods.filter((m) => m !== 'HEAD').join(' or ')}`, { Allow: allow });
+    await handler(req, res);
+  };
+
+  return (req, res) => {
+    let errorShape = plainError;
+    handle(req, res, (shape) => (errorShape = shape)).catch((error: unknown) => {
+      if (res.headersSent) {
+        log(`Song server: failed while answering ${req.method} ${req.url}: ${String(error)}`);
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, errorShape(error.message), error.headers);
+      } else {
+        log(`Song server: ${req.method} ${req.url} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        sendJson(res, 500, errorShape('Internal server error'));
+      }
+      discardRest(req);
+    });
+  };
+}
