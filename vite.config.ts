@@ -23,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 1600,
       rolldownOptions: {
         output: {
-          advancedChunks: {
+          codeSplitting: {
             groups: [
               { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)/ },
               { name: 'react', test: /node_modules[\\/](react|react-dom|react-router|react-router-dom|scheduler)[\\/]/ },

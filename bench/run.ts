@@ -416,7 +416,17 @@ async function timeStart(context: BrowserContext, origin: string, timeoutMs: num
         splash: probe.splash,
       };
     });
-    return timing;
+    const r = (value: number | null) => (value === null ? null : round2(value));
+    return {
+      ...timing,
+      inDomMs: round2(timing.inDomMs),
+      entranceMs: r(timing.entranceMs),
+      shownMs: round2(timing.shownMs),
+      readyMs: round2(timing.readyMs),
+      appStartedMs: r(timing.appStartedMs),
+      firstContentfulPaintMs: r(timing.firstContentfulPaintMs),
+      htmlMs: r(timing.htmlMs),
+    };
   } finally {
     await page.close({ runBeforeUnload: false });
   }
@@ -462,15 +472,20 @@ async function main(): Promise<void> {
   log(`Serving bench/dist at ${origin}; song server stand-in at ${songServer.origin}`);
 
   const profile = mkdtempSync(join(tmpdir(), 'vanora-bench-'));
-  cleanups.push(() => rmSync(profile, { recursive: true, force: true }));
+  // Chromium may still be writing to it for a moment after it stops.
+  cleanups.push(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
   const executablePath = findChromium();
-  const chromiumVersion = spawnSync(executablePath, ['--version'], { encoding: 'utf8' }).stdout.trim();
+  const chromiumVersion = (spawnSync(executablePath, ['--version'], { encoding: 'utf8' }).stdout ?? '').trim();
   const phone = devices['Pixel 7']!;
   const context = await chromium.launchPersistentContext(profile, {
     userAgent: phone.userAgent,
     deviceScaleFactor: phone.deviceScaleFactor,
     executablePath,
     headless: true,
+    // This script stops the browser itself, in order, on an interrupt.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
@@ -512,6 +527,8 @@ async function main(): Promise<void> {
     native.tamil.close();
     native.english.close();
   });
+  // Prepared once per database, as the worker keeps each connection's statements.
+  const nativeSearch = { tamil: native.tamil.prepare(SEARCH_SQL), english: native.english.prepare(SEARCH_SQL) };
   const nativeSqlite = String(native.tamil.prepare('SELECT sqlite_version()').pluck().get());
 
   const pings: number[] = [];
@@ -539,8 +556,7 @@ async function main(): Promise<void> {
       const viaDriver = performance.now() - before;
 
       const nativeStarted = performance.now();
-      // Prepared per call, as the worker does for each query it is sent.
-      const rows = native[language].prepare(SEARCH_SQL).all(param);
+      const rows = nativeSearch[language].all(param);
       const nativeElapsed = performance.now() - nativeStarted;
 
       appIds = result.ids;
@@ -689,16 +705,18 @@ function cleanUp(): Promise<void> {
     for (const step of cleanups.splice(0)) {
       try {
         await step();
-      } catch {
-        /* keep cleaning */
+      } catch (error) {
+        console.error(`[bench] clean-up step failed: ${(error as Error).message}`);
       }
     }
   })();
   return cleaning;
 }
 
+let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    interrupted = true;
     log(`Interrupted (${signal}); stopping.`);
     void cleanUp().finally(() => process.exit(130));
   });
@@ -708,7 +726,8 @@ try {
   await main();
   await cleanUp();
 } catch (error) {
-  console.error(`\n[bench] FAILED: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  // After an interrupt the failures are only the run being cut short.
+  if (!interrupted) console.error(`\n[bench] FAILED: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   await cleanUp();
   process.exitCode = 1;
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tile } from './app';
 import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
 import { recordSplashStatuses } from './status-recorder';
@@ -9,7 +9,7 @@ test.afterEach(async () => {
   server = undefined;
 });
 
-const dashboard = (page: import('@playwright/test').Page) => expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+const dashboard = (page: Page) => expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
 
 test('a fresh start downloads the songs with a visible count and says how many', async ({ page }) => {
   server = await startSongServer({ updateCheck: offer(12), songList: songList(120) });

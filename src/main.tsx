@@ -6,7 +6,9 @@ import './app/theme/fonts';
 import './app/global.css';
 
 // Overlay texts (alerts, toasts) are always text: song server data must never become markup.
-setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+// The page resizes with the on-screen keyboard (see index.html), so Ionic's input scroll assist
+// (which clones inputs while focusing them) is not needed.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, scrollAssist: false });
 
 // Every start begins at the first screen, a reload included.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`);

@@ -45,13 +45,13 @@ const commands: Record<string, Command> = {
     try {
       text = readFileSync(file, 'utf8');
     } catch (error) {
-      throw new Error(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
     let value: unknown;
     try {
       value = JSON.parse(text.replace(/^\uFEFF/, ''));
     } catch (error) {
-      throw new Error(`${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
     const result = validateSongList(value);
     if (!result.ok) throw new Error(`${file} was not imported; nothing changed:\n  ${result.errors.join('\n  ')}`);

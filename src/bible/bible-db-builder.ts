@@ -15,6 +15,17 @@ export interface VerseRow {
   word: string;
 }
 
+const ENTITIES: Record<string, string> = { quot: '"', apos: "'", amp: '&', lt: '<', gt: '>' };
+
+/** A few verses of the Tamil table carry HTML entities (&quot;) from its digitisation; readers want the characters. */
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (entity, name: string) => {
+    if (name.startsWith('#x') || name.startsWith('#X')) return String.fromCodePoint(Number.parseInt(name.slice(2), 16));
+    if (name.startsWith('#')) return String.fromCodePoint(Number.parseInt(name.slice(1), 10));
+    return ENTITIES[name.toLowerCase()] ?? entity;
+  });
+}
+
 export function parseVerseTable(tsv: string): VerseRow[] {
   const lines = tsv.split('\n');
   if (lines[0]?.replace(/\r$/, '') !== 'bookNum\tchNum\tverseNum\tword') {
@@ -29,7 +40,7 @@ export function parseVerseTable(tsv: string): VerseRow[] {
     if (fields.length !== 4 || ![book, chapter, verse].every((n) => Number.isInteger(n) && n! > 0)) {
       throw new Error(`Line ${i + 1} of the verse table is not a verse row`);
     }
-    rows.push({ bookNum: book!, chNum: chapter!, verseNum: verse!, word: fields[3]! });
+    rows.push({ bookNum: book!, chNum: chapter!, verseNum: verse!, word: decodeEntities(fields[3]!) });
   }
   return rows;
 }

@@ -2,6 +2,7 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { navigatorKey, showNotice } from '@/app/all-keys';
+import { pushScreen } from '@/app/navigation';
 import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
 
@@ -28,7 +29,8 @@ export function Dashboard() {
   const [firstColumns] = useState(columns);
 
   const open = (tile: FeatureTile) => {
-    if (tile.path) navigatorKey.current?.push(tile.path);
+    if (tile.path && tile.args !== undefined) pushScreen(tile.path, tile.args);
+    else if (tile.path) navigatorKey.current?.push(tile.path);
     else showNotice(`${tile.title} is coming in the next update`);
   };
 

@@ -6,15 +6,25 @@ export interface FeatureTile {
   subtitle: string;
   icon: string;
   color: string;
-  /** The screen the tile opens, once that screen exists. */
+  /** The screen the tile opens, once that screen exists, and the values handed to it. */
   path?: string;
+  args?: unknown;
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
   { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#4CAF50' },
-  { title: 'Gospel Songs', subtitle: 'Multilingual worship songs', icon: musicalNote, color: '#2D4CFB' },
+  {
+    title: 'Gospel Songs',
+    subtitle: 'Multilingual worship songs',
+    icon: musicalNote,
+    color: '#2D4CFB',
+    path: '/songs',
+    get args() {
+      return { books: SONG_BOOKS };
+    },
+  },
   { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#FF9800' },
-  { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63' },
+  { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63', path: '/favorite-songs' },
   { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#CAA00D' },
   { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', path: '/settings' },
 ];

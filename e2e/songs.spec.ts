@@ -1,0 +1,173 @@
+import { expect, test } from '@playwright/test';
+import { openApp, tile } from './app';
+import { offer, startSongServer, type ScenarioServer } from './song-server';
+import { back, chooseMenu, menuLabels, openSong, openSongBook } from './songs';
+
+const SONGS = [
+  { id: 41, language_id: 4, song_no: 3, title: 'Amazing Grace', lyrics: 'Amazing grace how sweet the sound\nThat saved a wretch like me' },
+  { id: 40, language_id: 4, song_no: 1, title: 'Blessed Assurance', lyrics: 'Blessed assurance, Jesus is mine' },
+  { id: 42, language_id: 4, song_no: 2, title: 'How Great Thou Art', lyrics: 'O Lord my God\nWhen I in awesome wonder' },
+  { id: 7, language_id: 1, song_no: 12, title: 'கர்த்தர் என் மேய்ப்பர்', lyrics: 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்\nநான் தாழ்ச்சியடையேன்' },
+  { id: 8, language_id: 1, song_no: 13, title: 'இயேசுவே என் நேசர்', lyrics: 'இயேசுவே என் நேசர்\nஎன்றும் என் துணை' },
+  { id: 9, language_id: 1, song_no: 14, title: '<b>Not bold</b> & friends', lyrics: '<script>alert(1)</script>' },
+];
+
+let server: ScenarioServer;
+test.beforeEach(async ({ page }) => {
+  server = await startSongServer({ updateCheck: offer(1), songList: { body: SONGS } });
+  await page.addInitScript(() => {
+    // Record what would go to the share sheet.
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void ((window as unknown as { __shared: ShareData[] }).__shared ??= []).push(data),
+    });
+  });
+  await openApp(page);
+});
+test.afterEach(() => server.close());
+
+test('the song books, a book in song-number order, and songs as text', async ({ page }) => {
+  await tile(page, 'Gospel Songs').tap();
+  await expect(page.locator('.song-book-row')).toHaveText([
+    'Tamil Songs Tamil',
+    'Malayalam Songs Tamil',
+    'Telugu Songs Tamil',
+    'English Songs English',
+    'Hindi Songs Tamil',
+    'Tamil Songs Romanized',
+    'Malayalam Songs Romanized',
+    'Telugu Songs Romanized',
+    'Hindi Songs Romanized',
+    'Kannada Songs Romanized',
+  ]);
+  await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
+  await expect(page.locator('.song-row')).toHaveText(['Blessed Assurance', 'How Great Thou Art', 'Amazing Grace']);
+
+  await back(page);
+  await page.locator('.song-book-row', { hasText: 'Tamil Songs Tamil' }).tap();
+  await expect(page.locator('.song-row').last()).toHaveText('<b>Not bold</b> & friends');
+  await openSong(page, 'Not bold');
+  await expect(page.locator('[data-testid="lyrics"]')).toHaveText('<script>alert(1)</script>');
+  await expect(page.locator('.read-page b')).toHaveCount(0);
+});
+
+test('title search in Tamil and in capitals', async ({ page }) => {
+  await openSongBook(page, 'Tamil Songs Tamil');
+  await page.getByRole('button', { name: 'Search songs' }).tap();
+  const results = page.locator('.song-result__title');
+  // The whole book is listed once it has loaded.
+  await expect(results).toHaveCount(3);
+  const field = page.getByRole('textbox', { name: 'Search songs' });
+  await field.fill('மேய்');
+  await expect(results).toHaveText(['கர்த்தர் என் மேய்ப்பர்']);
+  await expect(page.locator('.song-result__badge')).toHaveText(['#7']);
+  await field.fill('NOT BOLD');
+  await expect(results).toHaveText(['<b>Not bold</b> & friends']);
+  await field.fill('zzz');
+  await expect(page.getByText('No songs found')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear' }).tap();
+  await expect(results).toHaveCount(3);
+});
+
+test('reading: zoom bounds, the stored size, favourites and the song book selection', async ({ page }) => {
+  await openSongBook(page, 'English Songs English');
+  await openSong(page, 'Amazing Grace');
+  const size = page.locator('.read-page [data-testid="zoom-size"]');
+  const lyrics = page.locator('.read-page [data-testid="lyrics"]');
+  await expect(size).toHaveText('16');
+  const larger = page.locator('.read-page').getByRole('button', { name: 'Larger text' });
+  for (let i = 0; i < 8; i++) await larger.tap();
+  await expect(size).toHaveText('30');
+  await expect(lyrics).toHaveCSS('font-size', '30px');
+  const smaller = page.locator('.read-page').getByRole('button', { name: 'Smaller text' });
+  for (let i = 0; i < 12; i++) await smaller.tap();
+  await expect(size).toHaveText('10');
+  await larger.tap();
+  await expect(size).toHaveText('12');
+
+  expect(await menuLabels(page)).toEqual(['Favorite', 'Add to Create PDF', 'Correction', 'Share']);
+  await chooseMenu(page, 'Add to Create PDF');
+  await expect(page.getByText('Added to Create PDF')).toBeVisible();
+  expect(await menuLabels(page)).toEqual(['Favorite', 'Remove from Create PDF', 'Correction', 'Share']);
+  await chooseMenu(page, 'Remove from Create PDF');
+  await expect(page.getByText('Removed from Create PDF')).toBeVisible();
+  expect((await menuLabels(page))[1]).toBe('Add to Create PDF');
+
+  await chooseMenu(page, 'Favorite');
+  await chooseMenu(page, 'Share');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared?: ShareData[] }).__shared))
+    .toEqual([{ text: 'Amazing Grace (No. 3)\n\nAmazing grace how sweet the sound\nThat saved a wretch like me\n\n— shared from Vanora Songs App' }]);
+
+  // The size chosen here is the reading size everywhere, and the favourite is listed.
+  await page.reload();
+  await expect(tile(page, 'Favorite Songs')).toBeVisible({ timeout: 30_000 });
+  await tile(page, 'Favorite Songs').tap();
+  await expect(page.locator('.favorite-row')).toHaveText(['Amazing Grace']);
+  await page.locator('.favorite-row').tap();
+  await expect(page.locator('.fav-preview [data-testid="lyrics"]')).toHaveCSS('font-size', '12px');
+  await expect(page.locator('.fav-preview [data-testid="zoom-size"]')).toHaveText('12');
+});
+
+test('the favourites page is empty until a song is marked, and forgets an unmarked one', async ({ page }) => {
+  await tile(page, 'Favorite Songs').tap();
+  await expect(page.getByText('No favorites yet')).toBeVisible();
+  await expect(page.getByText('Add songs to your favorites to see them here')).toBeVisible();
+  await back(page);
+
+  await openSongBook(page, 'Tamil Songs Tamil');
+  await openSong(page, 'இயேசுவே என் நேசர்');
+  await chooseMenu(page, 'Favorite');
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Favorite songs' }).tap();
+  await expect(page.locator('.favorite-row')).toHaveText(['இயேசுவே என் நேசர்']);
+  await back(page);
+
+  // The list keeps the flag it loaded; a refresh would read the new one.
+  await openSong(page, 'இயேசுவே என் நேசர்');
+  await chooseMenu(page, 'Favorite');
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Favorite songs' }).tap();
+  await expect(page.locator('.favorite-row')).toHaveCount(1);
+});
+
+test('a correction is answered with its report number, and a refusal says why', async ({ page }) => {
+  let next = 56;
+  server.use({
+    updateCheck: offer(1),
+    songList: { body: SONGS },
+    corrections: (body) =>
+      (body as { song_id: number }).song_id === 41
+        ? { status: 200, body: { success: false, error: 'Song not found' } }
+        : { status: 201, body: { success: true, id: ++next } },
+  });
+  await openSongBook(page, 'English Songs English');
+  await openSong(page, 'How Great Thou Art');
+  await chooseMenu(page, 'Correction');
+  const sheet = page.locator('ion-modal.correction-sheet');
+  await expect(sheet.getByText('Report a Correction')).toBeVisible();
+  await expect(sheet.getByText('Song: How Great Thou Art (#2)')).toBeVisible();
+  const send = sheet.getByRole('button', { name: 'Send correction' });
+  await sheet.getByRole('textbox', { name: 'Your name' }).fill('   ');
+  await sheet.getByRole('textbox', { name: 'Email' }).fill('mary@example.org');
+  await sheet.getByRole('textbox', { name: 'Describe the correction' }).fill('Line 2: "awesome wonder"');
+  await expect(send).toBeDisabled();
+  await sheet.getByRole('textbox', { name: 'Your name' }).fill('  Mary  ');
+  await expect(send).toBeEnabled();
+  await send.tap();
+  await expect(page.getByText('Thanks! Correction submitted (#57)')).toBeVisible();
+  expect(server.requests.corrections.at(-1)).toEqual({
+    song_id: 42,
+    user_name: 'Mary',
+    email: 'mary@example.org',
+    correction: 'SongNo: 2\nTitle: How Great Thou Art\n\nLine 2: "awesome wonder"',
+  });
+
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await openSong(page, 'Amazing Grace');
+  await chooseMenu(page, 'Correction');
+  await expect(sheet.getByRole('textbox', { name: 'Your name' })).toHaveValue('Mary');
+  await expect(sheet.getByRole('textbox', { name: 'Email' })).toHaveValue('mary@example.org');
+  await sheet.getByRole('textbox', { name: 'Describe the correction' }).fill('Verse 1 is missing');
+  await sheet.getByRole('button', { name: 'Send correction' }).tap();
+  await expect(page.getByText('Submit failed: Exception: Song not found')).toBeVisible();
+});

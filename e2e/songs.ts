@@ -1,0 +1,34 @@
+// Song screens, as a person uses them.
+import { expect, type Page } from '@playwright/test';
+import { tile } from './app';
+
+export async function openSongBook(page: Page, name: string): Promise<void> {
+  await tile(page, 'Gospel Songs').tap();
+  await page.locator('.song-book-row', { hasText: name }).tap();
+  await expect(page.locator('.song-list-page .song-row').first()).toBeVisible();
+}
+
+export async function openSong(page: Page, title: string): Promise<void> {
+  await page.locator('.song-row', { hasText: title }).tap();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toBeVisible();
+}
+
+export async function chooseMenu(page: Page, label: string): Promise<void> {
+  await page.locator('.read-page').getByRole('button', { name: 'Song menu' }).tap();
+  await page.getByRole('menuitem', { name: label }).tap();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+export async function menuLabels(page: Page): Promise<string[]> {
+  await page.locator('.read-page').getByRole('button', { name: 'Song menu' }).tap();
+  const items = page.getByRole('menuitem');
+  await expect(items.first()).toBeVisible();
+  const labels = await items.allInnerTexts();
+  await page.keyboard.press('Escape');
+  await expect(items).toHaveCount(0);
+  return labels.map((label) => label.trim());
+}
+
+export function back(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back' }).tap();
+}

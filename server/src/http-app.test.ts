@@ -1,0 +1,285 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from './commands.ts';
+import { acceptsGzip, MAX_BODY_BYTES } from './http-app.ts';
+import { BIBLE_DIR } from './sample-catalogue.ts';
+import { startServer, type RunningServer } from './server.ts';
+import { SongStore } from './store.ts';
+import { JSON_UTF8, send, tempFolder } from './test-support.ts';
+
+const folder = tempFolder();
+const dbPath = folder.path('songs.db');
+const APP_ORIGIN = 'http://app.test';
+let server: RunningServer;
+let api: (name: string) => string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', dbPath, corsOrigins: [APP_ORIGIN] });
+  api = (name) => `${server.url}/vanorasongsonline/${name}`;
+});
+
+afterAll(async () => {
+  await server.close();
+  folder.remove();
+});
+
+const admin = (...argv: string[]) => adminOn(dbPath, ...argv);
+const adminOn = (db: string, ...argv: string[]) => {
+  const lines: string[] = [];
+  const code = runCli(argv, { out: (line) => lines.push(line), err: (line) => lines.push(line), env: { SONGS_DB: db } });
+  expect(code, lines.join('\n')).toBe(0);
+};
+
+const form = (body: string) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }, body });
+const json = (body: unknown) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+const withStore = <T>(read: (store: SongStore) => T): T => {
+  const store = new SongStore(dbPath);
+  try {
+    return read(store);
+  } finally {
+    store.close();
+  }
+};
+
+const tamilRows = readFileSync(`${BIBLE_DIR}tamil.tsv`, 'utf8').split('\n');
+const tamilVerse = (psalm: number, verse: number): string => tamilRows.find((line) => line.startsWith(`19\t${psalm}\t${verse}\t`))!.split('\t')[3]!;
+
+describe('update check', () => {
+  it('offers the stored versions as strings, read afresh on every request', async () => {
+    const first = await send(api('vanora_api.php'), form('case=check_update'));
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe(JSON_UTF8);
+    expect(first.json()).toEqual([{ version: '3.0.1', songdatav: '1', importent: '0' }]);
+
+    admin('set-version', '3.0.2');
+    admin('set-mandatory', '1');
+    admin('set-songdatav', '12');
+    const second = await send(api('vanora_api.php'), form('case=check_update'));
+    expect(second.json()).toEqual([{ version: '3.0.2', songdatav: '12', importent: '1' }]);
+
+    admin('set-version', '3.0.1');
+    admin('set-mandatory', '0');
+    admin('set-songdatav', '1');
+  });
+
+  it.each([
+    ['another case', form('case=list_songs'), 400, 'Unknown case "list_songs"'],
+    ['no case field', form('other=1'), 400, 'Missing form field "case"'],
+    ['a JSON body', json({ case: 'check_update' }), 415, 'form body'],
+    ['a GET', { method: 'GET' }, 405, 'POST'],
+  ])('refuses %s', async (_name, options, status, message) => {
+    const res = await send(api('vanora_api.php'), options);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect((res.json() as { error: string }).error).toContain(message);
+  });
+});
+
+describe('song list', () => {
+  it('sends every song ordered by id, with Tamil text intact in UTF-8', async () => {
+    const res = await send(api('songs_api.php'), { headers: { 'Accept-Encoding': 'identity' } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['vary']).toMatch(/Accept-Encoding/);
+
+    const songs = res.json() as Record<string, unknown>[];
+    expect(songs).toHaveLength(300);
+    expect(songs.map((song) => song['id'])).toEqual([...songs.map((song) => song['id'] as number)].sort((a, b) => a - b));
+    expect(songs.every((song) => Object.keys(song).join() === 'id,language_id,song_no,title,lyrics,is_favorite' && song['is_favorite'] === 0)).toBe(true);
+
+    const tamil23 = songs.find((song) => song['language_id'] === 1 && song['song_no'] === 23)!;
+    expect(tamil23['title']).toBe('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');
+    expect((tamil23['lyrics'] as string).split('\n')).toEqual([1, 2, 3, 4, 5, 6].map((verse) => tamilVerse(23, verse)));
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['gzip;q=0, deflate', false],
+    ['*', true],
+    [undefined, false],
+  ])('with Accept-Encoding %s sends gzip: %s, the same bytes either way', async (acceptEncoding, zipped) => {
+    const plain = await send(api('songs_api.php'));
+    const res = await send(api('songs_api.php'), acceptEncoding === undefined ? {} : { headers: { 'Accept-Encoding': acceptEncoding } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect(res.headers['vary']).toMatch(/Accept-Encoding/);
+    expect(res.headers['content-encoding']).toBe(zipped ? 'gzip' : undefined);
+    expect(zipped ? gunzipSync(res.body).equals(plain.body) : res.body.equals(plain.body)).toBe(true);
+  });
+
+  it.each([
+    ['x-gzip', true],
+    ['GZIP;q=0.5', true],
+    ['deflate, *;q=0', false],
+    ['*;q=0, gzip', true],
+    ['identity', false],
+  ])('acceptsGzip(%j) is %s', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
+  });
+
+  it('follows a new catalogue, even when the song data version is later set back', async () => {
+    const ownDb = folder.path('replaced.db');
+    const own = await startServer({ port: 0, dbPath: ownDb });
+    const list = (encoding: string) => send(`${own.url}/vanorasongsonline/songs_api.php`, { headers: { 'Accept-Encoding': encoding } });
+    const decode = (res: { body: Buffer; headers: Record<string, unknown> }) =>
+      JSON.parse((res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body).toString('utf8')) as unknown[];
+    try {
+      const songs = [
+        { id: 7, language_id: 2, song_no: 1, title: 'இயேசு', lyrics: 'ஒன்று\nஇரண்டு' },
+        { id: 3, language_id: 4, song_no: 9, title: 'Amazing grace', lyrics: 'How sweet the sound' },
+      ];
+      const file = folder.path('two-songs.json');
+      writeFileSync(file, JSON.stringify(songs));
+      // Fill both cached forms first, so a stale cache would show.
+      expect(decode(await list('gzip'))).toHaveLength(300);
+      expect(decode(await list('identity'))).toHaveLength(300);
+
+      adminOn(ownDb, 'import', file);
+      adminOn(ownDb, 'set-songdatav', '1');
+      const expected = [songs[1], songs[0]].map((song) => ({ ...song, is_favorite: 0 }));
+      expect(decode(await list('gzip'))).toEqual(expected);
+      expect(decode(await list('identity'))).toEqual(expected);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('correction reports', () => {
+  const report = { song_id: 23, user_name: 'அருள்', email: 'arul@example.org', correction: 'SongNo: 23\nTitle: கர்த்தர்\n\nவரி 2: "தண்ணீர்கள்"' };
+
+  it('stores each report with its text and a received-at time, numbering them in order', async () => {
+    const before = withStore((store) => store.correctionCount());
+    const first = await send(api('corrections_api.php'), json(report));
+    const second = await send(api('corrections_api.php'), json({ ...report, song_id: 999_999, email: '' }));
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe(JSON_UTF8);
+    const a = first.json() as { success: boolean; id: number };
+    const b = second.json() as { success: boolean; id: number };
+    expect(a).toEqual({ success: true, id: before + 1 });
+    expect(b).toEqual({ success: true, id: before + 2 });
+
+    const [newest, older] = withStore((store) => store.corrections(2));
+    expect(newest).toMatchObject({ id: b.id, songId: 999_999, songTitle: null, email: '' });
+    expect(older).toMatchObject({ id: a.id, songId: 23, userName: 'அருள்', correction: report.correction, songTitle: 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்' });
+    expect(Date.parse(older!.receivedAt)).not.toBeNaN();
+  });
+
+  it('counts characters, not bytes or UTF-16 units, against the limits', async () => {
+    const atLimit = await send(api('corrections_api.php'), json({ ...report, user_name: '🎵'.repeat(200), correction: 'ஆ'.repeat(20_000) }));
+    expect(atLimit.status).toBe(200);
+    const over = await send(api('corrections_api.php'), json({ ...report, user_name: '🎵'.repeat(201) }));
+    expect(over.status).toBe(400);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an array body', [report], 'JSON object'],
+    ['song_id as a string', { ...report, song_id: '23' }, '"song_id" must be a positive integer'],
+    ['song_id 0', { ...report, song_id: 0 }, '"song_id" must be a positive integer'],
+    ['a fractional song_id', { ...report, song_id: 2.5 }, '"song_id" must be a positive integer'],
+    ['an unsafe song_id', { ...report, song_id: 2 ** 53 }, '"song_id" must be a positive integer'],
+    ['no song_id', { ...report, song_id: undefined }, '"song_id" must be a positive integer'],
+    ['user_name as a number', { ...report, user_name: 5 }, '"user_name" must be a string'],
+    ['a 201-character name', { ...report, user_name: 'x'.repeat(201) }, '"user_name" must be at most 200 characters'],
+    ['no email', { ...report, email: undefined }, '"email" must be a string'],
+    ['an email without @', { ...report, email: 'arul.example.org' }, '"email" does not look like an e-mail address'],
+    ['an email over 320 characters', { ...report, email: `${'a'.repeat(310)}@example.org` }, '"email" must be at most 320 characters'],
+    ['a blank correction', { ...report, correction: ' \n\t ' }, '"correction" must not be empty'],
+    ['a correction as null', { ...report, correction: null }, '"correction" must be a string'],
+    ['a correction over 20,000 characters', { ...report, correction: 'x'.repeat(20_001) }, '"correction" must be at most 20000 characters'],
+  ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
+    const before = withStore((store) => store.correctionCount());
+    const res = await send(api('corrections_api.php'), json(body));
+    expect(res.status).toBe(400);
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect(res.json()).toEqual({ success: false, error: expect.stringContaining(message) });
+    expect(withStore((store) => store.correctionCount())).toBe(before);
+  });
+
+  it.each<[string, number, string, Parameters<typeof send>[1]]>([
+    ['malformed JSON', 400, 'not valid JSON', json('{"song_id": 23,')],
+    ['an empty body', 400, 'not valid JSON', json('')],
+    ['bytes that are not UTF-8', 400, 'not valid UTF-8', { ...json(''), body: Buffer.from([0x7b, 0xff, 0x7d]) }],
+    ['a form body', 415, 'JSON body', form('song_id=23')],
+    ['a Latin-1 charset', 415, 'UTF-8', { ...json(report), headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } }],
+    ['a declared oversized body', 413, 'larger than 64 KB', json(`"${'x'.repeat(MAX_BODY_BYTES)}"`)],
+    ['an oversized chunked body', 413, 'larger than 64 KB', { ...json(''), body: Array.from({ length: 9 }, () => Buffer.alloc(8 * 1024, 0x20)) }],
+    ['a GET', 405, 'POST', { method: 'GET' }],
+  ])('answers %s with %i and a JSON error, and keeps serving', async (_name, status, message, options) => {
+    const res = await send(api('corrections_api.php'), options);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect(res.json()).toEqual({ success: false, error: expect.stringContaining(message) });
+    expect((await send(api('vanora_api.php'), form('case=check_update'))).status).toBe(200);
+  });
+});
+
+describe('routing', () => {
+  it.each([
+    ['/', 'GET', 404],
+    ['/vanorasongsonline/', 'GET', 404],
+    ['/vanorasongsonline/songs_api.php/extra', 'GET', 404],
+    ['/vanorasongsonline/songs_api.php', 'POST', 405],
+    ['/vanorasongsonline/songs_api.php', 'DELETE', 405],
+    ['/vanorasongsonline/vanora_api.php', 'PUT', 405],
+  ])('%s with %s answers %i in JSON', async (path, method, status) => {
+    const res = await send(`${server.url}${path}`, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect((res.json() as { error: string }).error).toBeTruthy();
+    if (status === 405) expect(res.headers['allow']).toMatch(/OPTIONS/);
+  });
+
+  it('ignores the query string', async () => {
+    expect((await send(`${api('songs_api.php')}?v=1`, { method: 'HEAD' })).status).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+  });
+
+  it('answers a listed origin, without credentials', async () => {
+    const res = await send(api('songs_api.php'), { headers: { Origin: APP_ORIGIN } });
+    expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    expect(res.headers['vary']).toMatch(/Origin/);
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+
+    const pre = await send(api('corrections_api.php'), preflight(APP_ORIGIN));
+    expect(pre.status).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    expect(pre.headers['access-control-allow-methods']).toMatch(/POST/);
+    expect(pre.headers['access-control-allow-headers']).toBe('Content-Type');
+  });
+
+  it('gives no CORS headers to another origin and refuses its preflight', async () => {
+    const res = await send(api('songs_api.php'), { headers: { Origin: 'http://evil.test' } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const pre = await send(api('corrections_api.php'), preflight('http://evil.test'));
+    expect(pre.status).toBe(403);
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    expect(pre.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['*', '*'],
+  ])('with CORS_ORIGINS %j another server answers any origin with %j', async (corsOrigins, expected) => {
+    const other = await startServer({ port: 0, dbPath: folder.path(`cors-${String(corsOrigins)}.db`), ...(corsOrigins ? { corsOrigins } : {}) });
+    try {
+      const res = await send(`${other.url}/vanorasongsonline/vanora_api.php`, { ...form('case=check_update'), headers: { ...form('').headers, Origin: 'http://anywhere.test' } });
+      expect(res.status).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(expected);
+    } finally {
+      await other.close();
+    }
+  });
+});

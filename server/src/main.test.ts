@@ -1,0 +1,48 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { JSON_UTF8, send, tempFolder } from './test-support.ts';
+
+const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+const folder = tempFolder();
+afterAll(() => folder.remove());
+
+describe('entry points', () => {
+  it('main.ts serves on the port it prints and stops cleanly on SIGTERM', async () => {
+    const child = spawn(tsx, [main], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SONGS_DB: folder.path('main.db') }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: string) => {
+        output += chunk;
+        const match = /Song server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (match) resolve(match[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    });
+
+    const res = await send(`${url}/vanorasongsonline/vanora_api.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'case=check_update',
+    });
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect(res.json()).toEqual([{ version: '3.0.1', songdatav: '1', importent: '0' }]);
+
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    const [code] = (await exited) as [number | null];
+    expect(code).toBe(0);
+  });
+
+  it('cli.ts runs a command against SONGS_DB and exits with its code', () => {
+    const env = { ...process.env, SONGS_DB: folder.path('cli.db') };
+    const status = spawnSync(tsx, [cli, 'status'], { env, encoding: 'utf8' });
+    expect(status.status).toBe(0);
+    expect(status.stdout).toMatch(/Songs: +300/);
+    expect(spawnSync(tsx, [cli, 'set-mandatory', '2'], { env, encoding: 'utf8' }).status).toBe(2);
+  });
+});

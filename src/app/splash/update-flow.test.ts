@@ -1,0 +1,479 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { httpPlatform } from '@platform/http';
+import { testDisk } from '@/platform/prefs/index.testing';
+import { sqlPlatform } from '@/platform/sqlite/index.testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { box } from '@/app/all-keys';
+import { setSqlClient } from '@/platform/sqlite/current';
+import type { SqlClient } from '@/platform/sqlite/protocol';
+import { DatabaseHelper } from '@/songs/database-helper';
+import { songServer } from '@/songs/server/song-server';
+import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
+
+const CHECK_PATH = '/vanorasongsonline/vanora_api.php';
+const LIST_PATH = '/vanorasongsonline/songs_api.php';
+
+type Event =
+  | ['status', string]
+  | ['progress', number, number]
+  | ['dialog', string]
+  | ['important']
+  | ['notice', string, number]
+  | ['delay', number]
+  | ['home']
+  | ['request', 'check' | 'list'];
+
+type Handler = (res: ServerResponse, req: IncomingMessage, body: string) => void;
+
+/** Everything that happened, in order: the view's calls and the requests the server received. */
+let events: Event[];
+let shown: boolean;
+let onDialog: () => void;
+let checkAnswer: Handler;
+let listAnswer: Handler;
+let checkRequests: { method: string | undefined; contentType: string | undefined; body: string }[];
+let server: Server;
+let client: SqlClient;
+
+const json =
+  (body: unknown, status = 200): Handler =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+const offer = (members: Record<string, unknown>) => json([members]);
+
+const song = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  language_id: 1 + (id % 10),
+  song_no: id,
+  title: `Song ${id}`,
+  lyrics: `Lyrics of song ${id}`,
+  ...extra,
+});
+const songs = (count: number) => Array.from({ length: count }, (_, index) => song(index + 1));
+
+const view: SplashView = {
+  isShown: () => shown,
+  setStatus: (status) => events.push(['status', status]),
+  setProgress: (done, total) => events.push(['progress', done, total]),
+  showUpdateDialog: async (version) => {
+    events.push(['dialog', version]);
+    onDialog();
+  },
+  showImportantUpdate: () => events.push(['important']),
+  showNotice: (message, durationMs) => events.push(['notice', message, durationMs]),
+  goHome: () => events.push(['home']),
+  delay: async (ms) => {
+    events.push(['delay', ms]);
+  },
+};
+
+const stored = () => ({ appversion: box.readEntry('appversion'), songdatav: box.readEntry('songdatav') });
+const INSTALLED = {
+  appversion: { kind: 'string', value: '3.0.1' },
+  songdatav: { kind: 'int', value: 0 },
+} as const;
+
+async function songRows(): Promise<number> {
+  const db = await DatabaseHelper.instance.database;
+  const [row] = await db.query<{ n: number }>('SELECT count(*) AS n FROM songs');
+  return row?.n ?? -1;
+}
+
+/** The status and progress texts of a download of `total` songs, reported every 50. */
+function downloadEvents(total: number): Event[] {
+  const steps = [0, ...Array.from({ length: Math.floor(total / 50) }, (_, index) => (index + 1) * 50), total];
+  return steps.flatMap((done): Event[] => [
+    ['progress', done, total],
+    ['status', STATUS.syncingCount(done, total)],
+  ]);
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+beforeEach(async () => {
+  events = [];
+  shown = true;
+  onDialog = () => {};
+  checkRequests = [];
+  checkAnswer = offer({ version: '3.0.1', songdatav: '12' });
+  listAnswer = json(songs(120));
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      if (req.url === CHECK_PATH) {
+        events.push(['request', 'check']);
+        checkRequests.push({ method: req.method, contentType: req.headers['content-type'], body });
+        checkAnswer(res, req, body);
+      } else if (req.url === LIST_PATH && req.method === 'GET') {
+        events.push(['request', 'list']);
+        listAnswer(res, req, body);
+      } else {
+        res.writeHead(404).end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  songServer.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  client = await sqlPlatform.connect();
+  setSqlClient(client);
+  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+
+  // What start-up leaves on a new installation.
+  await box.flush();
+  testDisk.clear();
+  await box.open();
+  await box.write('appversion', '3.0.1');
+  await box.write('songdatav', 0);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await client.close();
+  setSqlClient(undefined);
+});
+
+describe('boot on a new installation', () => {
+  it('downloads newer songs with progress, stores the new version and goes home after the notice', async () => {
+    await boot(view);
+
+    expect(events).toEqual([
+      ['status', 'Checking updates…'],
+      ['request', 'check'],
+      ['status', 'Syncing songs…'],
+      ['request', 'list'],
+      ['progress', 0, 120],
+      ['status', 'Syncing songs (0/120)…'],
+      ['progress', 50, 120],
+      ['status', 'Syncing songs (50/120)…'],
+      ['progress', 100, 120],
+      ['status', 'Syncing songs (100/120)…'],
+      ['progress', 120, 120],
+      ['status', 'Syncing songs (120/120)…'],
+      ['notice', 'Songs updated (120)', 2000],
+      ['delay', 800],
+      ['home'],
+    ]);
+    expect(checkRequests).toEqual([
+      { method: 'POST', contentType: 'application/x-www-form-urlencoded; charset=utf-8', body: 'case=check_update' },
+    ]);
+    expect(stored()).toEqual({ appversion: INSTALLED.appversion, songdatav: { kind: 'int', value: 12 } });
+    expect(await songRows()).toBe(120);
+    await box.flush();
+    expect(testDisk.read()).toMatchObject({ values: { songdatav: { kind: 'int', value: 12 } } });
+  });
+
+  it('reports an empty list without counts and stores the version', async () => {
+    listAnswer = json([]);
+    await boot(view);
+    expect(events.slice(2)).toEqual([
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+      ['progress', 0, 0],
+      ['status', STATUS.syncing],
+      ['progress', 0, 0],
+      ['status', STATUS.syncing],
+      ['notice', 'Songs updated (0)', 2000],
+      ['delay', 800],
+      ['home'],
+    ]);
+    expect(stored().songdatav).toEqual({ kind: 'int', value: 12 });
+  });
+});
+
+describe('boot without a usable answer', () => {
+  it('goes home after "Offline" when nothing listens', async () => {
+    songServer.baseUrl = await closedPortUrl();
+    await boot(view);
+    expect(events).toEqual([['status', STATUS.checking], ['status', 'Offline. Opening app…'], ['delay', 600], ['home']]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it('goes home after "Offline" when the check is not answered within its time-out', async () => {
+    checkAnswer = () => {
+      /* never answers */
+    };
+    const send = httpPlatform.send.bind(httpPlatform);
+    const spy = vi.spyOn(httpPlatform, 'send').mockImplementation((request) => send({ ...request, timeoutMs: 50 }));
+    await boot(view);
+    expect(spy).toHaveBeenCalledWith(expect.objectContaining({ timeoutMs: 15_000 }));
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['status', STATUS.offline],
+      ['delay', 600],
+      ['home'],
+    ]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it.each([503, 500, 404, 201])('goes home after "Server unavailable" on status %i', async (status) => {
+    checkAnswer = json([{ version: '3.0.1', songdatav: 12 }], status);
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['status', 'Server unavailable. Opening app…'],
+      ['delay', 600],
+      ['home'],
+    ]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it.each([
+    ['{}', json('{}')],
+    ['an empty array', json('[]')],
+    ['a string', json('"3.0.1"')],
+    ['not JSON', json('not json')],
+    ['a number as first element', json('[5]')],
+    ['a string as first element', json('["3.0.1"]')],
+    ['null as first element', json('[null]')],
+    ['an array as first element', json('[[{"version":"3.0.1","songdatav":12}]]')],
+    [
+      'not UTF-8',
+      ((res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(Buffer.from([0x5b, 0xc3, 0x28, 0x5d]));
+      }) satisfies Handler,
+    ],
+  ])('goes home at once on a body that is %s', async (_case, answer) => {
+    checkAnswer = answer;
+    await boot(view);
+    expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['home']]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['a number as first element', '[5]'],
+  ])('leaves a body that is %s to boot, failing the check itself', async (_case, body) => {
+    checkAnswer = json(body);
+    await expect(checkUpdate(view)).rejects.toThrow();
+    expect(events).toEqual([['request', 'check']]);
+  });
+});
+
+describe('boot with an application version offered', () => {
+  it('shows the optional dialog for any other version before downloading, then stores that version', async () => {
+    checkAnswer = offer({ version: '3.0.0', songdatav: 12, importent: 0 });
+    await boot(view);
+    expect(events.slice(0, 5)).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['dialog', '3.0.0'],
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+    ]);
+    expect(events.slice(-3)).toEqual([['notice', 'Songs updated (120)', 2000], ['delay', 800], ['home']]);
+    expect(stored()).toEqual({
+      appversion: { kind: 'string', value: '3.0.0' },
+      songdatav: { kind: 'int', value: 12 },
+    });
+  });
+
+  it.each([1, '1', true])(
+    'shows the mandatory screen on importent %j and downloads nothing',
+    async (importent) => {
+      checkAnswer = offer({ version: '3.0.2', songdatav: 12, importent });
+      await boot(view);
+      expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['important']]);
+      expect(stored()).toEqual(INSTALLED);
+      expect(await songRows()).toBe(0);
+    },
+  );
+
+  it('shows the mandatory screen only once the current piece of work is done', async () => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 12, importent: 1 });
+    const order: string[] = [];
+    vi.spyOn(view, 'isShown').mockImplementation(() => {
+      // Work queued while the check runs; a deferred navigation comes after it.
+      queueMicrotask(() => order.push('queued work'));
+      return true;
+    });
+    vi.spyOn(view, 'showImportantUpdate').mockImplementation(() => order.push('mandatory screen'));
+    await checkUpdate(view);
+    expect(order).toEqual(['queued work', 'mandatory screen']);
+  });
+
+  it('shows neither dialog nor mandatory screen for an empty version and keeps the stored one', async () => {
+    checkAnswer = offer({ version: '', songdatav: 12, importent: '1' });
+    await boot(view);
+    expect(events).not.toContainEqual(['important']);
+    expect(events.filter(([kind]) => kind === 'dialog')).toEqual([]);
+    expect(events.slice(-3)).toEqual([['notice', 'Songs updated (120)', 2000], ['delay', 800], ['home']]);
+    expect(stored()).toEqual({ appversion: INSTALLED.appversion, songdatav: { kind: 'int', value: 12 } });
+  });
+
+  it('neither asks nor enforces anything for the installed version, mandatory or not', async () => {
+    checkAnswer = offer({ version: '3.0.1', songdatav: 12, importent: 1 });
+    await boot(view);
+    expect(events).not.toContainEqual(['important']);
+    expect(events).toContainEqual(['request', 'list']);
+  });
+});
+
+describe('boot when the song data is not newer', () => {
+  it.each([
+    { storedData: 12, offered: 12 },
+    { storedData: 12, offered: 5 },
+    { storedData: 0, offered: 0 },
+  ])('says "Up to date" for stored $storedData and offered $offered, storing nothing', async ({ storedData, offered }) => {
+    await box.write('songdatav', storedData);
+    checkAnswer = offer({ version: '3.0.1', songdatav: String(offered) });
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['status', 'Up to date'],
+      ['delay', 400],
+      ['home'],
+    ]);
+    expect(stored()).toEqual({ ...INSTALLED, songdatav: { kind: 'int', value: storedData } });
+  });
+
+  it('offers a new version, then says "Up to date" without storing it', async () => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 0 });
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['dialog', '3.0.2'],
+      ['status', STATUS.upToDate],
+      ['delay', 400],
+      ['home'],
+    ]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+});
+
+describe('boot when the song download does not go through', () => {
+  it('stores the versions and reports 0 songs when the list answer is not 200', async () => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
+    listAnswer = json(songs(3), 500);
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['dialog', '3.0.2'],
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+      ['notice', 'Songs updated (0)', 2000],
+      ['delay', 800],
+      ['home'],
+    ]);
+    expect(stored()).toEqual({
+      appversion: { kind: 'string', value: '3.0.2' },
+      songdatav: { kind: 'int', value: 12 },
+    });
+    expect(await songRows()).toBe(0);
+  });
+
+  it('goes home at once and stores nothing when the 75th song is bad', async () => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
+    const list = songs(120);
+    list[74] = song(75, { song_no: '7' });
+    listAnswer = json(list);
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['dialog', '3.0.2'],
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+      ...downloadEvents(120).slice(0, 4),
+      ['home'],
+    ]);
+    expect(stored()).toEqual(INSTALLED);
+    expect(await songRows()).toBe(0);
+  });
+
+  it('goes home at once when the list server is gone', async () => {
+    listAnswer = (res) => res.destroy();
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+      ['home'],
+    ]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+});
+
+describe('boot after the splash screen has gone', () => {
+  it('does nothing more once the screen is gone when the dialog closes', async () => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
+    onDialog = () => {
+      shown = false;
+    };
+    await boot(view);
+    expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['dialog', '3.0.2']]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it.each([
+    ['an offline answer', (res: ServerResponse) => res.destroy()],
+    ['status 503', json('[]', 503)],
+    ['an up-to-date offer', offer({ version: '3.0.1', songdatav: 0 })],
+    ['an optional update', offer({ version: '3.0.2', songdatav: 12 })],
+    ['a mandatory update', offer({ version: '3.0.2', songdatav: 12, importent: 1 })],
+  ])('does nothing on %s that arrives after it has gone', async (_case, answer) => {
+    checkAnswer = (res, req, body) => {
+      shown = false;
+      answer(res, req, body);
+    };
+    await boot(view);
+    await Promise.resolve();
+    expect(events).toEqual([['status', STATUS.checking], ['request', 'check']]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it('still stores the download of a screen that went meanwhile, but shows nothing', async () => {
+    listAnswer = (res, req, body) => {
+      shown = false;
+      json(songs(60))(res, req, body);
+    };
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+    ]);
+    expect(stored()).toEqual({ appversion: INSTALLED.appversion, songdatav: { kind: 'int', value: 12 } });
+    expect(await songRows()).toBe(60);
+  });
+});
+
+describe('storedSongDataVersion', () => {
+  it.each([
+    ['the integer 7', { kind: 'int', value: 7 }, 7],
+    ['the string "7"', { kind: 'string', value: '7' }, 7],
+    ['the string "-2"', { kind: 'string', value: '-2' }, -2],
+    ['the string "7a"', { kind: 'string', value: '7a' }, 0],
+    ['the string "7.0"', { kind: 'string', value: '7.0' }, 0],
+    ['the real 7.0', { kind: 'real', value: 7 }, 0],
+    ['the boolean true', { kind: 'bool', value: true }, 0],
+    ['nothing', undefined, 0],
+  ])('reads %s as %i', async (_case, entry, version) => {
+    await box.flush();
+    testDisk.write({ format: 1, values: entry ? { songdatav: entry } : {} });
+    await box.open();
+    expect(storedSongDataVersion()).toBe(version);
+  });
+});

@@ -1,0 +1,195 @@
+// One song's lyrics in the reading style, with zoom buttons and the song's menu.
+import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect } from '@ionic/react';
+import { addCircle, create, ellipsisVertical, removeCircle, shareSocial, star, starOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { box, showNotice } from '@/app/all-keys';
+import { useScreenArgs } from '@/app/navigation';
+import { sharePlatform } from '@platform/share';
+import { MethodsHelper, readingCss } from '@/settings/methods-helper';
+import { SongStorage } from '@/songbook/song-storage';
+import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { CorrectionSheet } from './correction-sheet';
+import { DatabaseHelper } from './database-helper';
+import type { ReadPageArgs } from './read-page-args';
+import { shareTextOf } from './share-text';
+import { ZoomButtons } from './zoom-buttons';
+import { sizeLabel, zoomIn, zoomOut } from './zoom';
+import './songs.css';
+
+type MenuValue = 'Favorite' | 'PDF_ADD' | 'PDF_REMOVE' | 'correction' | 'share';
+
+function useReadPageState(args: ReadPageArgs) {
+  const [isFavoritelocal, setFavoriteLocal] = useState(args.isFavorite);
+  const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
+  const [inSelection, setInSelection] = useState(() => {
+    try {
+      return SongStorage.hasSong(args.songId);
+    } catch {
+      return false;
+    }
+  });
+  const [correctionOpen, setCorrectionOpen] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** A notice for this page; dropped once the page is closed. */
+  const _toast = (message: string) => {
+    if (shown.current) showNotice(message);
+  };
+
+  const zoom = (next: (size: number) => number) => {
+    const size = next(fontSize);
+    setFontSize(size);
+    void box.write('selectedFontSize', size);
+  };
+
+  const onMenuSelected = async (value: MenuValue) => {
+    switch (value) {
+      case 'Favorite':
+        try {
+          await DatabaseHelper.instance.toggleFavorite(args.songId, isFavoritelocal);
+        } catch {
+          return;
+        }
+        if (shown.current) setFavoriteLocal((flag) => !flag);
+        return;
+      case 'PDF_ADD':
+        SongStorage.addSong({
+          song_id: args.songId,
+          song_no: args.songNo,
+          language_id: args.languageId,
+          title: args.title,
+          lyrics: args.lyrics,
+        });
+        setInSelection(true);
+        _toast('Added to Create PDF');
+        return;
+      case 'PDF_REMOVE':
+        SongStorage.removeSong(args.songId);
+        setInSelection(false);
+        _toast('Removed from Create PDF');
+        return;
+      case 'correction':
+        setCorrectionOpen(true);
+        return;
+      case 'share': {
+        const outcome = await sharePlatform.shareText(shareTextOf(args.title, args.songNo, args.lyrics)).catch(() => 'failed');
+        if (outcome === 'copied') _toast('Song copied to the clipboard');
+        else if (outcome === 'failed') _toast('Sharing is not available on this device');
+        return;
+      }
+    }
+  };
+
+  return {
+    isFavoritelocal,
+    fontSize,
+    inSelection,
+    correctionOpen,
+    setCorrectionOpen,
+    _toast,
+    zoomIn: () => zoom(zoomIn),
+    zoomOut: () => zoom(zoomOut),
+    onMenuSelected,
+  };
+}
+
+export function ReadPage() {
+  const args = useScreenArgs<ReadPageArgs>();
+  if (!args) return <IonPage />;
+  return <ReadPageView args={args} />;
+}
+
+function ReadPageView({ args }: { args: ReadPageArgs }) {
+  const state = useReadPageState(args);
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const style = readingCss(new MethodsHelper().getFontStyle(state.fontSize));
+
+  const choose = (value: MenuValue) => {
+    setMenu({ open: false });
+    void state.onMenuSelected(value);
+  };
+
+  return (
+    <IonPage className="read-page">
+      <TitleBar
+        title={args.title}
+        align="start"
+        titleClassName="read-page__title"
+        background={BLUE_GRADIENT}
+        actions={
+          <>
+            <ZoomButtons size={sizeLabel(state.fontSize)} onZoomIn={state.zoomIn} onZoomOut={state.zoomOut} />
+            <IonButton aria-label="Song menu" onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent>
+        <div className="read-page__lyrics" style={style} data-testid="lyrics">
+          {args.lyrics}
+        </div>
+      </IonContent>
+
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        onDidDismiss={() => setMenu({ open: false })}
+        className="read-page__menu"
+        side="bottom"
+        alignment="end"
+      >
+        <div className="read-page__menu-list" role="menu">
+          <MenuEntry
+            icon={state.isFavoritelocal ? star : starOutline}
+            iconClass={state.isFavoritelocal ? 'menu-icon--favorite' : 'menu-icon--blue'}
+            label="Favorite"
+            onSelect={() => choose('Favorite')}
+          />
+          {state.inSelection ? (
+            <MenuEntry icon={removeCircle} iconClass="menu-icon--red" label="Remove from Create PDF" onSelect={() => choose('PDF_REMOVE')} />
+          ) : (
+            <MenuEntry icon={addCircle} iconClass="menu-icon--red" label="Add to Create PDF" onSelect={() => choose('PDF_ADD')} />
+          )}
+          <MenuEntry icon={create} iconClass="menu-icon--amber" label="Correction" onSelect={() => choose('correction')} />
+          <MenuEntry icon={shareSocial} iconClass="menu-icon--blue" label="Share" onSelect={() => choose('share')} />
+        </div>
+      </IonPopover>
+
+      <CorrectionSheet
+        isOpen={state.correctionOpen}
+        onClose={() => state.setCorrectionOpen(false)}
+        songId={args.songId}
+        songNo={args.songNo}
+        title={args.title}
+        toast={state._toast}
+      />
+    </IonPage>
+  );
+}
+
+function MenuEntry({
+  icon,
+  iconClass,
+  label,
+  onSelect,
+}: {
+  icon: string;
+  iconClass: string;
+  label: string;
+  onSelect: () => void;
+}) {
+  return (
+    <button type="button" role="menuitem" className="menu-entry ion-activatable" onClick={onSelect}>
+      <IonIcon icon={icon} className={`menu-icon ${iconClass}`} aria-hidden="true" />
+      <span>{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

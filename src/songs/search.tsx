@@ -1,0 +1,110 @@
+// Finds songs of one book by title while the user types.
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { closeCircle, search as magnifier } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useScreenArgs } from '@/app/navigation';
+import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
+import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
+import { DatabaseHelper } from './database-helper';
+import { openReadPage } from './read-page-args';
+import type { Song } from './song';
+import { filterByTitle, indexTitles, type TitleIndex } from './title-filter';
+import './songs.css';
+
+function useSearchState(bookId: number) {
+  const [query, setQuery] = useState('');
+  const [index, setIndex] = useState<TitleIndex>(() => indexTitles([]));
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    DatabaseHelper.instance
+      .fetchSongsByLanguageId(bookId)
+      .catch(() => [] as Song[])
+      .then((songs) => {
+        if (!shown) return;
+        setIndex(indexTitles(songs));
+        setLoaded(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [bookId]);
+
+  // Filtering is cheap over titles lower-cased once; it runs at every change of the query.
+  const filtered = useMemo(() => filterByTitle(index, query), [index, query]);
+  const _filterSongs = (text: string) => setQuery(text);
+  return { query, filtered, loaded, _filterSongs };
+}
+
+export function Search() {
+  const bookId = useScreenArgs<{ bookId: number }>()?.bookId ?? 0;
+  const { query, filtered, loaded, _filterSongs } = useSearchState(bookId);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useContentScrollElement(content);
+  const entering = useEntranceWindow(loaded);
+
+  return (
+    <IonPage className="song-search-page">
+      <TitleBar title="Search Songs" background={BLUE_GRADIENT} />
+      <div className="song-search__field-wrap">
+        <label className="song-search__field">
+          <IonIcon icon={magnifier} className="song-search__magnifier" aria-hidden="true" />
+          <input
+            type="text"
+            inputMode="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="Search songs..."
+            aria-label="Search songs"
+            value={query}
+            onChange={(event) => _filterSongs(event.target.value)}
+          />
+          {query !== '' && (
+            <button type="button" className="song-search__clear" aria-label="Clear" onClick={() => _filterSongs('')}>
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          )}
+        </label>
+      </div>
+      <IonContent ref={content}>
+        {filtered.length === 0 ? (
+          loaded || query !== '' ? (
+            <div className="songs-centre songs-empty">
+              <span className="songs-empty__search-off" aria-hidden="true">
+                <IonIcon icon={magnifier} />
+              </span>
+              <p>{query === '' ? 'Start typing to search songs' : 'No songs found'}</p>
+            </div>
+          ) : null
+        ) : (
+          <VirtualList
+            className="song-results"
+            items={filtered}
+            scrollElement={scrollElement}
+            estimateSize={150}
+            itemKey={(song) => song.id}
+            renderItem={(song, index) => (
+              <EntranceRow index={index} entering={entering}>
+                <button
+                  type="button"
+                  className="song-result ion-activatable"
+                  onClick={() => openReadPage(song, song.language_id)}
+                >
+                  <span className="song-result__text">
+                    <span className="song-result__title">{song.title}</span>
+                    <span className="song-result__lyrics">{song.lyrics}</span>
+                  </span>
+                  <span className="song-result__badge">#{song.id}</span>
+                  <IonRippleEffect />
+                </button>
+              </EntranceRow>
+            )}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

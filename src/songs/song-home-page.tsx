@@ -1,0 +1,37 @@
+// The song books: one row per book, opening its song list.
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { chevronForward, musicalNotes } from 'ionicons/icons';
+import { pushScreen, useScreenArgs } from '@/app/navigation';
+import type { SongBook } from '@/app/dashboard/feature-tiles';
+import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
+import './songs.css';
+
+export function SongHomePage() {
+  const books = useScreenArgs<{ books: SongBook[] }>()?.books ?? [];
+  const entering = useEntranceWindow(true);
+  return (
+    <IonPage className="song-home-page">
+      <TitleBar title="Vanora Songs" background={BLUE_GRADIENT} shadow={false} />
+      <IonContent>
+        <div className="song-books" role="list">
+          {books.map((book, index) => (
+            <EntranceRow key={book.id} index={index} entering={entering}>
+              <button
+                type="button"
+                role="listitem"
+                className="song-book-row ion-activatable"
+                onClick={() => pushScreen('/song-list', { bookId: book.id })}
+              >
+                <IonIcon icon={musicalNotes} className="song-book-row__icon" aria-hidden="true" />
+                <span className="song-book-row__name">{book.name}</span>
+                <IonIcon icon={chevronForward} className="song-book-row__arrow" aria-hidden="true" />
+                <IonRippleEffect />
+              </button>
+            </EntranceRow>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,114 @@
+// One song book's songs in song-number order, with search, favourites and pull-to-refresh.
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { search, star } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { navigatorKey } from '@/app/all-keys';
+import { pushScreen, useScreenArgs } from '@/app/navigation';
+import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
+import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
+import { DatabaseHelper } from './database-helper';
+import { openReadPage } from './read-page-args';
+import type { Song } from './song';
+import './songs.css';
+
+type SongsFuture = { state: 'loading' } | { state: 'done'; songs: Song[] };
+
+/** The first load opens the database; a pull-to-refresh only reads again. */
+async function _loadSongs(bookId: number, attempt: number): Promise<Song[]> {
+  if (attempt === 0) await DatabaseHelper.instance.initDatabase();
+  return DatabaseHelper.instance.fetchSongsByLanguageId(bookId);
+}
+
+function useSongListPageState(bookId: number) {
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState<{ attempt: number; songs: Song[] } | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    // A failed load shows as a book without songs; pull-to-refresh tries again.
+    void _loadSongs(bookId, attempt)
+      .catch(() => [] as Song[])
+      .then((songs) => shown && setLoaded({ attempt, songs }));
+    return () => {
+      shown = false;
+    };
+  }, [bookId, attempt]);
+
+  const songsFuture: SongsFuture =
+    loaded && loaded.attempt === attempt ? { state: 'done', songs: loaded.songs } : { state: 'loading' };
+  const refresh = useCallback(() => setAttempt((n) => n + 1), []);
+  return { songsFuture, refresh };
+}
+
+export function SongListPage() {
+  const bookId = useScreenArgs<{ bookId: number }>()?.bookId ?? 0;
+  const { songsFuture, refresh } = useSongListPageState(bookId);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useContentScrollElement(content);
+  const entering = useEntranceWindow(songsFuture.state === 'done');
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void event.detail.complete();
+    refresh();
+  };
+
+  return (
+    <IonPage className="song-list-page">
+      <TitleBar
+        title="Songs"
+        background={BLUE_GRADIENT}
+        actions={
+          <>
+            <IonButton className="title-bar__big-action" aria-label="Search songs" onClick={() => pushScreen('/song-search', { bookId })}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+            <IonButton className="title-bar__big-action" aria-label="Favorite songs" onClick={() => navigatorKey.current?.push('/favorite-songs')}>
+              <IonIcon slot="icon-only" icon={star} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent ref={content}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {songsFuture.state === 'loading' ? (
+          <div className="songs-centre">
+            <IonSpinner name="circular" aria-label="Loading songs" />
+          </div>
+        ) : (
+          <VirtualList
+            className="song-rows"
+            items={songsFuture.songs}
+            scrollElement={scrollElement}
+            estimateSize={64}
+            itemKey={(song) => song.id}
+            renderItem={(song, index) => (
+              <EntranceRow index={index} entering={entering}>
+                <button
+                  type="button"
+                  className="song-row ion-activatable"
+                  onClick={() => openReadPage(song, bookId)}
+                >
+                  <span className="song-row__title">{song.title}</span>
+                  <IonRippleEffect />
+                </button>
+              </EntranceRow>
+            )}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,335 @@
+import { loadSqlite, sqlPlatform } from '@/platform/sqlite/index.testing';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SqlConnection } from '@/platform/sqlite/engine';
+import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
+import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
+import { writeSongList } from './song-list-writer';
+
+/** A song object as the song server sends it; `extra` overrides or adds members. */
+const song = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id,
+  language_id: 1 + (id % 10),
+  song_no: id,
+  title: `Song ${id}`,
+  lyrics: `Lyrics of song ${id}`,
+  ...extra,
+});
+
+const songs = (count: number, from = 1) => Array.from({ length: count }, (_, index) => song(from + index));
+
+const row = (id: number, language_id: number, song_no: number, title: string, lyrics: string, is_favorite: number) => ({
+  id,
+  language_id,
+  song_no,
+  title,
+  lyrics,
+  is_favorite,
+});
+
+let client: SqlClient;
+
+beforeEach(async () => {
+  client = await sqlPlatform.connect();
+  setSqlClient(client);
+  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  await DatabaseHelper.instance.initDatabase();
+});
+
+afterEach(async () => {
+  await client.close();
+  setSqlClient(undefined);
+});
+
+const database = () => DatabaseHelper.instance.database;
+
+async function seed(...rows: ReturnType<typeof row>[]): Promise<void> {
+  const db = await database();
+  for (const r of rows) {
+    await db.run('INSERT INTO songs VALUES (?, ?, ?, ?, ?, ?)', [
+      r.id,
+      r.language_id,
+      r.song_no,
+      r.title,
+      r.lyrics,
+      r.is_favorite,
+    ]);
+  }
+}
+
+async function table(): Promise<SqlRow[]> {
+  return (await database()).query('SELECT * FROM songs ORDER BY id');
+}
+
+/** Hands a downloaded body (bytes, JSON text, or a value to write as JSON) to the SQL server. */
+async function sync(body: unknown, contentType: string | null = 'application/json') {
+  const bytes =
+    body instanceof Uint8Array
+      ? body
+      : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+  const progress: [number, number][] = [];
+  const result = sqlClient().callWithProgress(
+    'syncSongs',
+    (value) => {
+      const { done, total } = value as SongListProgress;
+      progress.push([done, total]);
+    },
+    SONGS_DB,
+    bytes,
+    contentType,
+  );
+  return { result, progress };
+}
+
+const SEEDED = [
+  row(1, 1, 1, 'Old 1', 'Old lyrics 1', 1),
+  row(2, 2, 2, 'Old 2', 'Old lyrics 2', 0),
+  row(500, 4, 9, 'Kept', 'Not in any list', 1),
+];
+
+describe('writing a song list: progress and count', () => {
+  it.each([
+    [
+      120,
+      [
+        [0, 120],
+        [50, 120],
+        [100, 120],
+        [120, 120],
+      ],
+    ],
+    [
+      100,
+      [
+        [0, 100],
+        [50, 100],
+        [100, 100],
+        [100, 100],
+      ],
+    ],
+    [
+      49,
+      [
+        [0, 49],
+        [49, 49],
+      ],
+    ],
+    [
+      50,
+      [
+        [0, 50],
+        [50, 50],
+        [50, 50],
+      ],
+    ],
+    [
+      0,
+      [
+        [0, 0],
+        [0, 0],
+      ],
+    ],
+  ])('a list of %i songs reports %j and returns the length', async (count, expected) => {
+    const { result, progress } = await sync(songs(count));
+    await expect(result).resolves.toBe(count);
+    expect(progress).toEqual(expected);
+    expect(await table()).toHaveLength(count);
+  });
+
+  it('writes nothing for an empty list and leaves existing rows alone', async () => {
+    await seed(...SEEDED);
+    const { result } = await sync([]);
+    await expect(result).resolves.toBe(0);
+    expect(await table()).toEqual(SEEDED);
+  });
+});
+
+describe('writing a song list: what becomes of the rows', () => {
+  it('inserts new ids with all six columns', async () => {
+    await expect((await sync([song(7, { is_favorite: 1 }), song(8)])).result).resolves.toBe(2);
+    expect(await table()).toEqual([
+      row(7, 8, 7, 'Song 7', 'Lyrics of song 7', 1),
+      row(8, 9, 8, 'Song 8', 'Lyrics of song 8', 0),
+    ]);
+  });
+
+  it('replaces every column of an existing id', async () => {
+    await seed(row(5, 1, 1, 'Old', 'Old lyrics', 0));
+    await (await sync([{ id: 5, language_id: 3, song_no: 9, title: 'New', lyrics: 'New lyrics', is_favorite: 1 }]))
+      .result;
+    expect(await table()).toEqual([row(5, 3, 9, 'New', 'New lyrics', 1)]);
+  });
+
+  it.each([
+    { sent: 'absent', isFavorite: undefined, fresh: 0 },
+    { sent: '0', isFavorite: 0, fresh: 0 },
+    { sent: '1', isFavorite: 1, fresh: 1 },
+    { sent: 'true', isFavorite: true, fresh: 0 },
+    { sent: '"1"', isFavorite: '1', fresh: 0 },
+    { sent: '2', isFavorite: 2, fresh: 0 },
+  ])('with is_favorite $sent: a new song gets $fresh, a local favourite stays 1', async ({ isFavorite, fresh }) => {
+    await seed(row(1, 1, 1, 'Mine', 'Marked by the user', 1));
+    const extra = isFavorite === undefined ? {} : { is_favorite: isFavorite };
+    await (await sync([song(1, extra), song(2, extra)])).result;
+    const favourites = (await table()).map(({ id, is_favorite }) => [id, is_favorite]);
+    expect(favourites).toEqual([
+      [1, 1],
+      [2, fresh],
+    ]);
+  });
+
+  it('leaves a song missing from the list as it was, favourite included', async () => {
+    await seed(...SEEDED);
+    await (await sync([song(2), song(3)])).result;
+    expect(await table()).toEqual([
+      SEEDED[0],
+      row(2, 3, 2, 'Song 2', 'Lyrics of song 2', 0),
+      row(3, 4, 3, 'Song 3', 'Lyrics of song 3', 0),
+      SEEDED[2],
+    ]);
+  });
+
+  it('keeps the later of two elements with the same id and counts both', async () => {
+    const { result } = await sync([song(4, { title: 'First' }), song(9), song(4, { title: 'Second', song_no: 40 })]);
+    await expect(result).resolves.toBe(3);
+    expect(await table()).toEqual([
+      row(4, 5, 40, 'Second', 'Lyrics of song 4', 0),
+      row(9, 10, 9, 'Song 9', 'Lyrics of song 9', 0),
+    ]);
+  });
+
+  it('keeps Tamil text exactly as sent', async () => {
+    const title = 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்';
+    const lyrics = 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்;\nநான் தாழ்ச்சியடையேன்.\n\n— சங்கீதம் 23';
+    await (await sync([song(11, { language_id: 1, title, lyrics })])).result;
+    const [stored] = await DatabaseHelper.instance.fetchSongsByLanguageId(1);
+    expect(stored?.title).toBe(title);
+    expect(stored?.lyrics).toBe(lyrics);
+  });
+
+  it('ignores members other than the six columns', async () => {
+    await (await sync([song(3, { author: 'Someone', extra: { nested: true } })])).result;
+    expect(await table()).toEqual([row(3, 4, 3, 'Song 3', 'Lyrics of song 3', 0)]);
+  });
+});
+
+describe('writing a song list that does not fit', () => {
+  beforeEach(async () => {
+    await seed(...SEEDED);
+  });
+
+  it('fails on a mistyped 75th song after reporting (50, total) and keeps none of the run', async () => {
+    const list = songs(120);
+    list[74] = song(75, { song_no: '7' });
+    const { result, progress } = await sync(list);
+    await expect(result).rejects.toThrow(/song_no/);
+    expect(progress).toEqual([
+      [0, 120],
+      [50, 120],
+    ]);
+    expect(await table()).toEqual(SEEDED);
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a string', 'song'],
+    ['null', null],
+    ['an array', [song(3)]],
+  ])('fails on an element that is %s, even after a whole chunk was applied', async (_case, element) => {
+    const list: unknown[] = songs(60);
+    list[55] = element;
+    const { result } = await sync(list);
+    await expect(result).rejects.toThrow();
+    expect(await table()).toEqual(SEEDED);
+  });
+
+  it.each([
+    ['a missing title', { title: undefined }],
+    ['an id as a string', { id: '3' }],
+    ['a fractional language_id', { language_id: 1.5 }],
+    ['a numeric title', { title: 12 }],
+  ])('fails on a song with %s', async (_case, extra) => {
+    const { result } = await sync([song(1), song(3, extra)]);
+    await expect(result).rejects.toThrow();
+    expect(await table()).toEqual(SEEDED);
+  });
+
+  it.each([
+    ['an object', '{"id":1}'],
+    ['a string', '"songs"'],
+    ['null', 'null'],
+    ['a number', '120'],
+  ])('fails on a body that is %s, before any progress', async (_case, body) => {
+    const { result, progress } = await sync(body);
+    await expect(result).rejects.toThrow();
+    expect(progress).toEqual([]);
+    expect(await table()).toEqual(SEEDED);
+  });
+
+  it.each([
+    ['not JSON', new TextEncoder().encode('[{"id":1,')],
+    ['not UTF-8', Uint8Array.from([0x5b, 0xc3, 0x28, 0x5d])],
+  ])('fails on a body that is %s', async (_case, bytes) => {
+    const { result, progress } = await sync(bytes);
+    await expect(result).rejects.toThrow();
+    expect(progress).toEqual([]);
+    expect(await table()).toEqual(SEEDED);
+  });
+});
+
+describe('writing a song list when the database refuses a row', () => {
+  let sqlite3: Awaited<ReturnType<typeof loadSqlite>>;
+  let conn: SqlConnection;
+
+  beforeAll(async () => {
+    sqlite3 = await loadSqlite();
+  });
+
+  beforeEach(() => {
+    conn = new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    conn.exec(SONGS_SCHEMA);
+    conn.run('INSERT INTO songs VALUES (500, 4, 9, ?, ?, 1)', ['Kept', 'Not in any list']);
+  });
+
+  afterEach(() => {
+    conn.close();
+  });
+
+  /** Makes the database fail the write of song 75 in the given way. */
+  const refuseSong75 = (action: string) =>
+    conn.exec(`CREATE TRIGGER refuse BEFORE INSERT ON songs WHEN NEW.id = 75 BEGIN ${action}; END`);
+
+  const rows = () => conn.query('SELECT id FROM songs ORDER BY id').map(({ id }) => id);
+
+  it('skips a row refused by a constraint and still counts it', () => {
+    refuseSong75("SELECT RAISE(ABORT, 'refused')");
+    const progress: [number, number][] = [];
+    expect(writeSongList(conn, songs(120), (done, total) => progress.push([done, total]))).toBe(120);
+    expect(progress).toEqual([
+      [0, 120],
+      [50, 120],
+      [100, 120],
+      [120, 120],
+    ]);
+    const ids = rows();
+    expect(ids).toHaveLength(120);
+    expect(ids).not.toContain(75);
+    expect(ids).toContain(500);
+    expect(conn.inTransaction).toBe(false);
+  });
+
+  it.each([
+    ['a constraint that ends the transaction', "SELECT RAISE(ROLLBACK, 'refused')"],
+    ['an error that is no constraint', 'SELECT abs(-9223372036854775808)'],
+  ])('ends the run and keeps none of it on %s', (_case, action) => {
+    refuseSong75(action);
+    const progress: [number, number][] = [];
+    expect(() => writeSongList(conn, songs(120), (done, total) => progress.push([done, total]))).toThrow();
+    expect(progress).toEqual([
+      [0, 120],
+      [50, 120],
+    ]);
+    expect(rows()).toEqual([500]);
+    expect(conn.inTransaction).toBe(false);
+  });
+});

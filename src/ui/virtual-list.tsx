@@ -1,0 +1,62 @@
+// A virtualised list inside an IonContent: only the rows near the screen are in the page, so a
+// book of thousands of songs scrolls as smoothly as one of ten.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+
+export function useContentScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((scroller) => live && setElement(scroller));
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  return element;
+}
+
+export function VirtualList<T>({
+  items,
+  scrollElement,
+  estimateSize,
+  itemKey,
+  renderItem,
+  className,
+  paddingTop = 8,
+  paddingBottom = 16,
+}: {
+  items: readonly T[];
+  scrollElement: HTMLElement | null;
+  estimateSize: number;
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  className?: string;
+  paddingTop?: number;
+  paddingBottom?: number;
+}) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- its functions are fresh on purpose; nothing here is memoised
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    paddingStart: paddingTop,
+    paddingEnd: paddingBottom,
+    getItemKey: (index) => itemKey(items[index]!),
+  });
+  return (
+    <div className={className} style={{ height: virtualizer.getTotalSize(), position: 'relative' }} role="list">
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          role="listitem"
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
