@@ -12,12 +12,9 @@ import { SplashScreen } from './splash/splash-screen';
 import { themeVariables } from './theme/theme-data';
 import type { ThemeProvider } from './theme/theme-provider';
 import { SettingsPage } from '@/settings/settings-page';
-import { FavPreview } from '@/songs/fav-preview';
-import { FavoriteSongsPage } from '@/songs/favorite-songs-page';
-import { ReadPage } from '@/songs/read-page';
-import { Search } from '@/songs/search';
-import { SongHomePage } from '@/songs/song-home-page';
-import { SongListPage } from '@/songs/song-list-page';
+import { bibleRoutes } from '@/bible/routes';
+import { songbookRoutes } from '@/songbook/routes';
+import { songRoutes } from '@/songs/routes';
 import { ThemeContext } from './theme/theme-context';
 
 export const APP_TITLE = 'Vanora Songs';
@@ -54,12 +51,9 @@ export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
             <Route path="/dashboard" element={<Dashboard />} />
             <Route path="/settings" element={<SettingsPage />} />
             <Route path="/important-update" element={<ImportantUpdate />} />
-            <Route path="/songs/:key" element={<SongHomePage />} />
-            <Route path="/song-list/:key" element={<SongListPage />} />
-            <Route path="/song-search/:key" element={<Search />} />
-            <Route path="/read/:key" element={<ReadPage />} />
-            <Route path="/favorite-songs" element={<FavoriteSongsPage />} />
-            <Route path="/fav-preview/:key" element={<FavPreview />} />
+            {songRoutes}
+            {bibleRoutes}
+            {songbookRoutes}
           </IonRouterOutlet>
         </IonReactHashRouter>
         <NoticeHost />

@@ -12,7 +12,7 @@ export interface FeatureTile {
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
-  { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#4CAF50' },
+  { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#4CAF50', path: '/bible' },
   {
     title: 'Gospel Songs',
     subtitle: 'Multilingual worship songs',
@@ -23,9 +23,9 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
       return { books: SONG_BOOKS };
     },
   },
-  { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#FF9800' },
+  { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#FF9800', path: '/favorite-verses' },
   { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63', path: '/favorite-songs' },
-  { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#CAA00D' },
+  { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#CAA00D', path: '/pdf-preview' },
   { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', path: '/settings' },
 ];
 
