@@ -4,6 +4,11 @@
 //      second starts in the same browser profile, each in a fresh tab, up to an interactive Dashboard.
 //   2. Bible search: the app's own search calls, timed inside the page, next to the same SQL run by
 //      better-sqlite3 on the same database files, interleaved so both see the same machine load.
+//   3. Song download: the app's own fetchAndSyncSongs over 10,000 generated songs served by the song
+//      server stand-in, into an empty table and again over the same rows, next to better-sqlite3
+//      writing the same rows with the app's upsert into a file of the same schema.
+//   4. Title search: the app's title filter over a 5,000-song book, query by query as typed, next
+//      to the same filter as plain JavaScript in Node.
 //
 // The figures are printed as a table and written to bench/results/latest.json. Everything is
 // loopback only: a static server of our own on 127.0.0.1 serves a benchmark build in bench/dist.
@@ -17,6 +22,18 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium-path';
+import type { BenchSongSync, BenchSongTable, BenchTitleFilter } from '../src/app/bench-hooks';
+import {
+  NativeSongWriter,
+  SONG_TABLE_SUMMARY_SQL,
+  TYPED_QUERIES,
+  filterLoweredOnce,
+  filterLoweringEach,
+  lowerOnce,
+  makeBookTitles,
+  makeSongList,
+  type NativeSongDb,
+} from './song-workload';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BENCH = join(ROOT, 'bench');
@@ -29,6 +46,20 @@ const WARM_UPS = 2;
 const PROBE_PATH = '/__bench/probe';
 const LOCK_NAME = 'vanora-songs-databases';
 const TILE_TEXT = 'Holy Bible';
+
+const SONG_COUNT = 10_000;
+const SONG_RUNS = 5;
+const SONG_WARM_UPS = 1;
+/** The song download may take at most this many times native SQLite doing the same work. */
+const SONG_TARGET_RATIO = 2;
+const SONG_LIST_PATH = '/vanorasongsonline/songs_api.php';
+const UPDATE_CHECK_PATH = '/vanorasongsonline/vanora_api.php';
+
+const BOOK_SIZE = 5_000;
+const FILTER_ROUNDS = 7;
+/** Calls per timed batch: one filter call is near the page clock's resolution (about 0.1 ms). */
+const FILTER_BATCH = 20;
+const INDEX_REPEATS = 9;
 
 const SEARCH_SQL =
   'SELECT wordId, word, bookNum, chNum, verseNum FROM words WHERE lower(word) LIKE lower(?) ' +
@@ -211,9 +242,11 @@ function listen(server: Server): Promise<string> {
  * A stand-in for the song server on its own loopback port: every update check is answered at once
  * with "nothing new" (no app version offered, song data version 0), so every start takes the
  * splash screen's up-to-date path and none waits on a network or on whatever else listens locally.
+ * The song list endpoint sends the benchmark's generated list, uncompressed (no gzip), from memory.
  */
-function startSongServer(): Promise<{ origin: string; requests: () => number }> {
+function startSongServer(songList: Buffer): Promise<{ origin: string; requests: () => number; songLists: () => number }> {
   let count = 0;
+  let songLists = 0;
   const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
   const server = createServer((request, response) => {
     count++;
@@ -222,14 +255,26 @@ function startSongServer(): Promise<{ origin: string; requests: () => number }> 
       response.writeHead(204, { ...cors, 'access-control-allow-methods': 'GET, POST' }).end();
       return;
     }
-    if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname.endsWith('/vanora_api.php')) {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (path.endsWith(UPDATE_CHECK_PATH)) {
       response.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });
       response.end('[{"version":"","songdatav":"0","importent":"0"}]');
       return;
     }
+    if (path.endsWith(SONG_LIST_PATH) && (request.method === 'GET' || request.method === 'HEAD')) {
+      songLists++;
+      response.writeHead(200, {
+        ...cors,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': songList.length,
+        'cache-control': 'no-cache',
+      });
+      response.end(request.method === 'HEAD' ? undefined : songList);
+      return;
+    }
     response.writeHead(404, cors).end();
   });
-  return listen(server).then((origin) => ({ origin, requests: () => count }));
+  return listen(server).then((origin) => ({ origin, requests: () => count, songLists: () => songLists }));
 }
 
 /** Serves DIST on 127.0.0.1 (a free port) with the caching headers of an ordinary static host. */
@@ -445,6 +490,281 @@ async function waitForLockRelease(probe: Page): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Song download: the app's fetchAndSyncSongs against better-sqlite3 doing the same writes
+
+interface SongDownloadResult {
+  songs: number;
+  bodyBytes: number;
+  contentEncoding: string;
+  contentType: string | null;
+  appJournalMode: string;
+  nativeJournalMode: string;
+  /** The app's whole download (request, decode, parse, write in one transaction), timed in the page. */
+  app: { fresh: Summary; replacing: Summary };
+  /** The worker's part alone: syncSongs given bytes already fetched (decode, parse, write). */
+  worker: { fresh: Summary; replacing: Summary };
+  /** The request alone, in the page: the song list fetched into bytes. */
+  request: Summary;
+  /** Decoding and JSON.parse of the same bytes on the page's main thread. */
+  pageDecodeParse: Summary;
+  native: {
+    /** The rows already parsed: the upsert of every row in one transaction. */
+    write: { fresh: Summary; replacing: Summary };
+    /** From the bytes: decode, JSON.parse and the write in one transaction. */
+    decodeParseWrite: { fresh: Summary; replacing: Summary };
+    jsonParse: Summary;
+    /** Node's fetch of the same list from the stand-in into bytes: what loopback HTTP costs outside a browser. */
+    request: Summary;
+  };
+  /** App / native decode+parse+write, by medians. */
+  ratios: { fresh: number; replacing: number; workerFresh: number; workerReplacing: number };
+  targetRatio: number;
+  progressReports: number;
+  table: BenchSongTable;
+}
+
+const sameTable = (a: BenchSongTable, b: BenchSongTable) =>
+  a.n === b.n && a.titleChars === b.titleChars && a.lyricsChars === b.lyricsChars && a.keys === b.keys && a.favorites === b.favorites;
+
+async function benchSongDownload(
+  page: Page,
+  songServerOrigin: string,
+  body: Buffer,
+  Database: new (file: string) => unknown,
+): Promise<SongDownloadResult> {
+  await page.evaluate((origin) => window.__vanoraBench!.songs.useServer(origin), songServerOrigin);
+  const appJournalMode = await page.evaluate(() => window.__vanoraBench!.songs.journalMode());
+
+  const dir = mkdtempSync(join(tmpdir(), 'vanora-bench-songs-'));
+  const native = new NativeSongWriter(new Database(join(dir, 'songs.db')) as NativeSongDb);
+  cleanups.unshift(() => {
+    native.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const bodyText = new TextDecoder().decode(body);
+  const parsed = JSON.parse(bodyText) as Record<string, unknown>[];
+
+  const times = {
+    appFresh: [] as number[],
+    appReplacing: [] as number[],
+    workerFresh: [] as number[],
+    workerReplacing: [] as number[],
+    request: [] as number[],
+    pageDecodeParse: [] as number[],
+    writeFresh: [] as number[],
+    writeReplacing: [] as number[],
+    fullFresh: [] as number[],
+    fullReplacing: [] as number[],
+    jsonParse: [] as number[],
+    nodeRequest: [] as number[],
+  };
+  const clearApp = async () => {
+    const left = await page.evaluate(() => window.__vanoraBench!.songs.clear());
+    if (left !== 0) throw new Error(`The songs table still holds ${left} rows after DELETE`);
+  };
+  const checkSync = (label: string, sync: BenchSongSync) => {
+    if (sync.count !== SONG_COUNT) throw new Error(`${label}: the download reported ${sync.count} songs, not ${SONG_COUNT}`);
+    return sync.ms;
+  };
+  const nativeMs = (work: () => unknown) => {
+    const started = performance.now();
+    work();
+    return performance.now() - started;
+  };
+
+  let contentType: string | null = null;
+  let progressReports = 0;
+  let appTable: BenchSongTable | undefined;
+  let nativeTable: BenchSongTable | undefined;
+  for (let i = 0; i < SONG_WARM_UPS + SONG_RUNS; i++) {
+    const keep = i >= SONG_WARM_UPS;
+    const push = (list: number[], ms: number) => keep && list.push(ms);
+
+    // The app, end to end: into an empty table, then over the same rows.
+    await clearApp();
+    const fresh = await page.evaluate(() => window.__vanoraBench!.songs.sync());
+    push(times.appFresh, checkSync('fresh download', fresh));
+    progressReports = fresh.progressCalls;
+    if (i === 0) appTable = await page.evaluate((sql) => window.__vanoraBench!.songs.summary(sql), SONG_TABLE_SUMMARY_SQL);
+    push(times.appReplacing, checkSync('replacing download', await page.evaluate(() => window.__vanoraBench!.songs.sync())));
+
+    // The app's worker alone, given the bytes; and the request alone.
+    const fetched = await page.evaluate(() => window.__vanoraBench!.songs.fetchAndKeep());
+    if (fetched.bytes !== body.length) throw new Error(`The page received ${fetched.bytes} bytes of ${body.length}`);
+    contentType = fetched.contentType;
+    push(times.request, fetched.ms);
+    await clearApp();
+    push(times.workerFresh, checkSync('worker, fresh', await page.evaluate(() => window.__vanoraBench!.songs.syncKept())));
+    push(times.workerReplacing, checkSync('worker, replacing', await page.evaluate(() => window.__vanoraBench!.songs.syncKept())));
+    push(times.pageDecodeParse, (await page.evaluate(() => window.__vanoraBench!.songs.decodeAndParseKept())).ms);
+
+    // Native, in the same iteration so both see the same machine load.
+    native.clear();
+    push(times.writeFresh, nativeMs(() => native.write(parsed)));
+    if (i === 0) nativeTable = native.summary();
+    push(times.writeReplacing, nativeMs(() => native.write(parsed)));
+    native.clear();
+    push(times.fullFresh, nativeMs(() => native.decodeParseWrite(body)));
+    push(times.fullReplacing, nativeMs(() => native.decodeParseWrite(body)));
+    push(times.jsonParse, nativeMs(() => JSON.parse(bodyText)));
+    const requestStarted = performance.now();
+    const nodeBytes = (await (await fetch(`${songServerOrigin}${SONG_LIST_PATH}`, { cache: 'no-store' })).arrayBuffer()).byteLength;
+    push(times.nodeRequest, performance.now() - requestStarted);
+    if (nodeBytes !== body.length) throw new Error(`Node received ${nodeBytes} bytes of ${body.length}`);
+  }
+  const table = await page.evaluate((sql) => window.__vanoraBench!.songs.summary(sql), SONG_TABLE_SUMMARY_SQL);
+  for (const [label, app, nat] of [
+    ['after a fresh download', appTable!, nativeTable!],
+    ['after the last run', table, native.summary()],
+  ] as const) {
+    if (app.n !== SONG_COUNT || !sameTable(app, nat)) {
+      throw new Error(`The songs tables differ ${label}: app ${JSON.stringify(app)}, native ${JSON.stringify(nat)}`);
+    }
+  }
+
+  const ratio = (app: number[], nat: number[]) => round2(median(app) / median(nat));
+  return {
+    songs: SONG_COUNT,
+    bodyBytes: body.length,
+    contentEncoding: 'identity (no gzip)',
+    contentType,
+    appJournalMode,
+    nativeJournalMode: native.journalMode,
+    app: { fresh: summarise(times.appFresh), replacing: summarise(times.appReplacing) },
+    worker: { fresh: summarise(times.workerFresh), replacing: summarise(times.workerReplacing) },
+    request: summarise(times.request),
+    pageDecodeParse: summarise(times.pageDecodeParse),
+    native: {
+      write: { fresh: summarise(times.writeFresh), replacing: summarise(times.writeReplacing) },
+      decodeParseWrite: { fresh: summarise(times.fullFresh), replacing: summarise(times.fullReplacing) },
+      jsonParse: summarise(times.jsonParse),
+      request: summarise(times.nodeRequest),
+    },
+    ratios: {
+      fresh: ratio(times.appFresh, times.fullFresh),
+      replacing: ratio(times.appReplacing, times.fullReplacing),
+      workerFresh: ratio(times.workerFresh, times.fullFresh),
+      workerReplacing: ratio(times.workerReplacing, times.fullReplacing),
+    },
+    targetRatio: SONG_TARGET_RATIO,
+    progressReports,
+    table,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Title search: the app's filter in the page against the same filter in Node
+
+interface KeystrokeFigures {
+  /** Per keystroke, steady state (batches of FILTER_BATCH calls): median and max over every keystroke. */
+  median: number;
+  max: number;
+  /** The first call of each query, single calls. */
+  firstMedian: number;
+  firstMax: number;
+}
+
+interface TitleFilterResult {
+  titles: number;
+  keystrokes: number;
+  batch: number;
+  rounds: number;
+  app: { indexFirstMs: number; indexMs: number; keystroke: KeystrokeFigures };
+  nodeLoweredOnce: { lowerFirstMs: number; lowerMs: number; keystroke: KeystrokeFigures };
+  nodeLoweringEach: { keystroke: KeystrokeFigures };
+  sequences: {
+    label: string;
+    queries: { query: string; hits: number; appMs: number; nodeOnceMs: number; nodeEachMs: number }[];
+  }[];
+}
+
+function keystrokeFigures(queries: { steadyMs: number; firstMs: number }[]): KeystrokeFigures {
+  const steady = queries.map((q) => q.steadyMs);
+  const first = queries.map((q) => q.firstMs);
+  return {
+    median: round4(median(steady)),
+    max: round4(Math.max(...steady)),
+    firstMedian: round4(median(first)),
+    firstMax: round4(Math.max(...first)),
+  };
+}
+
+function round4(value: number): number {
+  return Math.round(value * 10_000) / 10_000;
+}
+
+/** The same procedure as the page's titleFilter hook, for one Node variant of the filter. */
+function nodeTitleFilter(filter: (query: string) => number[], sequences: typeof TYPED_QUERIES) {
+  const measured = sequences.map(({ queries }) =>
+    queries.map((query) => {
+      const started = performance.now();
+      const hits = filter(query).length;
+      return { query, hits, firstMs: performance.now() - started, steadyMs: 0 };
+    }),
+  );
+  const perCall = measured.map((queries) => queries.map((): number[] => []));
+  for (let round = 0; round < FILTER_ROUNDS; round++) {
+    measured.forEach((queries, s) =>
+      queries.forEach(({ query }, q) => {
+        const started = performance.now();
+        for (let i = 0; i < FILTER_BATCH; i++) filter(query);
+        perCall[s]![q]!.push((performance.now() - started) / FILTER_BATCH);
+      }),
+    );
+  }
+  measured.forEach((queries, s) => queries.forEach((entry, q) => (entry.steadyMs = median(perCall[s]![q]!))));
+  return measured;
+}
+
+async function benchTitleFilter(page: Page, titles: string[]): Promise<TitleFilterResult> {
+  const app: BenchTitleFilter = await page.evaluate(
+    ({ titles, sequences, options }) => window.__vanoraBench!.titleFilter(titles, sequences, options),
+    { titles, sequences: TYPED_QUERIES, options: { rounds: FILTER_ROUNDS, batch: FILTER_BATCH, indexRepeats: INDEX_REPEATS } },
+  );
+
+  let started = performance.now();
+  let lowered = lowerOnce(titles);
+  const lowerFirstMs = performance.now() - started;
+  const lowerTimes: number[] = [];
+  for (let i = 0; i < INDEX_REPEATS; i++) {
+    started = performance.now();
+    lowered = lowerOnce(titles);
+    lowerTimes.push(performance.now() - started);
+  }
+  const once = nodeTitleFilter((query) => filterLoweredOnce(lowered, query), TYPED_QUERIES);
+  const each = nodeTitleFilter((query) => filterLoweringEach(titles, query), TYPED_QUERIES);
+
+  app.sequences.forEach(({ queries }, s) =>
+    queries.forEach(({ query, hits }, q) => {
+      const expected = [once[s]![q]!.hits, each[s]![q]!.hits];
+      if (expected.some((n) => n !== hits)) {
+        throw new Error(`Title filter hits differ for "${query}": app ${hits}, Node ${expected.join(' / ')}`);
+      }
+    }),
+  );
+  const appQueries = app.sequences.flatMap((s) => s.queries);
+  return {
+    titles: titles.length,
+    keystrokes: appQueries.length,
+    batch: FILTER_BATCH,
+    rounds: FILTER_ROUNDS,
+    app: { indexFirstMs: round4(app.indexFirstMs), indexMs: round4(app.indexMs), keystroke: keystrokeFigures(appQueries) },
+    nodeLoweredOnce: { lowerFirstMs: round4(lowerFirstMs), lowerMs: round4(median(lowerTimes)), keystroke: keystrokeFigures(once.flat()) },
+    nodeLoweringEach: { keystroke: keystrokeFigures(each.flat()) },
+    sequences: app.sequences.map(({ label, queries }, s) => ({
+      label,
+      queries: queries.map(({ query, hits, steadyMs }, q) => ({
+        query,
+        hits,
+        appMs: round4(steadyMs),
+        nodeOnceMs: round4(once[s]![q]!.steadyMs),
+        nodeEachMs: round4(each[s]![q]!.steadyMs),
+      })),
+    })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The runs
 
 interface SearchResult {
@@ -464,7 +784,11 @@ async function main(): Promise<void> {
   await ensureBenchDeps();
   const { Database, version: nativeVersion } = loadNative();
 
-  const songServer = await startSongServer();
+  // Generated before anything is timed, and served from memory.
+  const songList = makeSongList(SONG_COUNT);
+  const songBody = Buffer.from(JSON.stringify(songList));
+  const bookTitles = makeBookTitles(BOOK_SIZE);
+  const songServer = await startSongServer(songBody);
   log('Building the benchmark app (VITE_BENCH=1) into bench/dist …');
   const buildMs = await buildBenchApp(songServer.origin);
   log(`Built in ${(buildMs / 1000).toFixed(1)} s.`);
@@ -506,6 +830,7 @@ async function main(): Promise<void> {
     seconds.push(await timeStart(context, origin, 30_000));
   }
   log(`Second start: ${RUNS} runs done.`);
+  const startRequests = songServer.requests();
 
   // 2. Search
   await waitForLockRelease(probe);
@@ -588,6 +913,14 @@ async function main(): Promise<void> {
     });
   }
 
+  // 3. Song download
+  log(`Song download: ${SONG_COUNT} songs, ${(songBody.length / 1e6).toFixed(1)} MB of JSON, ${SONG_RUNS} runs after ${SONG_WARM_UPS} warm-up …`);
+  const songDownload = await benchSongDownload(page, songServer.origin, songBody, Database);
+
+  // 4. Title search
+  log(`Title search over a ${BOOK_SIZE}-song book …`);
+  const titleFilter = await benchTitleFilter(page, bookTitles);
+
   // Report
   const startRow = (label: string, values: (number | null)[]) => {
     const present = values.filter((v): v is number => v !== null);
@@ -597,7 +930,7 @@ async function main(): Promise<void> {
   const splashPaths = [...new Set(seconds.map((s) => s.splash.join(' → ')))];
   const startReport = {
     songServer: 'a loopback stand-in answering every update check at once with nothing new',
-    songServerRequests: songServer.requests(),
+    songServerRequests: startRequests,
     splashPaths,
     definition:
       'ms from navigation start (performance.timeOrigin of the new tab) to the first animation frame in which the ' +
@@ -665,6 +998,90 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Row counts and wordIds match native for all ${searches.length} searches.`);
 
+  const sd = songDownload;
+  const met = (ratio: number) => (ratio <= sd.targetRatio ? 'yes' : 'NO');
+  console.log('');
+  console.log(
+    `Song download: ${sd.songs} songs, ${(sd.bodyBytes / 1e6).toFixed(2)} MB of JSON served by the stand-in as ` +
+      `"${sd.contentType ?? '?'}", ${sd.contentEncoding}; median of ${SONG_RUNS} after ${SONG_WARM_UPS} warm-up. ` +
+      'app = fetchAndSyncSongs timed in the page (request + decode + JSON.parse + upsert of every row in one transaction, in the worker); ' +
+      'worker part = syncSongs given the bytes already fetched. native = better-sqlite3 on a file in a temp dir, ' +
+      `same schema and upsert statement, one transaction. Journal mode: app ${sd.appJournalMode}, native ${sd.nativeJournalMode}. ` +
+      `Each fresh run starts from an emptied table (DELETE FROM songs), each replacing run over the same ${sd.songs} rows.`,
+  );
+  console.log('');
+  console.log(
+    table(
+      ['song download', 'app ms', 'native write ms', 'native decode+parse+write ms', 'app/native', `≤ ${sd.targetRatio}×`],
+      [
+        ['fresh: whole download', sd.app.fresh, sd.native.write.fresh, sd.native.decodeParseWrite.fresh, sd.ratios.fresh] as const,
+        ['replacing: whole download', sd.app.replacing, sd.native.write.replacing, sd.native.decodeParseWrite.replacing, sd.ratios.replacing] as const,
+        ['fresh: worker part alone', sd.worker.fresh, sd.native.write.fresh, sd.native.decodeParseWrite.fresh, sd.ratios.workerFresh] as const,
+        ['replacing: worker part alone', sd.worker.replacing, sd.native.write.replacing, sd.native.decodeParseWrite.replacing, sd.ratios.workerReplacing] as const,
+      ].map(([label, app, write, full, ratio]) => [
+        label,
+        fmt(app.median),
+        fmt(write.median),
+        fmt(full.median),
+        `${fmt(ratio, 2)}×`,
+        met(ratio),
+      ]),
+    ),
+  );
+  console.log(
+    `Parts: request alone in the page ${fmt(sd.request.median)} ms (Node's fetch of the same list ` +
+      `${fmt(sd.native.request.median)} ms); decode + JSON.parse on the page's main thread ` +
+      `${fmt(sd.pageDecodeParse.median)} ms; native JSON.parse ${fmt(sd.native.jsonParse.median)} ms. ` +
+      `${sd.progressReports} progress reports per download. The app's table matches native's (count, lengths, keys).`,
+  );
+
+  const tf = titleFilter;
+  const ks = (k: KeystrokeFigures) => [fmt(k.median, 3), fmt(k.max, 3), fmt(k.firstMedian, 3), fmt(k.firstMax, 3)];
+  console.log('');
+  console.log(
+    `Title search over a ${tf.titles}-title book (Tamil, English and Tamil in Latin letters), ${tf.keystrokes} keystrokes in ` +
+      `${tf.sequences.length} queries typed one character at a time (${tf.sequences.map((s) => `"${s.label}"`).join(', ')}). ` +
+      `Steady = per call, median over ${tf.rounds} rounds of ${tf.batch} back-to-back calls; first = the single first call ` +
+      '(the page clock has about 0.1 ms resolution). Median and max are over the keystrokes.',
+  );
+  console.log('');
+  console.log(
+    table(
+      ['title filter per keystroke (ms)', 'median', 'max', 'first median', 'first max'],
+      [
+        ['app: filterByTitle (titles lower-cased once)', ...ks(tf.app.keystroke)],
+        ['Node: titles lower-cased once', ...ks(tf.nodeLoweredOnce.keystroke)],
+        ['Node: every title lower-cased per keystroke', ...ks(tf.nodeLoweringEach.keystroke)],
+      ],
+    ),
+  );
+  console.log('');
+  console.log(
+    table(
+      ['one-off indexing (ms)', 'first', 'median of repeats'],
+      [
+        ['app: indexTitles', fmt(tf.app.indexFirstMs, 3), fmt(tf.app.indexMs, 3)],
+        ['Node: lower-case every title', fmt(tf.nodeLoweredOnce.lowerFirstMs, 3), fmt(tf.nodeLoweredOnce.lowerMs, 3)],
+      ],
+    ),
+  );
+  console.log('');
+  console.log(
+    table(
+      ['query as typed', 'keystrokes', 'hits at the end', 'app max ms', 'Node once max ms', 'Node each max ms'],
+      tf.sequences.map(({ label, queries }) => [
+        label,
+        String(queries.length),
+        String(queries.at(-1)?.hits ?? 0),
+        fmt(Math.max(...queries.map((q) => q.appMs)), 3),
+        fmt(Math.max(...queries.map((q) => q.nodeOnceMs)), 3),
+        fmt(Math.max(...queries.map((q) => q.nodeEachMs)), 3),
+      ]),
+    ),
+  );
+  console.log('');
+  console.log('Hit counts match Node for every keystroke.');
+
   mkdirSync(RESULTS, { recursive: true });
   const output = join(RESULTS, 'latest.json');
   writeFileSync(
@@ -685,6 +1102,8 @@ async function main(): Promise<void> {
           workerPing: summarise(pings),
           results: searches,
         },
+        songDownload: { ...songDownload, songListRequests: songServer.songLists() },
+        titleFilter,
       },
       null,
       2,

@@ -13,6 +13,8 @@ export interface AppNavigator {
 
 export interface NoticeOptions {
   durationMs?: number;
+  /** A notice that confirms something the user asked for, on green. */
+  tone?: 'success';
 }
 
 export interface NoticeHost {

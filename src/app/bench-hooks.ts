@@ -1,5 +1,13 @@
 // Storage calls the benchmark driver times from inside the page (benchmark builds only).
+import { httpPlatform } from '@platform/http';
 import { BibleDatabase, type Verse } from '@/bible/bible-database';
+import { decodeBody } from '@/platform/http/charset';
+import { sqlClient } from '@/platform/sqlite/current';
+import { DatabaseHelper } from '@/songs/database-helper';
+import { endpoint, songServer } from '@/songs/server/song-server';
+import { fetchAndSyncSongs } from '@/songs/server/song-sync';
+import { Song } from '@/songs/song';
+import { filterByTitle, indexTitles } from '@/songs/title-filter';
 
 /** One timed search, as seen from this page. */
 export interface BenchSearch {
@@ -11,6 +19,40 @@ export interface BenchSearch {
   ids: (number | string)[];
 }
 
+/** One timed song download. */
+export interface BenchSongSync {
+  /** Songs in the list, as the download reports them. */
+  count: number;
+  /** Progress reports received during the call. */
+  progressCalls: number;
+  ms: number;
+}
+
+/** Aggregates of the songs table, to check the page wrote what the driver's own run writes. */
+export interface BenchSongTable {
+  n: number;
+  titleChars: number;
+  lyricsChars: number;
+  keys: number;
+  favorites: number;
+}
+
+export interface BenchTitleQuery {
+  query: string;
+  hits: number;
+  /** The first call for this query, as typed (a single call: timer resolution applies). */
+  firstMs: number;
+  /** Per call: the median over rounds of a batch of back-to-back calls divided by its size. */
+  steadyMs: number;
+}
+
+export interface BenchTitleFilter {
+  /** indexTitles over the book: the first call, then the median of the repeats. */
+  indexFirstMs: number;
+  indexMs: number;
+  sequences: { label: string; queries: BenchTitleQuery[] }[];
+}
+
 export interface VanoraBench {
   searchTamil(text: string): Promise<BenchSearch>;
   searchEnglish(text: string): Promise<BenchSearch>;
@@ -18,6 +60,28 @@ export interface VanoraBench {
   ping(): Promise<number>;
   /** The SQLite version the worker runs. */
   sqliteVersion(): Promise<string>;
+  songs: {
+    /** Points the song server client at `baseUrl`. */
+    useServer(baseUrl: string): void;
+    /** Deletes every song; resolves to the rows left (0). */
+    clear(): Promise<number>;
+    /** The app's whole song download: request, decode, parse and the write in one transaction. */
+    sync(): Promise<BenchSongSync>;
+    /** Fetches the song list once and keeps its bytes for `syncKept` and `decodeAndParseKept`. */
+    fetchAndKeep(): Promise<{ ms: number; bytes: number; contentType: string | null }>;
+    /** The worker's part alone: the kept bytes (a copy, made before the clock starts) through `syncSongs`. */
+    syncKept(): Promise<BenchSongSync>;
+    /** Decoding and parsing of the kept bytes on this thread, as the worker does it before writing. */
+    decodeAndParseKept(): Promise<{ ms: number; count: number }>;
+    summary(sql: string): Promise<BenchSongTable>;
+    journalMode(): Promise<string>;
+  };
+  /** The title search over one book of these titles: indexing, then each query as typed. */
+  titleFilter(
+    titles: string[],
+    sequences: { label: string; queries: string[] }[],
+    options: { rounds: number; batch: number; indexRepeats: number },
+  ): BenchTitleFilter;
 }
 
 declare global {
@@ -38,6 +102,61 @@ function tamilDb() {
   return BibleDatabase.tamilDb;
 }
 
+async function songsDb() {
+  return DatabaseHelper.instance.database;
+}
+
+let kept: { bytes: Uint8Array; contentType: string | null } | undefined;
+
+function keptBody() {
+  if (!kept) throw new Error('No song list kept: call fetchAndKeep first');
+  return kept;
+}
+
+function titleFilter(
+  titles: string[],
+  sequences: { label: string; queries: string[] }[],
+  { rounds, batch, indexRepeats }: { rounds: number; batch: number; indexRepeats: number },
+): BenchTitleFilter {
+  const book = titles.map((title, i) => new Song(i + 1, 1, i + 1, title, '', false));
+  let started = performance.now();
+  let index = indexTitles(book);
+  const indexFirstMs = performance.now() - started;
+  const indexTimes: number[] = [];
+  for (let i = 0; i < indexRepeats; i++) {
+    started = performance.now();
+    index = indexTitles(book);
+    indexTimes.push(performance.now() - started);
+  }
+
+  const result = sequences.map(({ label, queries }) => ({
+    label,
+    queries: queries.map((query) => {
+      started = performance.now();
+      const hits = filterByTitle(index, query).length;
+      return { query, hits, firstMs: performance.now() - started, steadyMs: 0 };
+    }),
+  }));
+  const perCall = result.map(({ queries }) => queries.map((): number[] => []));
+  for (let round = 0; round < rounds; round++) {
+    result.forEach(({ queries }, s) =>
+      queries.forEach(({ query }, q) => {
+        started = performance.now();
+        for (let i = 0; i < batch; i++) filterByTitle(index, query);
+        perCall[s]![q]!.push((performance.now() - started) / batch);
+      }),
+    );
+  }
+  result.forEach(({ queries }, s) => queries.forEach((entry, q) => (entry.steadyMs = middle(perCall[s]![q]!))));
+  return { indexFirstMs, indexMs: middle(indexTimes), sequences: result };
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 window.__vanoraBench = {
   searchTamil: (text) => timed(() => BibleDatabase.searchTamil(text)),
   searchEnglish: (text) => timed(() => BibleDatabase.searchEnglish(text)),
@@ -51,4 +170,57 @@ window.__vanoraBench = {
     const [row] = await tamilDb().query<{ v: string }>('SELECT sqlite_version() AS v');
     return row?.v ?? 'unknown';
   },
+  songs: {
+    useServer(baseUrl) {
+      songServer.baseUrl = baseUrl;
+    },
+    async clear() {
+      const db = await songsDb();
+      await db.run('DELETE FROM songs');
+      const [row] = await db.query<{ n: number }>('SELECT count(*) AS n FROM songs');
+      return row?.n ?? -1;
+    },
+    async sync() {
+      let progressCalls = 0;
+      const started = performance.now();
+      const count = await fetchAndSyncSongs(() => progressCalls++);
+      return { count, progressCalls, ms: performance.now() - started };
+    },
+    async fetchAndKeep() {
+      const { url, timeoutMs } = endpoint('songList');
+      const started = performance.now();
+      const response = await httpPlatform.send({ method: 'GET', url, timeoutMs });
+      const ms = performance.now() - started;
+      if (response.status !== 200) throw new Error(`The song list answered ${response.status}`);
+      kept = { bytes: response.bytes, contentType: response.contentType };
+      return { ms, bytes: response.bytes.length, contentType: response.contentType };
+    },
+    async syncKept() {
+      const { bytes, contentType } = keptBody();
+      const db = await songsDb();
+      // The call hands its bytes over to the worker, so each run gets a copy of its own.
+      const copy = bytes.slice();
+      let progressCalls = 0;
+      const started = performance.now();
+      const count = await sqlClient().callWithProgress('syncSongs', () => progressCalls++, db.name, copy, contentType);
+      return { count, progressCalls, ms: performance.now() - started };
+    },
+    async decodeAndParseKept() {
+      const { bytes, contentType } = keptBody();
+      const started = performance.now();
+      const list = JSON.parse(decodeBody(bytes, contentType)) as unknown[];
+      return { ms: performance.now() - started, count: list.length };
+    },
+    async summary(sql) {
+      const db = await songsDb();
+      const [row] = await db.query(sql);
+      return row as unknown as BenchSongTable;
+    },
+    async journalMode() {
+      const db = await songsDb();
+      const [row] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode');
+      return row?.journal_mode ?? 'unknown';
+    },
+  },
+  titleFilter,
 };

@@ -49,7 +49,7 @@ export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
           <IonRouterOutlet>
             <Route path="/" element={<SplashScreen />} />
             <Route path="/dashboard" element={<Dashboard />} />
-            <Route path="/settings" element={<SettingsPage />} />
+            <Route path="/settings/:key" element={<SettingsPage />} />
             <Route path="/important-update" element={<ImportantUpdate />} />
             {songRoutes}
             {bibleRoutes}

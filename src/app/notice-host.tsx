@@ -16,7 +16,7 @@ export function NoticeHost(): null {
             message,
             duration: options?.durationMs ?? DEFAULT_DURATION_MS,
             position: 'bottom',
-            cssClass: 'app-notice',
+            cssClass: options?.tone === 'success' ? ['app-notice', 'app-notice--success'] : 'app-notice',
           }),
         );
       },

@@ -12,6 +12,6 @@ export const songRoutes = [
   <Route key="song-list" path="/song-list/:key" element={<SongListPage />} />,
   <Route key="song-search" path="/song-search/:key" element={<Search />} />,
   <Route key="read" path="/read/:key" element={<ReadPage />} />,
-  <Route key="favorite-songs" path="/favorite-songs" element={<FavoriteSongsPage />} />,
+  <Route key="favorite-songs" path="/favorite-songs/:key" element={<FavoriteSongsPage />} />,
   <Route key="fav-preview" path="/fav-preview/:key" element={<FavPreview />} />,
 ];

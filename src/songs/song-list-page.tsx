@@ -12,7 +12,6 @@ import {
 } from '@ionic/react';
 import { search, star } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigatorKey } from '@/app/all-keys';
 import { pushScreen, useScreenArgs } from '@/app/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
@@ -73,7 +72,7 @@ export function SongListPage() {
             <IonButton className="title-bar__big-action" aria-label="Search songs" onClick={() => pushScreen('/song-search', { bookId })}>
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
-            <IonButton className="title-bar__big-action" aria-label="Favorite songs" onClick={() => navigatorKey.current?.push('/favorite-songs')}>
+            <IonButton className="title-bar__big-action" aria-label="Favorite songs" onClick={() => pushScreen('/favorite-songs', {})}>
               <IonIcon slot="icon-only" icon={star} />
             </IonButton>
           </>

@@ -16,9 +16,25 @@ export function useEntranceWindow(ready: boolean): boolean {
   return ready && !closed;
 }
 
-/** A row that, when it appears during the entrance window, enters after `index` staggers. */
-export function EntranceRow({ index, entering, children }: { index: number; entering: boolean; children: ReactNode }) {
-  const [animate] = useState(entering);
+/** How many rows of a list of plain (not virtualised) rows can be on the first screen. */
+export const firstScreenRows = (rowHeight: number) => Math.ceil(window.innerHeight / rowHeight) + 1;
+
+/**
+ * A row that, when it appears during the entrance window, enters after `index` staggers. Rows of a
+ * plain list that start below the first screen pass `onScreen` false and are drawn at once.
+ */
+export function EntranceRow({
+  index,
+  entering,
+  onScreen = true,
+  children,
+}: {
+  index: number;
+  entering: boolean;
+  onScreen?: boolean;
+  children: ReactNode;
+}) {
+  const [animate] = useState(entering && onScreen);
   if (!animate) return <>{children}</>;
   return (
     <div className="app-row-enter" style={{ animationDelay: `${index * ROW_STAGGER_MS}ms` }}>

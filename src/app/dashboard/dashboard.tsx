@@ -29,7 +29,7 @@ export function Dashboard() {
   const [firstColumns] = useState(columns);
 
   const open = (tile: FeatureTile) => {
-    if (tile.path && tile.args !== undefined) pushScreen(tile.path, tile.args);
+    if (tile.path && tile.args) pushScreen(tile.path, tile.args);
     else if (tile.path) navigatorKey.current?.push(tile.path);
     else showNotice(`${tile.title} is coming in the next update`);
   };

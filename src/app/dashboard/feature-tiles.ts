@@ -6,13 +6,13 @@ export interface FeatureTile {
   subtitle: string;
   icon: string;
   color: string;
-  /** The screen the tile opens, once that screen exists, and the values handed to it. */
+  /** The screen the tile opens and the values handed to it; each opening is a fresh screen. */
   path?: string;
-  args?: unknown;
+  args?: object;
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
-  { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#4CAF50', path: '/bible' },
+  { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#4CAF50', path: '/bible', args: {} },
   {
     title: 'Gospel Songs',
     subtitle: 'Multilingual worship songs',
@@ -23,10 +23,10 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
       return { books: SONG_BOOKS };
     },
   },
-  { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#FF9800', path: '/favorite-verses' },
-  { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63', path: '/favorite-songs' },
+  { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#FF9800', path: '/favorite-verses', args: {} },
+  { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63', path: '/favorite-songs', args: {} },
   { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#CAA00D', path: '/pdf-preview' },
-  { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', path: '/settings' },
+  { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', path: '/settings', args: {} },
 ];
 
 export interface SongBook {

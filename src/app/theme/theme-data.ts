@@ -97,6 +97,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--app-primary-container': scheme.primaryContainer,
     '--app-on-primary-container': scheme.onPrimaryContainer,
     '--app-surface-container': scheme.surfaceContainer,
+    '--app-secondary-container': scheme.secondaryContainer,
+    '--app-on-secondary-container': scheme.onSecondaryContainer,
     '--app-surface-container-high': scheme.surfaceContainerHigh,
   };
   // Ionic shades its surfaces in twenty steps between background and text.

@@ -1,0 +1,56 @@
+// The Bible screens, as a person uses them.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { tile } from './app';
+
+export async function openBook(page: Page, englishName: string): Promise<void> {
+  await tile(page, 'Holy Bible').tap();
+  await page.locator('.book-tile', { has: page.locator('.book-tile__english', { hasText: new RegExp(`^${englishName}$`) }) }).tap();
+  await expect(page.locator('.chapter-cell').first()).toBeVisible();
+}
+
+export async function openChapter(page: Page, englishBook: string, chapter: number): Promise<void> {
+  await openBook(page, englishBook);
+  await page.getByRole('listitem', { name: `Chapter ${chapter}`, exact: true }).tap();
+  await expect(page.locator('.verse-row').first()).toBeVisible();
+}
+
+export const tamilPage = (page: Page) => page.getByTestId('tamil-page');
+export const englishPage = (page: Page) => page.getByTestId('english-page');
+
+export function verse(pageList: Locator, number: number): Locator {
+  return pageList.locator('.verse-row', { hasText: new RegExp(`^${number}\\. `) });
+}
+
+/** Touch and hold, as a finger would. */
+export async function longPress(page: Page, target: Locator, holdMs = 700): Promise<void> {
+  // Hovering waits until the row has stopped moving (entrance, page swipe) and puts the finger on it.
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** A horizontal swipe across the reader's pages. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = (await page.locator('.bible-reader__pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.15, box.x + box.width * 0.9];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+export function readerTab(page: Page, name: string): Locator {
+  return page.locator('.bible-reader').getByRole('tab', { name });
+}
+
+/** Taps a language tab and waits until its page has slid fully into view. */
+export async function showPage(page: Page, name: string, pageList: Locator): Promise<void> {
+  await readerTab(page, name).tap();
+  await expect(pageList).toBeInViewport({ ratio: 0.95 });
+}
+
+export function backFrom(page: Page, screenClass: string) {
+  return page.locator(`.${screenClass}`).getByRole('button', { name: 'Back' }).tap();
+}

@@ -1,0 +1,136 @@
+// The 66 books, narrowed to one testament if the user likes; a book opens its chapters.
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRippleEffect,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { book as openBook, chevronForward, search } from 'ionicons/icons';
+import { Fragment, useState } from 'react';
+import { pushScreen } from '@/app/navigation';
+import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
+import { bibleBooks, bookCategory, isOldTestament, type BibleBook } from './bible-books';
+import { openBookPagesIcon, scrollQuillIcon } from './bible-icons';
+import './bible.css';
+import './bible-book-list.css';
+
+export enum TestamentFilter {
+  all = 'all',
+  ot = 'ot',
+  nt = 'nt',
+}
+
+export function filteredBooks(books: readonly BibleBook[], filter: TestamentFilter): readonly BibleBook[] {
+  if (filter === TestamentFilter.ot) return books.filter((book) => book.id < 40);
+  if (filter === TestamentFilter.nt) return books.filter((book) => book.id >= 40);
+  return books;
+}
+
+const _getBookCategory = bookCategory;
+const _getCategoryIcon = (id: number) => (id > 39 ? openBookPagesIcon : scrollQuillIcon);
+
+export function BibleBookList() {
+  const [_filter, setFilter] = useState(TestamentFilter.all);
+  const books = bibleBooks;
+  const oldBooks = filteredBooks(books, TestamentFilter.ot);
+  const newBooks = filteredBooks(books, TestamentFilter.nt);
+  const entering = useEntranceWindow(true);
+
+  const onScreenRows = firstScreenRows(80);
+  const row = (book: BibleBook, oldTestament: boolean, place: number) => (
+    // The entrance delay follows the book's number, not its place in the list.
+    <EntranceRow key={`${_filter}-${book.id}`} index={book.id - 1} entering={entering} onScreen={place < onScreenRows}>
+      <_BookTile book={book} isOldTestament={oldTestament} />
+    </EntranceRow>
+  );
+
+  return (
+    <IonPage className="bible-book-list">
+      <TitleBar
+        title="Bible Books"
+        background={BLUE_GRADIENT}
+        actions={
+          <IonButton aria-label="Search the Bible" onClick={() => pushScreen('/bible-search', { initialLang: 'tamil' })}>
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        }
+      />
+      <div className="testament-filter">
+        <IonSegment
+          value={_filter}
+          onIonChange={(event) => setFilter((event.detail.value as TestamentFilter | undefined) ?? TestamentFilter.all)}
+        >
+          <IonSegmentButton value={TestamentFilter.all} layout="icon-start">
+            <IonIcon icon={openBook} aria-hidden="true" />
+            <IonLabel>{`All (${books.length})`}</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value={TestamentFilter.ot} layout="icon-start">
+            <IonIcon icon={scrollQuillIcon} aria-hidden="true" />
+            <IonLabel>{`Old (${oldBooks.length})`}</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value={TestamentFilter.nt} layout="icon-start">
+            <IonIcon icon={openBookPagesIcon} aria-hidden="true" />
+            <IonLabel>{`New (${newBooks.length})`}</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+      </div>
+      <IonContent>
+        <div className="bible-books" role="list">
+          {_filter === TestamentFilter.all ? (
+            <Fragment>
+              <_SectionHeader text={`Old Testament (${oldBooks.length})`} />
+              {oldBooks.map((book, place) => row(book, true, place))}
+              <div className="bible-books__gap" />
+              <_SectionHeader text={`New Testament (${newBooks.length})`} />
+              {newBooks.map((book, place) => row(book, false, oldBooks.length + place))}
+              <div className="bible-books__gap" />
+            </Fragment>
+          ) : (
+            filteredBooks(books, _filter).map((book, place) => row(book, isOldTestament(book.id), place))
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _SectionHeader({ text }: { text: string }) {
+  return (
+    <div className="bible-section-header" role="heading" aria-level={2}>
+      <span>{text}</span>
+      <span className="bible-section-header__rule" aria-hidden="true" />
+    </div>
+  );
+}
+
+function _BookTile({ book, isOldTestament: old }: { book: BibleBook; isOldTestament: boolean }) {
+  return (
+    <button
+      type="button"
+      role="listitem"
+      className={`book-tile ion-activatable ${old ? 'book-tile--old' : 'book-tile--new'}`}
+      onClick={() => pushScreen('/chapters', { bookNum: book.id })}
+    >
+      <span className="book-tile__badge" aria-hidden="true">
+        <IonIcon icon={_getCategoryIcon(book.id)} />
+      </span>
+      <span className="book-tile__names">
+        <span className="book-tile__tamil" lang="ta">
+          {book.book_t}
+        </span>
+        <span className="book-tile__english">{book.book_e}</span>
+        <span className="book-tile__category">{_getBookCategory(book.id)}</span>
+      </span>
+      <span className="book-tile__end">
+        <span className="book-tile__number">#{book.id}</span>
+        <IonIcon icon={chevronForward} className="book-tile__arrow" aria-hidden="true" />
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,215 @@
+// One language's page of the reader: the chapter's verses, selection by long press, sharing,
+// saving favourites, and bringing a requested verse into view.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { bookmark, shareSocial } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { box, showNotice } from '@/app/all-keys';
+import { sharePlatform } from '@platform/share';
+import { MethodsHelper, readingCss } from '@/settings/methods-helper';
+import { animateScroll } from '@/ui/animated-scroll';
+import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
+import { usePress } from '@/ui/use-press';
+import type { Verse } from './bible-database';
+import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
+import { WordsStorage } from './words-storage';
+
+export interface BiblePageProps {
+  chapter: string;
+  bookName: string;
+  verses: readonly Verse[];
+  isTamil: boolean;
+  scrollTarget?: number;
+  /** Whether the page is the one on screen, settled. */
+  active: boolean;
+}
+
+const ROW_GAP = 12;
+const SCROLL_MS = 800;
+const ALIGNMENT = 0.1;
+const RETRY_MS = 100;
+
+function useBiblePageState(verses: readonly Verse[]) {
+  const [dark] = useState(() => box.read('isDarkMode') ?? false);
+  const [_selectionMode, setSelectionMode] = useState(false);
+  const [_saving, setSaving] = useState(false);
+  const [_selected, setSelected] = useState<number[]>([]);
+
+  const toggleSelection = (index: number) => {
+    setSelected((current) => {
+      const next = current.includes(index) ? current.filter((i) => i !== index) : [...current, index];
+      setSelectionMode(next.length > 0);
+      return next;
+    });
+  };
+  const clearSelection = () => {
+    setSelected([]);
+    setSelectionMode(false);
+  };
+  const selectedVerses = () => _selected.map((index) => verses[index]).filter((verse): verse is Verse => !!verse);
+  return { dark, _selectionMode, _saving, setSaving, _selected, toggleSelection, clearSelection, selectedVerses };
+}
+
+export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, active }: BiblePageProps) {
+  const state = useBiblePageState(verses);
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  const scrolled = useRef(false);
+  const entering = useEntranceWindow(verses.length > 0);
+  const style = readingCss(new MethodsHelper().getFontStyle());
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- its functions are fresh on purpose; nothing here is memoised
+  const virtualizer = useVirtualizer({
+    count: verses.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 110,
+    overscan: 4,
+    paddingStart: 12,
+    paddingEnd: 96,
+    gap: ROW_GAP,
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Bring the requested verse into view once the page is on screen with its verses.
+  useEffect(() => {
+    if (!active || scrolled.current || scrollTarget === undefined || verses.length === 0) return;
+    scrolled.current = true;
+    const index = verses.findIndex((verse) => verse.verseNum === scrollTarget);
+    if (index < 0) return;
+    const alive = () => shown.current;
+    const _scrollToVerseByKey = () => {
+      const element = scroller.current;
+      if (!alive()) return;
+      if (!element || element.clientHeight === 0) {
+        setTimeout(_scrollToVerseByKey, RETRY_MS);
+        return;
+      }
+      const target = () => {
+        const row = virtualizer.measurementsCache[index];
+        if (!row) return element.scrollTop;
+        return row.start - ALIGNMENT * (element.clientHeight - row.size);
+      };
+      void animateScroll(element, target, SCROLL_MS, alive).then((done) => {
+        if (done && alive()) _highlightVerse(verses[index]!.verseNum);
+      });
+    };
+    _scrollToVerseByKey();
+  }, [active, scrollTarget, verses, virtualizer]);
+
+  const save = async () => {
+    const picked = state.selectedVerses();
+    state.setSaving(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The records are stored even when the page left the screen meanwhile.
+    for (const verse of picked) WordsStorage.addword(favoriteRecord(verse, isTamil ? TAMIL : ENGLISH));
+    if (!shown.current) return;
+    state.setSaving(false);
+    showNotice('Added to Favorite verses', { durationMs: 4000 });
+    state.clearSelection();
+  };
+
+  const shareSelected = () => {
+    const text = sharedVersesText(bookName, chapter, state.selectedVerses());
+    void sharePlatform.shareText(text).then(
+      (outcome) => outcome === 'copied' && showNotice('Verses copied to the clipboard'),
+      () => showNotice('Sharing is not available on this device'),
+    );
+    state.clearSelection();
+  };
+
+  if (verses.length === 0) {
+    return (
+      <div className="bible-page bible-page--empty">
+        <p className="bible-page__none">No verses found</p>
+      </div>
+    );
+  }
+
+  const count = state._selected.length;
+  return (
+    <div className={`bible-page${state.dark ? ' bible-page--dark' : ''}`}>
+      <div className="bible-page__scroll" ref={scroller} data-testid={isTamil ? 'tamil-page' : 'english-page'}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} role="list">
+          {virtualizer.getVirtualItems().map((item) => {
+            const verse = verses[item.index]!;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                role="listitem"
+                className="bible-page__slot"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <EntranceRow index={item.index} entering={entering}>
+                  <VerseRow
+                    verse={verse}
+                    style={style}
+                    selected={state._selected.includes(item.index)}
+                    onLongPress={() => state.toggleSelection(item.index)}
+                    onTap={() => state._selectionMode && state.toggleSelection(item.index)}
+                  />
+                </EntranceRow>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+
+      {state._selectionMode && count > 0 && (
+        <>
+          <button
+            type="button"
+            className="bible-fab bible-fab--save"
+            disabled={state._saving}
+            aria-label={`Save ${count} as favourite`}
+            onClick={() => void save()}
+          >
+            <IonIcon icon={bookmark} aria-hidden="true" />
+            <span>{`(${count})`}</span>
+          </button>
+          <button type="button" className="bible-fab bible-fab--share" aria-label={`Share ${count}`} onClick={shareSelected}>
+            <IonIcon icon={shareSocial} aria-hidden="true" />
+            <span>{`(${count})`}</span>
+          </button>
+        </>
+      )}
+      {state._saving && (
+        <div className="bible-page__veil">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _highlightVerse(verseNum: number): void {
+  showNotice(`Scrolled to verse ${verseNum}`, { durationMs: 2000, tone: 'success' });
+}
+
+function VerseRow({
+  verse,
+  style,
+  selected,
+  onLongPress,
+  onTap,
+}: {
+  verse: Verse;
+  style: ReturnType<typeof readingCss>;
+  selected: boolean;
+  onLongPress: () => void;
+  onTap: () => void;
+}) {
+  const press = usePress(onLongPress, onTap);
+  return (
+    <div className={`verse-row${selected ? ' verse-row--selected' : ''}`} style={style} aria-selected={selected} {...press}>
+      {`${verse.verseNum}. ${verse.word}`}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+/** What the reader is opened with: plain values. `initialTab` 1 is Tamil, 2 English. */
+export interface BibleReaderArgs {
+  bookNum: number;
+  chNum: number;
+  verseNum?: number;
+  initialTab?: 1 | 2;
+}

@@ -1,0 +1,73 @@
+// The chapters of one book as a grid; a chapter opens the reader at its first verse.
+import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { book as openBook } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { pushScreen, useScreenArgs } from '@/app/navigation';
+import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { firstScreenRows, useEntranceWindow } from '@/ui/entrance';
+import { BibleDatabase } from './bible-database';
+import type { BibleReaderArgs } from './bible-reader-args';
+import './bible.css';
+import './chapter-list.css';
+
+const COLUMNS = 4;
+const STAGGER_MS = 62;
+
+export function ChapterList() {
+  const bookNum = useScreenArgs<{ bookNum: number }>()?.bookNum ?? 0;
+  const [chapters, setChapters] = useState<{ chNum: number }[] | null>(null);
+  const entering = useEntranceWindow(chapters !== null);
+
+  useEffect(() => {
+    let shown = true;
+    // A failed query leaves the progress indicator: the user leaves with back.
+    BibleDatabase.fetchChapters(bookNum).then(
+      (rows) => shown && setChapters(rows),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [bookNum]);
+
+  const onScreen = firstScreenRows(window.innerWidth / COLUMNS) * COLUMNS;
+
+  return (
+    <IonPage className="chapter-list">
+      <TitleBar title="Chapters" background={BLUE_GRADIENT} />
+      <IonContent>
+        {chapters === null ? (
+          <div className="bible-centre">
+            <IonSpinner name="circular" aria-label="Loading chapters" />
+          </div>
+        ) : (
+          <div className="chapter-grid" role="list">
+            {chapters.map(({ chNum }, index) => (
+              <ChapterCell key={chNum} bookNum={bookNum} chNum={chNum} index={index} animate={entering && index < onScreen} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ChapterCell({ bookNum, chNum, index, animate }: { bookNum: number; chNum: number; index: number; animate: boolean }) {
+  const [entering] = useState(animate);
+  const delay = STAGGER_MS * (Math.floor(index / COLUMNS) + (index % COLUMNS));
+  return (
+    <button
+      type="button"
+      role="listitem"
+      className={`chapter-cell ion-activatable${entering ? ' chapter-cell--enter' : ''}`}
+      style={entering ? { animationDelay: `${delay}ms` } : undefined}
+      aria-label={`Chapter ${chNum}`}
+      onClick={() => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum })}
+    >
+      <IonIcon icon={openBook} className="chapter-cell__icon" aria-hidden="true" />
+      <span className="chapter-cell__word">Chapter</span>
+      <span className="chapter-cell__number">{chNum}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,159 @@
+// The saved verses, newest first: reorder by touch-and-hold dragging, remove after a confirmation,
+// tap to read the chapter.
+import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonAlert, useIonViewWillEnter } from '@ionic/react';
+import { heartOutline, reorderThree, trashOutline } from 'ionicons/icons';
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useState } from 'react';
+import { showNotice } from '@/app/all-keys';
+import { pushScreen } from '@/app/navigation';
+import type { PrefMap } from '@/app/preferences/preference-value';
+import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
+import { TitleBar } from '@/ui/title-bar';
+import type { BibleReaderArgs } from './bible-reader-args';
+import { getBookById } from './bible-books';
+import { TAMIL } from './verse-text';
+import { WordsStorage } from './words-storage';
+import './bible.css';
+import './favorite-words.css';
+
+const ORANGE_GRADIENT = 'linear-gradient(135deg, #e65100, #fb8c00 55%, #ffb74d)';
+const HOLD_MS = 300;
+
+interface Row {
+  /** Unique while dragging, also when the same verse is stored twice or in both languages. */
+  key: string;
+  record: PrefMap;
+}
+
+const toRows = (records: PrefMap[]): Row[] => records.map((record, index) => ({ key: `${index}`, record }));
+
+function referenceOf(record: PrefMap): string {
+  const bookNum = Number(record.bookNum);
+  let name: string;
+  try {
+    const book = getBookById(bookNum);
+    name = Number(record.language_id) === TAMIL ? book.book_t : book.book_e;
+  } catch {
+    name = `#${bookNum}`;
+  }
+  return `${name} ${String(record.chNum)}:${String(record.verseNum)}`;
+}
+
+export function FavoriteWords() {
+  const [_words, setWords] = useState<Row[]>(() => toRows(WordsStorage.getwords()));
+  const [presentAlert] = useIonAlert();
+  const entering = useEntranceWindow(true);
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: 8 } }),
+    useSensor(PointerSensor, { activationConstraint: { delay: HOLD_MS, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  // Read again whenever the screen is shown, so a list changed in the reader meanwhile is never
+  // overwritten by an older copy.
+  useIonViewWillEnter(() => setWords(toRows(WordsStorage.getwords())));
+
+  const save = (rows: Row[]) => {
+    setWords(rows);
+    WordsStorage.saveAllwords(rows.map((row) => row.record));
+  };
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    const from = _words.findIndex((row) => row.key === active.id);
+    const to = _words.findIndex((row) => row.key === over.id);
+    if (from < 0 || to < 0) return;
+    save(arrayMove(_words, from, to));
+  };
+
+  const confirmRemove = (key: string) =>
+    void presentAlert({
+      header: 'Remove from Favorites',
+      message: 'Are you sure you want to remove this verse from your favorites?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Remove',
+          role: 'destructive',
+          cssClass: 'alert-button--danger',
+          handler: () => {
+            save(_words.filter((row) => row.key !== key));
+            showNotice('Removed from favorites', { durationMs: 4000 });
+          },
+        },
+      ],
+    });
+
+  const onScreen = firstScreenRows(120);
+
+  return (
+    <IonPage className="favorite-words">
+      <TitleBar title="Favorite Words" background={ORANGE_GRADIENT} />
+      <IonContent>
+        {_words.length === 0 ? (
+          <div className="bible-centre favorite-words__empty">
+            <IonIcon icon={heartOutline} className="favorite-words__heart" aria-hidden="true" />
+            <p className="favorite-words__empty-title">No words yet</p>
+            <p className="favorite-words__empty-hint">Favourite the verses to see them here</p>
+          </div>
+        ) : (
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+            <SortableContext items={_words.map((row) => row.key)} strategy={verticalListSortingStrategy}>
+              <div className="favorite-words__list" role="list">
+                {_words.map((row, index) => (
+                  <EntranceRow key={row.key} index={index} entering={entering} onScreen={index < onScreen}>
+                    <FavoriteCard row={row} onRemove={() => confirmRemove(row.key)} />
+                  </EntranceRow>
+                ))}
+              </div>
+            </SortableContext>
+          </DndContext>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FavoriteCard({ row, onRemove }: { row: Row; onRemove: () => void }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: row.key });
+  const { record } = row;
+  const open = () =>
+    pushScreen<BibleReaderArgs>('/bible-reader', { bookNum: Number(record.bookNum), chNum: Number(record.chNum) });
+  return (
+    <div
+      ref={setNodeRef}
+      className={`favorite-card${isDragging ? ' favorite-card--dragging' : ''}`}
+      style={{ transform: CSS.Transform.toString(transform), transition }}
+      {...attributes}
+      {...listeners}
+      role="listitem"
+    >
+      <button type="button" className="favorite-card__body ion-activatable" onClick={open}>
+        <span className="favorite-card__title">{referenceOf(record)}</span>
+        <span className="favorite-card__text">{`${String(record.verseNum)} ${String(record.word)}`}</span>
+        <IonRippleEffect />
+      </button>
+      <button
+        type="button"
+        className="favorite-card__remove"
+        aria-label="Remove"
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={onRemove}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+      </button>
+      <IonIcon icon={reorderThree} className="favorite-card__handle" aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+// The cover page at full size, as it will print, shrunk to fit a smaller screen.
+import { IonContent, IonPage } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useScreenArgs } from '@/app/navigation';
+import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { _buildCoverFirstPage } from './cover-page';
+import type { CoverData } from './cover-data';
+import { COVER_HEIGHT, COVER_WIDTH } from './page-layout';
+import { loadPageFonts } from './song-page';
+import './songbook.css';
+
+function useFitScale() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      setScale(Math.min(1, width / COVER_WIDTH, height / COVER_HEIGHT));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, scale] as const;
+}
+
+export function FirstPagePreview() {
+  // The record handed over when the screen was opened; later edits do not reach it.
+  const data = useScreenArgs<CoverData>();
+  if (!data) return <IonPage />;
+  return <FirstPagePreviewView data={data} />;
+}
+
+function FirstPagePreviewView({ data }: { data: CoverData }) {
+  const [ref, scale] = useFitScale();
+  const [fontsReady, setFontsReady] = useState(false);
+  useLayoutEffect(() => {
+    let shown = true;
+    void loadPageFonts(Object.values(data).join(' '), [400, 500, 600, 700, 800]).finally(() => shown && setFontsReady(true));
+    return () => {
+      shown = false;
+    };
+  }, [data]);
+
+  return (
+    <IonPage className="first-page-preview">
+      <TitleBar title="Preview" background={BLUE_GRADIENT} />
+      <IonContent scrollY={false}>
+        <div ref={ref} className="first-page-preview__body">
+          <div
+            className="first-page-preview__page"
+            style={{ width: COVER_WIDTH * scale, height: COVER_HEIGHT * scale, visibility: fontsReady ? 'visible' : 'hidden' }}
+          >
+            <div style={{ transform: `scale(${scale})`, transformOrigin: 'top left' }}>{_buildCoverFirstPage(data)}</div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

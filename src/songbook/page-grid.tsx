@@ -1,0 +1,203 @@
+// The builder's pages in book order: three columns of miniatures, reordered by touch-and-hold
+// and drag.
+import { IonIcon } from '@ionic/react';
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type DragStartEvent,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { trash } from 'ionicons/icons';
+import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import './songbook.css';
+
+/** One page of the grid; `index` is where its entry stood when the tiles were last built. */
+export interface _SongTile {
+  index: number;
+  lyrics: string;
+  songId: number;
+}
+
+export const tileKey = (tile: _SongTile) => `tile-${tile.index}`;
+
+// A touch has to rest this long before the page lifts; a shorter touch scrolls or taps.
+const HOLD_MS = 400;
+const HOLD_TOLERANCE_PX = 8;
+
+/** The miniature of a song page: the whole lyrics in tiny print. */
+export function _buildSongCard(lyrics: string): ReactElement {
+  return (
+    <div className="song-card">
+      <div className="song-card__lyrics">{lyrics}</div>
+    </div>
+  );
+}
+
+interface TileProps {
+  tile: _SongTile;
+  position: number;
+  pages: number;
+  removing: boolean;
+  onOpen: (tile: _SongTile) => void;
+  onRemove: (tile: _SongTile) => void;
+}
+
+function TileFace({ tile, position, pages, onRemove }: Omit<TileProps, 'removing' | 'onOpen'>) {
+  return (
+    <>
+      {_buildSongCard(tile.lyrics)}
+      <span className="page-tile__badge page-tile__number" data-testid="page-number">
+        {position + 1}
+      </span>
+      <button
+        type="button"
+        className="page-tile__badge page-tile__remove"
+        aria-label={`Remove page ${position + 1}`}
+        // A press on the bin never lifts the page.
+        onTouchStart={(event) => event.stopPropagation()}
+        onMouseDown={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          onRemove(tile);
+        }}
+      >
+        <IonIcon icon={trash} aria-hidden="true" />
+      </button>
+      {pages > 1 && <span className="page-tile__overflow">{`${pages} pages`}</span>}
+    </>
+  );
+}
+
+function PageTile(props: TileProps) {
+  const { tile, position, pages, removing, onOpen } = props;
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: tileKey(tile),
+    disabled: removing,
+  });
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter') onOpen(tile);
+    else listeners?.onKeyDown?.(event);
+  };
+  const classes = [
+    'page-tile',
+    'ion-activatable',
+    isDragging && 'page-tile--placeholder',
+    removing && 'page-tile--removing',
+    pages > 1 && 'page-tile--overflowing',
+  ].filter(Boolean);
+  return (
+    <div
+      ref={setNodeRef}
+      className={classes.join(' ')}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      {...attributes}
+      {...listeners}
+      onKeyDown={onKeyDown}
+      onClick={() => onOpen(tile)}
+      onContextMenu={(event) => event.preventDefault()}
+      aria-label={pages > 1 ? `Page ${position + 1}, ${pages} printed pages` : `Page ${position + 1}`}
+      data-testid="page-tile"
+    >
+      <TileFace {...props} />
+    </div>
+  );
+}
+
+export function PageGrid({
+  tiles,
+  removing,
+  pagesOf,
+  onOpen,
+  onRemove,
+  onMove,
+  empty,
+}: {
+  tiles: readonly _SongTile[];
+  removing: ReadonlySet<string>;
+  pagesOf: (lyrics: string) => number;
+  onOpen: (tile: _SongTile) => void;
+  onRemove: (tile: _SongTile) => void;
+  onMove: (from: number, to: number) => void;
+  empty: ReactElement;
+}) {
+  const [lifted, setLifted] = useState<UniqueIdentifier | null>(null);
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
+    // Space lifts and drops; Enter opens the page.
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] },
+    }),
+  );
+  const keys = tiles.map(tileKey);
+  const positionOf = (id: UniqueIdentifier | undefined) => keys.indexOf(String(id)) + 1;
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `Picked up page ${positionOf(active.id)}.`,
+    onDragOver: ({ active, over }) => (over ? `Page ${positionOf(active.id)} is over place ${positionOf(over.id)}.` : undefined),
+    onDragEnd: ({ active, over }) =>
+      over ? `Page ${positionOf(active.id)} was dropped at place ${positionOf(over.id)}.` : `Page ${positionOf(active.id)} was put back.`,
+    onDragCancel: ({ active }) => `Page ${positionOf(active.id)} was put back.`,
+  };
+
+  const onDragStart = ({ active }: DragStartEvent) => setLifted(active.id);
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setLifted(null);
+    const from = keys.indexOf(String(active.id));
+    const to = over ? keys.indexOf(String(over.id)) : -1;
+    if (from >= 0 && to >= 0 && from !== to) onMove(from, to);
+  };
+  const liftedPosition = lifted === null ? -1 : keys.indexOf(String(lifted));
+  const liftedTile = tiles[liftedPosition];
+
+  if (tiles.length === 0) return empty;
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setLifted(null)}
+      accessibility={{
+        announcements,
+        screenReaderInstructions: {
+          draggable: 'Touch and hold a page, then drag it to its new place. With a keyboard, press space to lift it, the arrow keys to move it and space again to drop it.',
+        },
+      }}
+    >
+      <SortableContext items={keys} strategy={rectSortingStrategy}>
+        <div className="page-grid" data-testid="page-grid">
+          {tiles.map((tile, position) => (
+            <PageTile
+              key={tileKey(tile)}
+              tile={tile}
+              position={position}
+              pages={pagesOf(tile.lyrics)}
+              removing={removing.has(tileKey(tile))}
+              onOpen={onOpen}
+              onRemove={onRemove}
+            />
+          ))}
+        </div>
+      </SortableContext>
+      <DragOverlay dropAnimation={{ duration: 200 }}>
+        {liftedTile && (
+          <div className="page-tile page-tile--lifted">
+            <TileFace tile={liftedTile} position={liftedPosition} pages={pagesOf(liftedTile.lyrics)} onRemove={() => {}} />
+          </div>
+        )}
+      </DragOverlay>
+    </DndContext>
+  );
+}

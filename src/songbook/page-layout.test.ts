@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { lyricLines, paginate, songPageSize, type LineBox, type PagePiece } from './page-layout';
+
+const ROW = 10;
+const line = (rows = 1): LineBox => ({ height: rows * ROW, blank: false });
+const blank: LineBox = { height: ROW, blank: true };
+
+/** Each page as the lines it shows; a line shown in part reads "line:top+height". */
+const shown = (pages: PagePiece[][], lines: readonly LineBox[]) =>
+  pages.map((page) =>
+    page.map(({ line, top, height }) => (top === 0 && height === lines[line]!.height ? line : `${line}:${top}+${height}`)),
+  );
+
+describe('paginate', () => {
+  it.each<[string, LineBox[], number, (number | string)[][]]>([
+    ['a song that fits stays on one page', [line(), line(), blank, line()], 100, [[0, 1, 2, 3]]],
+    ['an exact fit is still one page', [line(), line(), line(), line(), line()], 50, [[0, 1, 2, 3, 4]]],
+    ['lines past the page go to the next one, whole', [line(), line(2), line(2), line()], 40, [[0, 1], [2, 3]]],
+    ['a verse break at the page end is not carried over', [line(), line(), line(), blank, line(), line()], 30, [[0, 1, 2], [4, 5]]],
+    ['blank lines around the lyrics take no room', [blank, blank, line(), line(), blank], 20, [[2, 3]]],
+    ['a line taller than a page is cut between its rows', [line(), line(7)], 40, [[0, '1:0+30'], ['1:30+40']]],
+    ['an empty song still has its page', [], 100, [[]]],
+    ['only blank lines give one empty page', [blank, blank], 100, [[]]],
+  ])('%s', (_name, lines, capacity, expected) => {
+    expect(shown(paginate(lines, capacity, ROW), lines)).toEqual(expected);
+  });
+
+  it('shows every row of every line once, however the pages fall', () => {
+    const lines = [line(), line(3), blank, line(12), line(), blank, blank, line(2), line(5), line()];
+    for (const capacity of [35, 50, 64.5, 100]) {
+      const pages = paginate(lines, capacity, ROW);
+      for (const page of pages) expect(page.reduce((sum, piece) => sum + piece.height, 0)).toBeLessThanOrEqual(capacity);
+      const shownHeight = new Map<number, number>();
+      for (const piece of pages.flat()) shownHeight.set(piece.line, (shownHeight.get(piece.line) ?? 0) + piece.height);
+      lines.forEach((box, index) => {
+        if (!box.blank) expect([capacity, index, shownHeight.get(index)]).toEqual([capacity, index, box.height]);
+      });
+    }
+  });
+
+  it('takes measured heights that are a fraction off', () => {
+    const lines = [{ height: 12.4, blank: false }, { height: 12.4, blank: false }, { height: 24.8, blank: false }];
+    expect(shown(paginate(lines, 49.6, 12.4), lines)).toEqual([[0, 1, 2]]);
+  });
+});
+
+describe('song page geometry', () => {
+  it.each([
+    [412, 412, 649],
+    [1280, 420, 661],
+    [360, 360, 567],
+  ])('a %i wide window gives a %i by %i page in the printed proportions', (windowWidth, width, height) => {
+    expect(songPageSize(windowWidth)).toEqual({ width, height });
+    expect(height / width).toBeCloseTo(481.89 / 306.14, 2);
+  });
+
+  it('splits lyrics at any kind of line end and keeps blank lines', () => {
+    expect(lyricLines('one\r\ntwo\n\nthree\rfour')).toEqual(['one', 'two', '', 'three', 'four']);
+  });
+});

@@ -1,0 +1,97 @@
+// Page format of the printed song book, and how a song's lyrics are spread over its pages.
+
+/** A5 portrait, in PDF points. */
+export const A5_WIDTH_PT = 419.5275590551181;
+export const A5_HEIGHT_PT = 595.275590551181;
+/** 2 cm around every song page; the cover has none. */
+export const SONG_MARGIN_PT = 56.69291338582677;
+export const CONTENT_WIDTH_PT = A5_WIDTH_PT - 2 * SONG_MARGIN_PT;
+export const CONTENT_HEIGHT_PT = A5_HEIGHT_PT - 2 * SONG_MARGIN_PT;
+
+/** The cover page in logical pixels. */
+export const COVER_WIDTH = 420;
+export const COVER_HEIGHT = 595;
+
+const MAX_SONG_PAGE_WIDTH = 420;
+export const SONG_PAGE_PADDING = 20;
+
+/**
+ * A song page is laid out in the proportions of the printed content area, so the printed image
+ * is scaled, never cropped; its width follows the window as far as 420.
+ */
+export function songPageSize(windowWidth: number): { width: number; height: number } {
+  const width = Math.min(MAX_SONG_PAGE_WIDTH, Math.floor(windowWidth));
+  return { width, height: Math.round((width * CONTENT_HEIGHT_PT) / CONTENT_WIDTH_PT) };
+}
+
+/** The source lines of a lyrics text, whatever line ends it was typed with. */
+export function lyricLines(lyrics: string): string[] {
+  return lyrics.split(/\r\n|\r|\n/);
+}
+
+export const isBlankLine = (line: string) => line.trim() === '';
+
+/** A source line as laid out: its height, wrapped rows included. */
+export interface LineBox {
+  height: number;
+  blank: boolean;
+}
+
+/** What of one source line a page shows: `height` pixels from `top` down (all of it, mostly). */
+export interface PagePiece {
+  line: number;
+  top: number;
+  height: number;
+}
+
+// Measured heights are fractional; a line that fits to within this much still fits.
+const SLACK = 0.5;
+
+/**
+ * Spreads the lines over pages of `capacity` pixels. Lines stay whole unless one is taller than
+ * a page, which is then cut between its wrapped rows (`rowHeight` apart). No page starts with a
+ * blank line and none ends with one, so a page break between verses wastes no room; every other
+ * line is shown exactly once. An empty song still gets its one page.
+ */
+export function paginate(lines: readonly LineBox[], capacity: number, rowHeight: number): PagePiece[][] {
+  const pages: PagePiece[][] = [];
+  let page: PagePiece[] = [];
+  let used = 0;
+
+  const add = (piece: PagePiece) => {
+    page.push(piece);
+    used += piece.height;
+  };
+  const finishPage = () => {
+    while (page.length > 0 && lines[page[page.length - 1]!.line]!.blank) page.pop();
+    if (page.length > 0) pages.push(page);
+    page = [];
+    used = 0;
+  };
+
+  lines.forEach((box, line) => {
+    if (box.blank && used === 0) return;
+    if (used + box.height <= capacity + SLACK) return add({ line, top: 0, height: box.height });
+    if (box.height <= capacity + SLACK) {
+      finishPage();
+      if (!box.blank) add({ line, top: 0, height: box.height });
+      return;
+    }
+    // Taller than a page: fill what is left of this page with whole rows, then go on.
+    let top = 0;
+    while (box.height - top > SLACK) {
+      const rest = box.height - top;
+      if (used + rest <= capacity + SLACK) return add({ line, top, height: rest });
+      let room = Math.floor((capacity - used + SLACK) / rowHeight) * rowHeight;
+      // A row taller than a whole page can only be cut.
+      if (room <= 0 && used === 0) room = capacity;
+      if (room > 0) {
+        add({ line, top, height: room });
+        top += room;
+      }
+      finishPage();
+    }
+  });
+  finishPage();
+  return pages.length > 0 ? pages : [[]];
+}
