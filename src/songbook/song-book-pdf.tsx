@@ -72,7 +72,8 @@ export interface SongBookSource {
 
 /** The PDF bytes of the book, or undefined when it was no longer wanted. */
 export async function renderSongBook(source: SongBookSource): Promise<Uint8Array | undefined> {
-  const pdf = await PDFDocument.create();
+  // The book carries no document information: no title, author, producer or dates.
+  const pdf = await PDFDocument.create({ updateMetadata: false });
   let done = 0;
   const pagesFrom = (song: number) =>
     source.songs.slice(song).reduce((sum, _song, index) => sum + source.pagesOf(song + index), 0);
