@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const screens = ['src/app/**/*.tsx', 'src/songs/**/*.tsx', 'src/songbook/**/*.tsx', 'src/bible/**/*.tsx', 'src/settings/**/*.tsx', 'src/ui/**/*.tsx'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'bench/dist', 'bench/node_modules', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-next', 'bench/dist', 'bench/node_modules', 'node_modules', 'public', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

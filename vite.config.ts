@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readAppSettings, songServerProblem } from './build/app-settings.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildLabelPlugin } from './build/build-label.ts';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { platformVariant } from './build/platform-variant.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -12,7 +15,41 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [platformVariant('web'), react()],
+    plugins: [
+      platformVariant('web'),
+      react(),
+      contentSecurityPolicyPlugin(settings.songServerUrl),
+      buildLabelPlugin(env.VITE_BUILD_LABEL ?? mode),
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: 'Vanora Songs',
+          short_name: 'Vanora Songs',
+          description: 'Songs in ten song books and the Tamil and English Bible, for church, offline.',
+          lang: 'en-US',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#025EE8',
+          background_color: '#144EFF',
+          icons: [
+            { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'assets/icons/vanoraicon512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'assets/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+            { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // Everything the app needs to start and work offline, the Bible databases included.
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,db,md}'],
+          maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -49,7 +49,8 @@ function placement(content: string) {
 function pictureOf(page: PDFPage): { width: number; height: number; rgb: Uint8Array } {
   const objects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
   const [, ref] = objects.entries()[0]!;
-  const stream = page.doc.context.lookup(ref, PDFRawStream);
+  const stream = page.doc.context.lookup(ref);
+  if (!(stream instanceof PDFRawStream)) throw new Error('The page picture is not a stream');
   const size = (key: string) => stream.dict.lookup(PDFName.of(key), PDFNumber).asNumber();
   return { width: size('Width'), height: size('Height'), rgb: decodePDFRawStream(stream).decode() };
 }

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 import type { AppSettings } from '../build/app-settings';
 
 declare global {

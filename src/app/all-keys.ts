@@ -15,6 +15,8 @@ export interface NoticeOptions {
   durationMs?: number;
   /** A notice that confirms something the user asked for, on green. */
   tone?: 'success';
+  /** A button on the notice; with it the notice stays until it is used or replaced. */
+  action?: { text: string; handler: () => void };
 }
 
 export interface NoticeHost {

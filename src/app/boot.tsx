@@ -1,13 +1,14 @@
 // Brings the app up: claims the databases for this tab, runs start-up, then shows the frame.
 // What the user sees meanwhile: the first copy's progress, a failure with "Try again", or a
 // note that the app is open in another tab.
+import { appUpdatePlatform } from '@platform/app-update';
 import { sqlPlatform } from '@platform/sqlite';
 import { singleInstance } from '@platform/single-instance';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabasesBusyError } from '@/platform/sqlite/protocol';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
-import { box } from './all-keys';
+import { box, showNotice } from './all-keys';
 import { BootScreen } from './boot-screen';
 import { MyApp } from './my-app';
 import { main } from './startup';
@@ -38,6 +39,18 @@ function loadFirstFonts(): Promise<void> {
   const faces = [...INTERFACE_FACES, { family: reading.family, weight: 400 }, { family: reading.family, weight: 800 }];
   const cap = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
   return Promise.race([loadFonts(faces).catch(() => undefined), cap]);
+}
+
+/** Offers a new version of the app once it is ready; reloading keeps every stored value. */
+function watchForUpdates(): void {
+  appUpdatePlatform.watch((apply) =>
+    showNotice('A new version of Vanora Songs is ready', {
+      action: {
+        text: 'Reload',
+        handler: () => void box.flush().catch(() => undefined).then(apply),
+      },
+    }),
+  );
 }
 
 /** The other reading families, fetched while the user is on the first screens. */
@@ -72,6 +85,7 @@ export function Boot() {
       performance.mark('app-started');
       setState({ kind: 'ready', themeProvider: new ThemeProvider() });
       preloadReadingFonts();
+      watchForUpdates();
     } catch (error) {
       if (error instanceof DatabasesBusyError) return setState({ kind: 'elsewhere' });
       console.error('Start-up failed', error);

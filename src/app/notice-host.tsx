@@ -14,7 +14,8 @@ export function NoticeHost(): null {
         void dismiss().finally(() =>
           present({
             message,
-            duration: options?.durationMs ?? DEFAULT_DURATION_MS,
+            duration: options?.action ? 0 : (options?.durationMs ?? DEFAULT_DURATION_MS),
+            buttons: options?.action ? [{ text: options.action.text, handler: options.action.handler }] : undefined,
             position: 'bottom',
             cssClass: options?.tone === 'success' ? ['app-notice', 'app-notice--success'] : 'app-notice',
           }),

@@ -1,0 +1,41 @@
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { openSettings, settingSwitch, tile } from './app';
+import { chooseMenu, openSong, openSongBook } from './songs';
+import { offer, songList, startSongServer } from './song-server';
+import { serveFolder } from './static-server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+test('a new version replaces the old one and keeps songs, favourites and settings', async ({ page }) => {
+  const songServer = await startSongServer({ updateCheck: offer(1), songList: songList(10) });
+  const app = await serveFolder(4175, `${root}dist-e2e`);
+  try {
+    await page.goto(app.url);
+    await expect(page.getByText('Songs updated (10)')).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await openSongBook(page, 'Tamil Songs Tamil');
+    await openSong(page, 'கர்த்தர் என் மேய்ப்பர் 1');
+    await chooseMenu(page, 'Favorite');
+    await page.goto(app.url);
+    await expect(tile(page, 'Settings')).toBeVisible({ timeout: 30_000 });
+    await openSettings(page);
+    await settingSwitch(page, 'Dark Mode').tap();
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'production');
+
+    app.serve(`${root}dist-e2e-next`);
+    await page.goto(app.url);
+    await expect(page.getByText('A new version of Vanora Songs is ready')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Reload' }).tap();
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next', { timeout: 30_000 });
+
+    await expect(tile(page, 'Favorite Songs')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await tile(page, 'Favorite Songs').tap();
+    await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
+    expect(songServer.requests.songList).toBe(1);
+  } finally {
+    await app.close();
+    await songServer.close();
+  }
+});

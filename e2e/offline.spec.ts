@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, expect, test } from '@playwright/test';
+import { findChromium } from './chromium-path';
+import { openApp, tile } from './app';
+import { openChapter, tamilPage, verse } from './bible';
+import { offer, songList, startSongServer } from './song-server';
+import { openSong, openSongBook } from './songs';
+
+test('after one start online, the app starts and works with no network', async ({ context, page }) => {
+  const server = await startSongServer({ updateCheck: offer(1), songList: songList(20) });
+  await page.goto('./');
+  await expect(page.getByText('Songs updated (20)')).toBeVisible({ timeout: 30_000 });
+  // The offline copy is complete once the service worker has installed and become active.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await server.close();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Offline. Opening app…')).toBeVisible({ timeout: 30_000 });
+  await expect(tile(page, 'Holy Bible')).toBeVisible();
+
+  await openSongBook(page, 'Tamil Songs Tamil');
+  await openSong(page, 'கர்த்தர் என் மேய்ப்பர் 1');
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');
+
+  await openApp(page);
+  await openChapter(page, 'Psalm', 23);
+  await expect(verse(tamilPage(page), 1)).toContainText('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');
+});
+
+test('the app can be installed', async ({ baseURL }) => {
+  // Installation is never offered in a private window, which a test's browser context is.
+  const dir = mkdtempSync(join(tmpdir(), 'vanora-install-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...devices['Pixel 7'],
+    executablePath: findChromium(),
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Vanora Songs', display: 'standalone', start_url: './' });
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
