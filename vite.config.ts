@@ -23,6 +23,8 @@ export default defineConfig(({ command, mode }) => {
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
+        // The icons are among the precached files already; listing them twice breaks the precache.
+        includeManifestIcons: false,
         manifest: {
           name: 'Vanora Songs',
           short_name: 'Vanora Songs',
@@ -45,6 +47,8 @@ export default defineConfig(({ command, mode }) => {
           // Everything the app needs to start and work offline, the Bible databases included.
           globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,db,md}'],
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          // Only bundled files carry a content hash in their name; the rest (icons, databases) get a revision.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm|woff2?)$/,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
         },

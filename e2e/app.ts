@@ -33,7 +33,8 @@ export function settingSwitch(page: Page, name: 'Bold' | 'Dark Mode') {
 export function countBibleCopies(page: Page): { readonly count: number } {
   const seen = { count: 0 };
   page.on('request', (request) => {
-    if (/assets\/db\/(tamil|english)\.db$/.test(request.url())) seen.count++;
+    // The offline copy's own download of the same files is not a copy into the app.
+    if (!request.serviceWorker() && /assets\/db\/(tamil|english)\.db$/.test(request.url())) seen.count++;
   });
   return seen;
 }

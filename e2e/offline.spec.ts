@@ -2,21 +2,28 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium-path';
+import { serveFolder } from './static-server';
 import { openApp, tile } from './app';
 import { openChapter, tamilPage, verse } from './bible';
 import { offer, songList, startSongServer } from './song-server';
 import { openSong, openSongBook } from './songs';
 
-test('after one start online, the app starts and works with no network', async ({ context, page }) => {
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+test('after one start online, the app starts and works with no network', async ({ page }) => {
   const server = await startSongServer({ updateCheck: offer(1), songList: songList(20) });
-  await page.goto('./');
+  const app = await serveFolder(4176, `${root}dist-e2e`);
+  await page.goto(app.url);
   await expect(page.getByText('Songs updated (20)')).toBeVisible({ timeout: 30_000 });
   // The offline copy is complete once the service worker has installed and become active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await server.close();
 
-  await context.setOffline(true);
+  // No network at all: neither the app's own server nor the song server answers. (Chromium's
+  // offline emulation does not reach service workers, so the servers are stopped instead.)
+  await server.close();
+  await app.close();
   await page.reload();
   await expect(page.getByText('Offline. Opening app…')).toBeVisible({ timeout: 30_000 });
   await expect(tile(page, 'Holy Bible')).toBeVisible();
@@ -25,7 +32,8 @@ test('after one start online, the app starts and works with no network', async (
   await openSong(page, 'கர்த்தர் என் மேய்ப்பர் 1');
   await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');
 
-  await openApp(page);
+  await page.goto(app.url);
+  await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
   await openChapter(page, 'Psalm', 23);
   await expect(verse(tamilPage(page), 1)).toContainText('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');
 });

@@ -158,6 +158,7 @@ test('the cover: added, previewed, given a template that keeps its colour, and r
   await builder(page).getByRole('button', { name: 'Remove First Page' }).tap();
   await expect(dialog(page)).toContainText('Are you sure you want to remove the first page?');
   await dialog(page).getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
   await expect(label).toBeVisible();
   await builder(page).getByRole('button', { name: 'Remove First Page' }).tap();
   await dialog(page).getByRole('button', { name: 'Remove' }).tap();

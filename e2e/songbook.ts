@@ -20,9 +20,17 @@ export async function addSongsToBook(page: Page, book: string, titles: readonly 
 
 export const builder = (page: Page) => page.locator('.pdf-preview-page');
 
+/** Waits until nothing on screen is moving (spinners aside), so what is touched stays put. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 export async function openBuilder(page: Page): Promise<void> {
   await tile(page, 'Create PDF (Beta)').tap();
   await expect(builder(page).getByText('Song Preview')).toBeVisible();
+  await settled(page);
 }
 
 export const pageTiles = (page: Page) => builder(page).getByTestId('page-tile');
@@ -40,6 +48,7 @@ const centre = async (target: Locator) => {
 
 /** A finger rests on `from` until the page lifts, moves to `to` and lets go. */
 export async function holdAndDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+  await settled(page);
   const cdp = await page.context().newCDPSession(page);
   const start = await centre(from);
   const end = await centre(to);

@@ -9,7 +9,7 @@ export async function openSongBook(page: Page, name: string): Promise<void> {
 }
 
 export async function openSong(page: Page, title: string): Promise<void> {
-  await page.locator('.song-row', { hasText: title }).tap();
+  await page.locator('.song-row', { has: page.getByText(title, { exact: true }) }).tap();
   await expect(page.locator('.read-page [data-testid="lyrics"]')).toBeVisible();
 }
 

@@ -44,6 +44,17 @@ test('a start-up failure says so and "Try again" recovers', async ({ page }) => 
   await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
 });
 
+test('the back action pops screens, and on the Dashboard leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await openApp(page);
+  await tile(page, 'Settings').tap();
+  await expect(page.getByRole('heading', { name: 'Reading Preferences' })).toBeVisible();
+  await page.goBack();
+  await expect(tile(page, 'Holy Bible')).toBeInViewport();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('a reload always starts again from the first screen', async ({ page }) => {
   await openApp(page);
   await tile(page, 'Settings').tap();

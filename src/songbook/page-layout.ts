@@ -49,9 +49,10 @@ const SLACK = 0.5;
 
 /**
  * Spreads the lines over pages of `capacity` pixels. Lines stay whole unless one is taller than
- * a page, which is then cut between its wrapped rows (`rowHeight` apart). No page starts with a
- * blank line and none ends with one, so a page break between verses wastes no room; every other
- * line is shown exactly once. An empty song still gets its one page.
+ * a page, which is then cut between its wrapped rows (`rowHeight` apart). A verse (lines between
+ * blank lines) that would be split goes to the next page whole, if the page it leaves stays at
+ * least half full. No page starts or ends with a blank line, so a break between verses wastes no
+ * room; every other line is shown exactly once. An empty song still gets its one page.
  */
 export function paginate(lines: readonly LineBox[], capacity: number, rowHeight: number): PagePiece[][] {
   const pages: PagePiece[][] = [];
@@ -61,6 +62,24 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
   const add = (piece: PagePiece) => {
     page.push(piece);
     used += piece.height;
+  };
+  const height = (pieces: readonly PagePiece[]) => pieces.reduce((sum, piece) => sum + piece.height, 0);
+  /** The rest of the verse from line `from` on: up to the next blank line. */
+  const restOfVerse = (from: number) => {
+    const end = lines.findIndex((box, index) => index >= from && box.blank);
+    return lines.slice(from, end < 0 ? lines.length : end).reduce((sum, box) => sum + box.height, 0);
+  };
+  /**
+   * The lines after the page's last blank line, taken off it, when the verse they start then fits
+   * on the next page and this one stays at least half full.
+   */
+  const unfinishedVerse = (next: number): PagePiece[] => {
+    const cut = page.findLastIndex((piece) => lines[piece.line]!.blank);
+    if (cut <= 0) return [];
+    const carried = page.slice(cut + 1);
+    if (height(page.slice(0, cut)) < capacity / 2 || height(carried) + restOfVerse(next) > capacity + SLACK) return [];
+    page = page.slice(0, cut);
+    return carried;
   };
   const finishPage = () => {
     while (page.length > 0 && lines[page[page.length - 1]!.line]!.blank) page.pop();
@@ -73,7 +92,9 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
     if (box.blank && used === 0) return;
     if (used + box.height <= capacity + SLACK) return add({ line, top: 0, height: box.height });
     if (box.height <= capacity + SLACK) {
+      const carried = box.blank ? [] : unfinishedVerse(line);
       finishPage();
+      carried.forEach(add);
       if (!box.blank) add({ line, top: 0, height: box.height });
       return;
     }

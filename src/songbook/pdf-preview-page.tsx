@@ -1,6 +1,17 @@
 // The song book builder: the cover, the song pages in book order, the page text size, and the
 // PDF generation.
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner, useIonAlert } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  useIonAlert,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { arrayMove } from '@dnd-kit/sortable';
 import { addCircleOutline, alertCircle, documentText, handLeftOutline, removeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -242,12 +253,27 @@ function usePdfPreviewPageState() {
   };
 }
 
+/**
+ * The router keeps a closed screen's page around for its next opening, so the screen starts its
+ * state afresh at each opening, and drops it once it has been closed.
+ */
 export function PdfPreviewPage() {
+  const router = useLatest(useIonRouter());
+  const [opening, setOpening] = useState<number | null>(1);
+  useIonViewWillEnter(() => setOpening((current) => current ?? Date.now()));
+  useIonViewDidLeave(() => {
+    // Left for a preview, the screen stays as it is; closed, it is done with.
+    if (router.current.routeInfo.routeAction === 'pop') setOpening(null);
+  });
+  return <IonPage className="pdf-preview-page">{opening !== null && <PdfPreviewPageView key={opening} />}</IonPage>;
+}
+
+function PdfPreviewPageView() {
   const state = usePdfPreviewPageState();
   const { progress } = state;
 
   return (
-    <IonPage className="pdf-preview-page">
+    <>
       <TitleBar
         title="Song Preview"
         background={BLUE_GRADIENT}
@@ -333,6 +359,6 @@ export function PdfPreviewPage() {
         onSaved={state.coverSaved}
         isBuilderShown={state.isShown}
       />
-    </IonPage>
+    </>
   );
 }
