@@ -118,16 +118,21 @@ test('a song longer than a page goes on over the next page, and the builder says
   expect(fitting.name).not.toBe(long.name);
 });
 
-test('a failed generation says "PDF Error: " with the reason, and the next one works', async ({ page }) => {
-  await addSongsToBook(page, 'English Songs English', ['Two Lines']);
-  await openBuilder(page);
-  // The PDF writer is fetched on first use; here the network refuses it.
-  await page.route(/song-book-pdf-[\w-]+\.js$/, (route) => route.abort());
-  await generateButton(page).tap();
-  await expect(page.getByText(/^PDF Error: \w*Error: .+/)).toBeVisible();
-  await expect(generateButton(page)).toBeVisible();
+test.describe('without the offline copy', () => {
+  // A PDF writer kept offline would be served from there, and the failure below could not happen.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(/song-book-pdf-[\w-]+\.js$/);
-  const { pages } = await generate(page);
-  expect(pages.map((printed) => printed.textLines)).toEqual([2]);
+  test('a failed generation says "PDF Error: " with the reason, and the next one works', async ({ page }) => {
+    await addSongsToBook(page, 'English Songs English', ['Two Lines']);
+    await openBuilder(page);
+    // The PDF writer is fetched on first use; here the network refuses it.
+    await page.route(/song-book-pdf-[\w-]+\.js$/, (route) => route.abort());
+    await generateButton(page).tap();
+    await expect(page.getByText(/^PDF Error: \w*Error: .+/)).toBeVisible();
+    await expect(generateButton(page)).toBeVisible();
+
+    await page.unroute(/song-book-pdf-[\w-]+\.js$/);
+    const { pages } = await generate(page);
+    expect(pages.map((printed) => printed.textLines)).toEqual([2]);
+  });
 });

@@ -1,9 +1,10 @@
 // Searches the Tamil or the English Bible while the user types; a result opens the reader there.
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { closeCircle, language, search as magnifier } from 'ionicons/icons';
+import { language } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { pushScreen, useScreenArgs } from '@/app/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { SearchField } from '@/ui/search-field';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { BibleDatabase, type Verse } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
@@ -104,25 +105,15 @@ export function BibleSearchPage() {
         }
       />
       <div className="bible-search__bar" style={{ background: BLUE_GRADIENT }}>
-        <label className="bible-search__field">
-          <IonIcon icon={magnifier} aria-hidden="true" className="bible-search__magnifier" />
-          <input
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            aria-label="Search the Bible"
-            placeholder={HINTS[state._lang]}
-            value={state.field}
-            onChange={(event) => state._onQueryChanged(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && (event.target as HTMLInputElement).blur()}
-          />
-          {state._query !== '' && (
-            <button type="button" className="bible-search__clear" aria-label="Clear" onClick={() => state._onQueryChanged('')}>
-              <IonIcon icon={closeCircle} aria-hidden="true" />
-            </button>
-          )}
-        </label>
+        <SearchField
+          className="bible-search__field"
+          value={state.field}
+          label="Search the Bible"
+          placeholder={HINTS[state._lang]}
+          showClear={state._query !== ''}
+          onChange={state._onQueryChanged}
+          onClear={() => state._onQueryChanged('')}
+        />
       </div>
       <IonContent ref={content}>
         {state._loading ? (

@@ -19,7 +19,7 @@ import {
 } from './cover-data';
 import './songbook.css';
 
-export const SWATCHES = [
+const SWATCHES = [
   { value: 0xffffffff, name: 'White' },
   { value: 0xfff5f5f5, name: 'Very light grey' },
   { value: 0xffefefef, name: 'Light grey' },

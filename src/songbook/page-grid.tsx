@@ -1,6 +1,6 @@
 // The builder's pages in book order: three columns of miniatures, reordered by touch-and-hold
 // and drag.
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   DndContext,
   DragOverlay,
@@ -75,6 +75,7 @@ function TileFace({ tile, position, pages, onRemove }: Omit<TileProps, 'removing
         <IonIcon icon={trash} aria-hidden="true" />
       </button>
       {pages > 1 && <span className="page-tile__overflow">{`${pages} pages`}</span>}
+      <IonRippleEffect />
     </>
   );
 }

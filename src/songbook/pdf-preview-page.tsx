@@ -30,9 +30,9 @@ import { SongStorage } from './song-storage';
 import type { SinglePreviewArgs } from './single-preview';
 import './songbook.css';
 
-export const PAGE_FONT = { initial: 10, min: 8, max: 18 } as const;
+const PAGE_FONT = { initial: 10, min: 8, max: 18 } as const;
 const REMOVAL_DELAY_MS = 1000;
-export const OVERFLOW_HINT = 'Text doesn’t fit on the page. Try reducing the font size.';
+const OVERFLOW_HINT = 'Text doesn’t fit on the page. Try reducing the font size.';
 
 /** The selection, or an empty one when the stored list cannot be read. */
 function readSelection(): PrefMap[] {
@@ -133,7 +133,7 @@ function usePdfPreviewPageState() {
   };
 
   const changeFontSize = (step: 1 | -1) =>
-    setPageFontSize((size) => (step > 0 ? (size < PAGE_FONT.max ? size + 1 : size) : size > PAGE_FONT.min ? size - 1 : size));
+    setPageFontSize((size) => (size + step < PAGE_FONT.min || size + step > PAGE_FONT.max ? size : size + step));
 
   const setFirstPage = (value: boolean) => {
     setPdfFirstPage(value);

@@ -29,11 +29,8 @@ export async function _captureWidgetAsImage(page: ReactElement): Promise<Uint8Ar
     await nextFrame();
     const laidOut = host.firstElementChild;
     if (!(laidOut instanceof HTMLElement)) throw new Error('The page was not laid out');
-    const t0 = performance.now();
     const png = await domToBlob(laidOut, { scale: PIXEL_RATIO, type: 'image/png' });
-    const out = new Uint8Array(await png.arrayBuffer());
-    console.log('capture', Math.round(performance.now() - t0), out.length);
-    return out;
+    return new Uint8Array(await png.arrayBuffer());
   } finally {
     root.unmount();
     host.remove();
@@ -45,9 +42,7 @@ export async function _captureWidgetAsImage(page: ReactElement): Promise<Uint8Ar
  * scaled to cover it; whatever overhangs is clipped evenly on both sides.
  */
 async function addImagePage(pdf: PDFDocument, png: Uint8Array, margin: number): Promise<void> {
-  const t0 = performance.now();
   const image = await pdf.embedPng(png);
-  console.log('embed', Math.round(performance.now() - t0));
   const page = pdf.addPage([A5_WIDTH_PT, A5_HEIGHT_PT]);
   const box = { x: margin, y: margin, width: A5_WIDTH_PT - 2 * margin, height: A5_HEIGHT_PT - 2 * margin };
   const scale = Math.max(box.width / image.width, box.height / image.height);
@@ -101,8 +96,5 @@ export async function renderSongBook(source: SongBookSource): Promise<Uint8Array
     }
   }
   source.onSaving();
-  const t0 = performance.now();
-  const bytes = await pdf.save();
-  console.log('save', Math.round(performance.now() - t0));
-  return bytes;
+  return pdf.save();
 }

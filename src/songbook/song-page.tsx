@@ -1,6 +1,5 @@
 // A song's printed pages: the lyrics measured in the page's own text style, spread over as many
 // pages as they need, and each page drawn as it will be captured.
-import type { CSSProperties } from 'react';
 import { isBlankLine, lyricLines, paginate, SONG_PAGE_PADDING, songPageSize, type PagePiece } from './page-layout';
 import './songbook.css';
 
@@ -29,11 +28,6 @@ export async function loadPageFonts(text: string, weights: readonly number[] = [
   await Promise.all(weights.map((weight) => document.fonts.load(`${weight} 16px "${PAGE_FAMILY}"`, sample)));
   await document.fonts.ready;
 }
-
-const blockStyle = (layout: Pick<SongLayout, 'fontSize' | 'width'>): CSSProperties => ({
-  fontSize: layout.fontSize,
-  maxWidth: layout.width - 2 * SONG_PAGE_PADDING,
-});
 
 /** Lays the lyrics out in a hidden copy of the page block; the page fonts must be loaded. */
 export function measureSong(lyrics: string, fontSize: number, windowWidth: number): SongLayout {
@@ -90,7 +84,10 @@ export function SongPage({ layout, index }: { layout: SongLayout; index: number 
       style={{ width: layout.width, height: layout.height, padding: SONG_PAGE_PADDING }}
       data-testid="song-page"
     >
-      <div className="song-page__block" style={{ ...blockStyle(layout), minWidth: layout.blockWidth }}>
+      <div
+        className="song-page__block"
+        style={{ fontSize: layout.fontSize, maxWidth: layout.width - 2 * SONG_PAGE_PADDING, minWidth: layout.blockWidth }}
+      >
         {pieces.map((piece) => {
           const text = layout.lines[piece.line]!;
           if (isBlankLine(text)) return <div key={piece.line} style={{ height: piece.height }} />;

@@ -1,10 +1,11 @@
 // Finds songs of one book by title while the user types.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { closeCircle, search as magnifier } from 'ionicons/icons';
+import { search as magnifier } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenArgs } from '@/app/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { SearchField } from '@/ui/search-field';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openReadPage } from './read-page-args';
@@ -49,25 +50,15 @@ export function Search() {
     <IonPage className="song-search-page">
       <TitleBar title="Search Songs" background={BLUE_GRADIENT} />
       <div className="song-search__field-wrap">
-        <label className="song-search__field">
-          <IonIcon icon={magnifier} className="song-search__magnifier" aria-hidden="true" />
-          <input
-            type="text"
-            inputMode="text"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder="Search songs..."
-            aria-label="Search songs"
-            value={query}
-            onChange={(event) => _filterSongs(event.target.value)}
-          />
-          {query !== '' && (
-            <button type="button" className="song-search__clear" aria-label="Clear" onClick={() => _filterSongs('')}>
-              <IonIcon icon={closeCircle} aria-hidden="true" />
-            </button>
-          )}
-        </label>
+        <SearchField
+          className="song-search__field"
+          value={query}
+          label="Search songs"
+          placeholder="Search songs..."
+          showClear={query !== ''}
+          onChange={_filterSongs}
+          onClear={() => _filterSongs('')}
+        />
       </div>
       <IonContent ref={content}>
         {filtered.length === 0 ? (

@@ -1,7 +1,7 @@
 // The home screen: a collapsing header and the six feature tiles.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { navigatorKey, showNotice } from '@/app/all-keys';
+import { navigatorKey } from '@/app/all-keys';
 import { pushScreen } from '@/app/navigation';
 import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
@@ -29,9 +29,8 @@ export function Dashboard() {
   const [firstColumns] = useState(columns);
 
   const open = (tile: FeatureTile) => {
-    if (tile.path && tile.args) pushScreen(tile.path, tile.args);
-    else if (tile.path) navigatorKey.current?.push(tile.path);
-    else showNotice(`${tile.title} is coming in the next update`);
+    if (tile.args) pushScreen(tile.path, tile.args);
+    else navigatorKey.current?.push(tile.path);
   };
 
   return (

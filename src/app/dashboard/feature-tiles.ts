@@ -7,7 +7,7 @@ export interface FeatureTile {
   icon: string;
   color: string;
   /** The screen the tile opens and the values handed to it; each opening is a fresh screen. */
-  path?: string;
+  path: string;
   args?: object;
 }
 
