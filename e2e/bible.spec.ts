@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
-import { backFrom, englishPage, longPress, openBook, openChapter, readerTab, showPage, swipe, tamilPage, verse } from './bible';
+import { backFrom, englishPage, longPress, openBook, openChapter, readerTab, showPage, swipe, tamilPage, touchDrag, verse } from './bible';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -145,21 +145,19 @@ test('favourite verses: newest first, reordered by dragging, removed after askin
   const titles = page.locator('.favorite-card__title');
   await expect(titles).toHaveText(['ஆதியாகமம் 1:3', 'ஆதியாகமம் 1:2', 'ஆதியாகமம் 1:1']);
 
-  // Touch and hold the last card, drag it to the top.
+  // Touch and hold the last card, drag it to the top, once the cards have finished entering.
   const cards = page.locator('.favorite-card');
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const from = (await cards.nth(2).boundingBox())!;
   const to = (await cards.nth(0).boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 15 });
-  await page.mouse.up();
+  await touchDrag(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: to.x + to.width / 2, y: to.y + 4 });
   await expect(titles).toHaveText(['ஆதியாகமம் 1:1', 'ஆதியாகமம் 1:3', 'ஆதியாகமம் 1:2']);
 
   await cards.nth(1).getByRole('button', { name: 'Remove' }).tap();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Are you sure you want to remove this verse from your favorites?');
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
   await expect(titles).toHaveCount(3);
   await cards.nth(1).getByRole('button', { name: 'Remove' }).tap();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).tap();

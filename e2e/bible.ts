@@ -54,3 +54,19 @@ export async function showPage(page: Page, name: string, pageList: Locator): Pro
 export function backFrom(page: Page, screenClass: string) {
   return page.locator(`.${screenClass}`).getByRole('button', { name: 'Back' }).tap();
 }
+
+/** Touch and hold at one point, then drag the finger to another, as on a phone. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 700) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] });
+  await touch('touchStart', from);
+  await page.waitForTimeout(holdMs);
+  const steps = 15;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

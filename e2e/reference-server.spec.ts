@@ -32,7 +32,7 @@ test('the sample songs download, read, and take a correction report', async ({ p
   await tile(page, 'Gospel Songs').tap();
   await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
   await page.getByRole('button', { name: 'Search songs' }).tap();
-  await page.getByRole('textbox', { name: 'Search songs' }).fill('SHEPHERD');
+  await page.getByRole('searchbox', { name: 'Search songs' }).fill('SHEPHERD');
   const psalm23 = page.locator('.song-result', { hasText: 'The LORD is my shepherd' });
   await expect(psalm23).toContainText('#1023');
   await psalm23.tap();
@@ -57,7 +57,7 @@ test('the Tamil sample book is searchable by title', async ({ page }) => {
   await tile(page, 'Gospel Songs').tap();
   await page.locator('.song-book-row', { hasText: 'Tamil Songs Tamil' }).tap();
   await page.getByRole('button', { name: 'Search songs' }).tap();
-  await page.getByRole('textbox', { name: 'Search songs' }).fill('என் மேய்ப்ப');
+  await page.getByRole('searchbox', { name: 'Search songs' }).fill('என் மேய்ப்ப');
   await expect(page.locator('.song-result').first()).toBeVisible();
   await page.locator('.song-result').first().tap();
   await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');

@@ -45,7 +45,7 @@ test('the song books, a book in song-number order, and songs as text', async ({ 
   await back(page);
   await page.locator('.song-book-row', { hasText: 'Tamil Songs Tamil' }).tap();
   await expect(page.locator('.song-row').last()).toHaveText('<b>Not bold</b> & friends');
-  await openSong(page, 'Not bold');
+  await openSong(page, '<b>Not bold</b> & friends');
   await expect(page.locator('[data-testid="lyrics"]')).toHaveText('<script>alert(1)</script>');
   await expect(page.locator('.read-page b')).toHaveCount(0);
 });
@@ -56,7 +56,7 @@ test('title search in Tamil and in capitals', async ({ page }) => {
   const results = page.locator('.song-result__title');
   // The whole book is listed once it has loaded.
   await expect(results).toHaveCount(3);
-  const field = page.getByRole('textbox', { name: 'Search songs' });
+  const field = page.getByRole('searchbox', { name: 'Search songs' });
   await field.fill('மேய்');
   await expect(results).toHaveText(['கர்த்தர் என் மேய்ப்பர்']);
   await expect(page.locator('.song-result__badge')).toHaveText(['#7']);

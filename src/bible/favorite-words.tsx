@@ -5,7 +5,7 @@ import { heartOutline, reorderThree, trashOutline } from 'ionicons/icons';
 import {
   DndContext,
   KeyboardSensor,
-  PointerSensor,
+  MouseSensor,
   TouchSensor,
   closestCenter,
   useSensor,
@@ -55,8 +55,9 @@ export function FavoriteWords() {
   const [presentAlert] = useIonAlert();
   const entering = useEntranceWindow(true);
   const sensors = useSensors(
+    // Touch and mouse sensors, not the pointer sensor: a finger would otherwise drive two sensors.
     useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: 8 } }),
-    useSensor(PointerSensor, { activationConstraint: { delay: HOLD_MS, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: HOLD_MS, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
