@@ -248,3 +248,42 @@ export function filterLoweringEach(titles: readonly string[], query: string): nu
   for (let i = 0; i < titles.length; i++) if (titles[i]!.toLowerCase().includes(needle)) hits.push(i);
   return hits;
 }
+
+/** One song picked for the printed song book, as the reading page stores it. */
+export interface BookSong {
+  song_id: number;
+  song_no: number;
+  language_id: number;
+  title: string;
+  lyrics: string;
+}
+
+/**
+ * The songs of a printed song book: Tamil and English lyrics of 10–30 lines in stanzas of four
+ * (the last one shorter when the count says so). About one in five has 26–30 long lines, which
+ * wrap and take a song past one page.
+ */
+export function makeBookSongs(count: number, seed = 5_051_955): BookSong[] {
+  const next = random(seed);
+  const songs: BookSong[] = [];
+  for (let i = 0; i < count; i++) {
+    const kind: Kind = next() < 0.6 ? 'tamil' : 'english';
+    const long = next() < 0.2;
+    const lines = long ? 26 + Math.floor(next() * 5) : 10 + Math.floor(next() * 17);
+    const list = words(kind);
+    const chorusKind: Kind = kind === 'english' ? 'transliterated' : 'english';
+    const text: string[] = [];
+    for (let n = 0; n < lines; n++) {
+      if (n > 0 && n % 4 === 0) text.push('');
+      if (long) {
+        const parts: string[] = [];
+        for (let w = 0, size = 9 + Math.floor(next() * 4); w < size; w++) parts.push(pick(next, list));
+        text.push(kind === 'tamil' ? parts.join(' ') : capital(parts.join(' ')));
+      } else {
+        text.push(line(next, n % 4 === 3 && next() < 0.5 ? chorusKind : kind));
+      }
+    }
+    songs.push({ song_id: 900_000 + i, song_no: i + 1, language_id: kind === 'tamil' ? 1 : 2, title: title(next, kind), lyrics: text.join('\n') });
+  }
+  return songs;
+}

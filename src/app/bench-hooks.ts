@@ -1,5 +1,7 @@
 // Storage calls the benchmark driver times from inside the page (benchmark builds only).
 import { httpPlatform } from '@platform/http';
+import { box } from '@/app/all-keys';
+import type { PrefMap } from '@/app/preferences/preference-value';
 import { BibleDatabase, type Verse } from '@/bible/bible-database';
 import { decodeBody } from '@/platform/http/charset';
 import { sqlClient } from '@/platform/sqlite/current';
@@ -7,6 +9,8 @@ import { DatabaseHelper } from '@/songs/database-helper';
 import { endpoint, songServer } from '@/songs/server/song-server';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 import { Song } from '@/songs/song';
+import { _loadCoverData } from '@/songbook/cover-data';
+import { SongStorage, type SongEntry } from '@/songbook/song-storage';
 import { filterByTitle, indexTitles } from '@/songs/title-filter';
 
 /** One timed search, as seen from this page. */
@@ -53,6 +57,27 @@ export interface BenchTitleFilter {
   sequences: { label: string; queries: BenchTitleQuery[] }[];
 }
 
+/** One song book generated the way the builder's "Generate PDF" does it, the bytes kept here. */
+export interface BenchSongBook {
+  songs: number;
+  /** Pages rendered (the cover included), as the generation reported them. */
+  pages: number;
+  /** Pages in the finished document, read back with the PDF reader. */
+  pdfPages: number;
+  bytes: number;
+  /** From the press to the finished bytes: loading the generator, every page, and the encoding. */
+  ms: number;
+  /** Loading the generator module (nothing after the first time). */
+  moduleMs: number;
+  /** The cover: fonts, layout, capture and placing it. */
+  coverMs: number;
+  /** Each song page from its report to the next one's (or to the encoding): layout, capture, placing. */
+  pageMs: number[];
+  /** Encoding the document once every page is in. */
+  saveMs: number;
+  perPageMs: number;
+}
+
 export interface VanoraBench {
   searchTamil(text: string): Promise<BenchSearch>;
   searchEnglish(text: string): Promise<BenchSearch>;
@@ -82,6 +107,15 @@ export interface VanoraBench {
     sequences: { label: string; queries: string[] }[],
     options: { rounds: number; batch: number; indexRepeats: number },
   ): BenchTitleFilter;
+  songbook: {
+    /** Makes `songs` the song book's selection, in this order, and turns the cover page on. */
+    select(songs: SongEntry[]): Promise<number>;
+    /**
+     * Generates the book from the stored selection and cover, as the builder does at the press of
+     * "Generate PDF" at its initial page text size. The bytes stay here: nothing is downloaded or opened.
+     */
+    generate(): Promise<BenchSongBook>;
+  };
 }
 
 declare global {
@@ -157,6 +191,58 @@ function middle(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The builder's initial page text size. */
+const BOOK_FONT_SIZE = 10;
+
+async function selectBookSongs(songs: SongEntry[]): Promise<number> {
+  SongStorage.saveAllSongs(songs as unknown as PrefMap[]);
+  await box.write('pdfFirstPage', true);
+  return SongStorage.getSongs().length;
+}
+
+async function generateSongBook(): Promise<BenchSongBook> {
+  // What the builder reads when it opens and at the press.
+  const songs = SongStorage.getSongs().map((entry) => ({
+    lyrics: typeof entry.lyrics === 'string' ? entry.lyrics : String(entry.lyrics ?? ''),
+  }));
+  const withCover = box.read('pdfFirstPage') ?? false;
+  const marks: number[] = [];
+  let savingAt = Number.NaN;
+  const started = performance.now();
+  const { renderSongBook } = await import('@/songbook/song-book-pdf');
+  const moduleMs = performance.now() - started;
+  const bytes = await renderSongBook({
+    withCover,
+    cover: () => _loadCoverData(box),
+    songs,
+    fontSize: () => BOOK_FONT_SIZE,
+    wanted: () => true,
+    pagesOf: () => 1,
+    onPage: () => marks.push(performance.now()),
+    onSaving: () => (savingAt = performance.now()),
+  });
+  const endedAt = performance.now();
+  const ms = endedAt - started;
+  if (!bytes) throw new Error('The song book was not generated');
+
+  const { PDFDocument } = await import('pdf-lib');
+  const pdfPages = (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount();
+  const ends = [...marks.slice(1), savingAt];
+  const spans = marks.map((at, i) => ends[i]! - at);
+  return {
+    songs: songs.length,
+    pages: marks.length,
+    pdfPages,
+    bytes: bytes.length,
+    ms,
+    moduleMs,
+    coverMs: withCover ? (spans[0] ?? Number.NaN) : 0,
+    pageMs: withCover ? spans.slice(1) : spans,
+    saveMs: endedAt - savingAt,
+    perPageMs: ms / marks.length,
+  };
+}
+
 window.__vanoraBench = {
   searchTamil: (text) => timed(() => BibleDatabase.searchTamil(text)),
   searchEnglish: (text) => timed(() => BibleDatabase.searchEnglish(text)),
@@ -223,4 +309,5 @@ window.__vanoraBench = {
     },
   },
   titleFilter,
+  songbook: { select: selectBookSongs, generate: generateSongBook },
 };
