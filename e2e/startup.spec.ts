@@ -18,7 +18,8 @@ test('the first start prepares the Bible with progress, a second start copies no
   await expect(page.getByRole('heading', { name: 'Vanora Gospel App' })).toBeVisible();
   expect(copies.count).toBe(2);
 
-  // Two columns of square tiles on a phone.
+  // Two columns of square tiles on a phone, measured once they have finished growing in.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const boxes = await page.locator('.feature-card').evaluateAll((cards) =>
     cards.map((card) => card.getBoundingClientRect()).map((r) => ({ x: Math.round(r.x), w: r.width, h: r.height })),
   );
