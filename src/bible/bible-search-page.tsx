@@ -153,14 +153,14 @@ export function BibleSearchPage() {
         )}
       </IonContent>
       <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu({ open: false })} side="bottom" alignment="end">
-        <div role="menu" className="bible-search__menu">
+        <div role="menu" className="app-menu-list">
           {(['tamil', 'english'] as const).map((lang) => (
             <button
               key={lang}
               type="button"
               role="menuitemradio"
               aria-checked={state._lang === lang}
-              className="bible-search__menu-entry ion-activatable"
+              className="app-menu-entry bible-search__menu-entry ion-activatable"
               onClick={() => {
                 setMenu({ open: false });
                 state.chooseLang(lang);

@@ -145,7 +145,7 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
         side="bottom"
         alignment="end"
       >
-        <div className="read-page__menu-list" role="menu">
+        <div className="app-menu-list" role="menu">
           <MenuEntry
             icon={state.isFavoritelocal ? star : starOutline}
             iconClass={state.isFavoritelocal ? 'menu-icon--favorite' : 'menu-icon--blue'}
@@ -186,7 +186,7 @@ function MenuEntry({
   onSelect: () => void;
 }) {
   return (
-    <button type="button" role="menuitem" className="menu-entry ion-activatable" onClick={onSelect}>
+    <button type="button" role="menuitem" className="app-menu-entry ion-activatable" onClick={onSelect}>
       <IonIcon icon={icon} className={`menu-icon ${iconClass}`} aria-hidden="true" />
       <span>{label}</span>
       <IonRippleEffect />
