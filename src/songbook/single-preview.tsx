@@ -1,6 +1,7 @@
 // One song as it will print: each of its pages on an A5 sheet, at the builder's page text size.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useElementWidth } from '@/ui/use-element-width';
 import { useScreenArgs } from '@/app/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { A5_HEIGHT_PT, A5_WIDTH_PT, CONTENT_WIDTH_PT, SONG_MARGIN_PT } from './page-layout';
@@ -14,24 +15,11 @@ export interface SinglePreviewArgs {
 
 const SHEET_GAP = 16;
 
-/** The width the sheets may take, following the screen. */
-function useAvailableWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => entry && setWidth(entry.contentRect.width));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 export function SinglePreview() {
   const args = useScreenArgs<SinglePreviewArgs>();
   const [layout, setLayout] = useState<SongLayout>();
-  const [ref, available] = useAvailableWidth();
+  // The width the sheets may take, following the screen.
+  const [ref, available] = useElementWidth(() => 0);
 
   useEffect(() => {
     if (!args) return;

@@ -1,29 +1,17 @@
 // The home screen: a collapsing header and the six feature tiles.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { navigatorKey } from '@/app/all-keys';
 import { pushScreen } from '@/app/navigation';
+import { useElementWidth } from '@/ui/use-element-width';
 import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
 
 const GRID_MARGIN = 16;
 const APP_ICON = 'assets/icons/vanoraicon512x512.png';
 
-function useGridWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => window.innerWidth - 2 * GRID_MARGIN);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => entry && setWidth(entry.contentRect.width));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 export function Dashboard() {
-  const [gridRef, width] = useGridWidth();
+  const [gridRef, width] = useElementWidth(() => window.innerWidth - 2 * GRID_MARGIN);
   const { columns, aspect } = gridLayout(width);
   // The entrance plays once, with the columns of the first layout.
   const [firstColumns] = useState(columns);
