@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium-path';
-
-const PORT = 4173;
+import { E2E_APP_ORIGIN, E2E_PORTS } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,15 +17,16 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
-    baseURL: `http://127.0.0.1:${PORT}/`,
+    baseURL: `${E2E_APP_ORIGIN}/`,
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    command: `npx vite preview --outDir dist-e2e --port ${E2E_PORTS.app} --strictPort`,
+    url: `${E2E_APP_ORIGIN}/`,
+    // Never test whatever else answers on the port: a busy port stops the run with Playwright's message.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

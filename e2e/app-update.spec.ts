@@ -3,13 +3,14 @@ import { expect, test } from '@playwright/test';
 import { openSettings, settingSwitch, tile } from './app';
 import { chooseMenu, openSong, openSongBook } from './songs';
 import { offer, songList, startSongServer } from './song-server';
+import { E2E_PORTS } from './ports';
 import { serveFolder } from './static-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 test('a new version replaces the old one and keeps songs, favourites and settings', async ({ page }) => {
   const songServer = await startSongServer({ updateCheck: offer(1), songList: songList(10) });
-  const app = await serveFolder(4175, `${root}dist-e2e`);
+  const app = await serveFolder(E2E_PORTS.update, `${root}dist-e2e`);
   try {
     await page.goto(app.url);
     await expect(page.getByText('Songs updated (10)')).toBeVisible({ timeout: 30_000 });

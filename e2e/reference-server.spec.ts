@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/server.ts';
 import { openApp, tile } from './app';
+import { E2E_APP_ORIGIN } from './ports';
 import { TEST_SONG_SERVER_PORT } from './song-server';
 import { chooseMenu } from './songs';
 
@@ -15,7 +16,7 @@ test.beforeEach(async () => {
   server = await startServer({
     port: TEST_SONG_SERVER_PORT,
     dbPath: join(dir, 'songs.db'),
-    corsOrigins: 'http://127.0.0.1:4173',
+    corsOrigins: E2E_APP_ORIGIN,
     log: () => {},
   });
 });

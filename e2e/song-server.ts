@@ -1,8 +1,9 @@
 // A song server for one test: answers each endpoint as the test says, on the address the
 // browser-test build of the app talks to.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { E2E_PORTS } from './ports';
 
-export const TEST_SONG_SERVER_PORT = 8788;
+export const TEST_SONG_SERVER_PORT = E2E_PORTS.songServer;
 
 export interface Answer {
   status?: number;
