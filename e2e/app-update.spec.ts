@@ -3,14 +3,14 @@ import { expect, test } from '@playwright/test';
 import { openSettings, settingSwitch, tile } from './app';
 import { chooseMenu, openSong, openSongBook } from './songs';
 import { offer, songList, startSongServer } from './song-server';
-import { E2E_PORTS } from './ports';
+import { E2E_BUILDS, E2E_PORTS } from './ports';
 import { serveFolder } from './static-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 test('a new version replaces the old one and keeps songs, favourites and settings', async ({ page }) => {
   const songServer = await startSongServer({ updateCheck: offer(1), songList: songList(10) });
-  const app = await serveFolder(E2E_PORTS.update, `${root}dist-e2e`);
+  const app = await serveFolder(E2E_PORTS.update, `${root}${E2E_BUILDS.app}`);
   try {
     await page.goto(app.url);
     await expect(page.getByText('Songs updated (10)')).toBeVisible({ timeout: 30_000 });
@@ -24,7 +24,7 @@ test('a new version replaces the old one and keeps songs, favourites and setting
     await settingSwitch(page, 'Dark Mode').tap();
     await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'production');
 
-    app.serve(`${root}dist-e2e-next`);
+    app.serve(`${root}${E2E_BUILDS.next}`);
     await page.goto(app.url);
     await expect(page.getByText('A new version of Vanora Songs is ready')).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Reload' }).tap();

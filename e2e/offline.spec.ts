@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, devices, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium-path';
-import { E2E_PORTS } from './ports';
+import { E2E_BUILDS, E2E_PORTS } from './ports';
 import { serveFolder } from './static-server';
 import { openApp, tile } from './app';
 import { openChapter, tamilPage, verse } from './bible';
@@ -15,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 test('after one start online, the app starts and works with no network', async ({ page }) => {
   const server = await startSongServer({ updateCheck: offer(1), songList: songList(20) });
-  const app = await serveFolder(E2E_PORTS.offline, `${root}dist-e2e`);
+  const app = await serveFolder(E2E_PORTS.offline, `${root}${E2E_BUILDS.app}`);
   await page.goto(app.url);
   await expect(page.getByText('Songs updated (20)')).toBeVisible({ timeout: 30_000 });
   // The offline copy is complete once the service worker has installed and become active.

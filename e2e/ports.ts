@@ -1,21 +1,51 @@
-// The loopback ports of one browser-test run. They sit apart from `npm start`'s (4173, 8787), so
-// a running local app is never mistaken for the test build; E2E_PORT_BASE moves a whole run
-// elsewhere, which lets two runs share a machine.
-const base = Number(process.env.E2E_PORT_BASE ?? 4180);
-if (!Number.isInteger(base) || base < 1024 || base > 65_000) {
-  throw new Error(`E2E_PORT_BASE must be a port number between 1024 and 65000; got "${process.env.E2E_PORT_BASE}"`);
+// The loopback ports and builds of one browser-test run. They sit apart from `npm start`'s (4173,
+// 8787), so a running local app is never mistaken for the test build; E2E_PORT_BASE moves a whole
+// run elsewhere, which lets two runs share a machine.
+//
+// Tests run in parallel workers. Each worker slot has its own block of ports and its own build of
+// the app (the song server's address is baked into a build), so one worker's song server never
+// answers another's app. Playwright sets TEST_PARALLEL_INDEX in each worker before it loads the
+// config; the runner itself is slot 0's view.
+import { availableParallelism } from 'node:os';
+
+const PORTS_PER_SLOT = 20;
+
+function numberSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name];
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}; got "${raw}"`);
+  }
+  return value;
 }
 
-export const E2E_PORTS = {
-  /** The test build of the app, served by Playwright's web server. */
-  app: base,
-  /** A second copy of the app, for tests that swap the deployed version. */
-  update: base + 1,
-  /** A copy of the app the offline test can stop. */
-  offline: base + 2,
-  /** The song server the test build talks to (baked into the build). */
-  songServer: base + 8,
-} as const;
+/** How many browser-test workers run at once (E2E_WORKERS; by default half the cores, at most 4). */
+export const E2E_WORKERS = numberSetting('E2E_WORKERS', Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))), 1, 16);
 
+const base = numberSetting('E2E_PORT_BASE', 4180, 1024, 65_000 - PORTS_PER_SLOT * 16);
+
+/** The ports of one worker slot. */
+export function portsOfSlot(slot: number) {
+  const first = base + slot * PORTS_PER_SLOT;
+  return {
+    /** The test build of the app. */
+    app: first,
+    /** A second copy of the app, for tests that swap the deployed version. */
+    update: first + 1,
+    /** A copy of the app the offline test can stop. */
+    offline: first + 2,
+    /** The song server the slot's build talks to. */
+    songServer: first + 8,
+  } as const;
+}
+
+/** The builds of one worker slot: the app, and the same app labelled as a newer version. */
+export function buildsOfSlot(slot: number) {
+  return { app: `dist-e2e/${slot}`, next: `dist-e2e-next/${slot}` } as const;
+}
+
+export const E2E_SLOT = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const E2E_PORTS = portsOfSlot(E2E_SLOT);
+export const E2E_BUILDS = buildsOfSlot(E2E_SLOT);
 export const E2E_APP_ORIGIN = `http://127.0.0.1:${E2E_PORTS.app}`;
-export const E2E_SONG_SERVER_URL = `http://127.0.0.1:${E2E_PORTS.songServer}`;
+export const songServerUrlOfSlot = (slot: number) => `http://127.0.0.1:${portsOfSlot(slot).songServer}`;
