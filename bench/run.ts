@@ -25,6 +25,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium-path';
 import type { BenchSongBook, BenchSongSync, BenchSongTable, BenchTitleFilter } from '../src/app/bench-hooks';
+import { SEARCH_PAGE, SEARCH_SQL, searchPattern } from '../src/bible/verse-search';
+import { benchBibleReading, printBibleReading } from './bible-reading';
 import {
   NativeSongWriter,
   SONG_TABLE_SUMMARY_SQL,
@@ -68,10 +70,6 @@ const BOOK_SONGS = 50;
 const PDF_RUNS = 3;
 /** A generation slower than this is not repeated: the single run is reported. */
 const PDF_REPEAT_UNDER_MS = 20_000;
-
-const SEARCH_SQL =
-  'SELECT wordId, word, bookNum, chNum, verseNum FROM words WHERE lower(word) LIKE lower(?) ' +
-  'ORDER BY bookNum, chNum, verseNum LIMIT 200';
 
 const SEARCHES: { language: 'tamil' | 'english'; text: string }[] = [
   { language: 'tamil', text: 'அன்பு' },
@@ -938,7 +936,7 @@ async function main(): Promise<void> {
     const appMs: number[] = [];
     const driverMs: number[] = [];
     const nativeMs: number[] = [];
-    const param = `%${text}%`;
+    const params = [searchPattern(text), SEARCH_PAGE, 0];
     let appIds: (number | string)[] = [];
     let nativeIds: unknown[] = [];
     // Interleaved, so a busy moment of the machine falls on both sides alike.
@@ -952,7 +950,7 @@ async function main(): Promise<void> {
       const viaDriver = performance.now() - before;
 
       const nativeStarted = performance.now();
-      const rows = nativeSearch[language].all(param);
+      const rows = nativeSearch[language].all(...params);
       const nativeElapsed = performance.now() - nativeStarted;
 
       appIds = result.ids;
@@ -983,6 +981,10 @@ async function main(): Promise<void> {
       ratio: round2(median(appMs) / median(nativeMs)),
     });
   }
+
+  // Bible reading: reference parsing, the count beside the search, the next chapter drawn
+  log('Bible reading: reference parsing, search counts, next chapter …');
+  const bibleReading = await benchBibleReading(page, native, SEARCHES, { runs: RUNS, warmUps: WARM_UPS });
 
   // 3. Song download
   log(`Song download: ${SONG_COUNT} songs, ${(songBody.length / 1e6).toFixed(1)} MB of JSON, ${SONG_RUNS} runs after ${SONG_WARM_UPS} warm-up …`);
@@ -1072,6 +1074,7 @@ async function main(): Promise<void> {
   );
   console.log('');
   console.log(`Row counts and wordIds match native for all ${searches.length} searches.`);
+  printBibleReading(bibleReading, table);
 
   const sd = songDownload;
   const met = (ratio: number) => (ratio <= sd.targetRatio ? 'yes' : 'NO');
@@ -1202,6 +1205,7 @@ async function main(): Promise<void> {
           workerPing: summarise(pings),
           results: searches,
         },
+        bibleReading,
         songDownload: { ...songDownload, songListRequests: songServer.songLists() },
         titleFilter,
         songBook,

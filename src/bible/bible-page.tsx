@@ -74,17 +74,29 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
     gap: ROW_GAP,
   });
 
+  // The verse at the top is noted on every scroll and told once scrolling settles, or at once
+  // when the page goes away before that.
+  const topVerse = useRef<number | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const report = useRef(onTopVerse);
+  report.current = onTopVerse;
+  useEffect(
+    () => () => {
+      if (settleTimer.current === undefined) return;
+      clearTimeout(settleTimer.current);
+      if (topVerse.current !== undefined) report.current?.(topVerse.current);
+    },
+    [],
+  );
   const onScroll = () => {
-    if (!active || !onTopVerse) return;
+    const element = scroller.current;
+    if (!active || !onTopVerse || !element) return;
+    const top = virtualizer.getVirtualItems().find((item) => item.end > element.scrollTop);
+    topVerse.current = top && verses[top.index]?.verseNum;
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
-      const element = scroller.current;
-      if (!element || !shown.current) return;
-      const top = virtualizer.getVirtualItems().find((item) => item.end > element.scrollTop);
-      const verse = top && verses[top.index];
-      if (verse) onTopVerse(verse.verseNum);
+      settleTimer.current = undefined;
+      if (topVerse.current !== undefined) onTopVerse(topVerse.current);
     }, SCROLL_SETTLE_MS);
   };
 
