@@ -3,7 +3,7 @@
 // SQLite (better-sqlite3) running the same SQL on the same files.
 import type { Page } from '@playwright/test';
 import type { BenchReferenceParse } from '../src/app/bench-hooks-bible';
-import { COUNT_SQL, searchPattern } from '../src/bible/verse-search';
+import { searchStatements } from '../src/bible/verse-search';
 
 /** What people type into the search: names, short forms, spacing, ranges, places that do not exist, words. */
 export const TYPED_REFERENCES: readonly string[] = [
@@ -77,18 +77,19 @@ export async function benchBibleReading(
   );
   const slowest = parsed.reduce((a, b) => (b.steadyMs > a.steadyMs ? b : a));
 
-  const nativeCount = { tamil: native.tamil.prepare(COUNT_SQL), english: native.english.prepare(COUNT_SQL) };
   const counts: BibleReadingResults['counts'] = [];
   for (const { language, text } of searches) {
     const appMs: number[] = [];
     const nativeMs: number[] = [];
+    const { count, pattern } = searchStatements(text);
+    const nativeCount = native[language].prepare(count);
     let appTotal = -1;
     let nativeTotal = -1;
     // Interleaved, so a busy moment of the machine falls on both sides alike.
     for (let i = 0; i < warmUps + runs; i++) {
       const app = await page.evaluate(({ language, text }) => window.__vanoraBench!.bible.count(language, text), { language, text });
       const started = performance.now();
-      const row = nativeCount[language].get(searchPattern(text)) as { total: number };
+      const row = nativeCount.get(pattern) as { total: number };
       const elapsed = performance.now() - started;
       appTotal = app.total;
       nativeTotal = row.total;

@@ -5,6 +5,7 @@ import { type MockInstance, afterEach, beforeAll, beforeEach, describe, expect, 
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { BibleDatabase, type Verse } from './bible-database';
 import { parseVerseTable, type VerseRow } from './bible-db-builder';
+import { searchStatements } from './verse-search';
 
 const PSALMS = 19;
 
@@ -321,5 +322,25 @@ describe('BibleDatabase queries on the packaged Bibles', () => {
     expect(lord.map(reference)).toEqual(expectedHits(english, 'lord'));
     expect(love.map(reference)).toEqual(expectedHits(tamil, 'அன்பு'));
     expect(none).toEqual([]);
+  });
+});
+
+describe('the search statements', () => {
+  it.each([
+    ["Lord's", "%lord's%"],
+    ['Lord’s', "%lord's%"],
+    ['‘Hear', "%'hear%"],
+  ])('fold the verses for %j, which holds an apostrophe', (text, pattern) => {
+    const statements = searchStatements(text);
+    expect(statements.pattern.toLowerCase()).toBe(pattern);
+    expect(statements.search).toContain('replace(');
+    expect(statements.count).toContain('replace(');
+  });
+
+  it.each(['LORD', 'அன்பு', 'Lord_s', '100%'])('match the verses as they are for %j', (text) => {
+    const statements = searchStatements(text);
+    expect(statements.search).not.toContain('replace(');
+    expect(statements.count).not.toContain('replace(');
+    expect(statements.search).toMatch(/LIKE lower\(\?\) .*LIMIT \? OFFSET \?$/);
   });
 });

@@ -4,7 +4,7 @@ import { assetPlatform } from '@platform/assets';
 import { sqlClient } from '@/platform/sqlite/current';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import type { ChapterSize } from './chapter-index';
-import { COUNT_SQL, SEARCH_PAGE, SEARCH_SQL, searchPattern } from './verse-search';
+import { SEARCH_PAGE, searchStatements } from './verse-search';
 
 export interface Verse {
   wordId: number | string;
@@ -124,11 +124,13 @@ function handle(db: SqlDatabase | undefined): SqlDatabase {
  */
 async function search(db: SqlDatabase | undefined, text: string, offset: number): Promise<Verse[]> {
   if (text.trim() === '') return [];
-  return handle(db).query<Verse>(SEARCH_SQL, [searchPattern(text), SEARCH_PAGE, Math.max(0, Math.trunc(offset))]);
+  const { search, pattern } = searchStatements(text);
+  return handle(db).query<Verse>(search, [pattern, SEARCH_PAGE, Math.max(0, Math.trunc(offset))]);
 }
 
 async function count(db: SqlDatabase | undefined, text: string): Promise<number> {
   if (text.trim() === '') return 0;
-  const [row] = await handle(db).query<{ total: number }>(COUNT_SQL, [searchPattern(text)]);
+  const { count, pattern } = searchStatements(text);
+  const [row] = await handle(db).query<{ total: number }>(count, [pattern]);
   return Number(row?.total ?? 0);
 }

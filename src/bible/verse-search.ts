@@ -6,15 +6,30 @@ export const SEARCH_PAGE = 200;
 
 // The English table writes the apostrophe as ’ (and a quotation may open with ‘), a phone keyboard
 // types '; the three are one character to the search. Each is one UTF-16 unit, so positions found
-// in the folded text are positions in the verse.
+// in the folded text are positions in the verse. Folding the verses doubles the cost of the scan, so
+// a text without an apostrophe is matched against the verses as they are: the outcome is the same.
 const APOSTROPHES = /[’‘]/g;
-const FOLDED_WORD = "replace(replace(lower(word), '’', ''''), '‘', '''')";
-const MATCH = `${FOLDED_WORD} LIKE lower(?)`;
+const PLAIN_MATCH = 'lower(word) LIKE lower(?)';
+const FOLDED_MATCH = "replace(replace(lower(word), '’', ''''), '‘', '''') LIKE lower(?)";
 
-export const SEARCH_SQL =
-  `SELECT wordId, word, bookNum, chNum, verseNum FROM words WHERE ${MATCH} ` +
-  'ORDER BY bookNum, chNum, verseNum LIMIT ? OFFSET ?';
-export const COUNT_SQL = `SELECT count(*) AS total FROM words WHERE ${MATCH}`;
+const searchSql = (match: string) =>
+  `SELECT wordId, word, bookNum, chNum, verseNum FROM words WHERE ${match} ORDER BY bookNum, chNum, verseNum LIMIT ? OFFSET ?`;
+const countSql = (match: string) => `SELECT count(*) AS total FROM words WHERE ${match}`;
+
+export interface SearchStatements {
+  /** Rows: bind `pattern`, then the page size and the offset. */
+  search: string;
+  /** The number of all matches: bind `pattern`. */
+  count: string;
+  pattern: string;
+}
+
+/** The statements and the bound pattern for a typed text. */
+export function searchStatements(text: string): SearchStatements {
+  const pattern = searchPattern(text);
+  const match = pattern.includes("'") ? FOLDED_MATCH : PLAIN_MATCH;
+  return { search: searchSql(match), count: countSql(match), pattern };
+}
 
 /** The typed text as the search compares it: composed (NFC), apostrophes made one. */
 export function foldSearchText(text: string): string {
@@ -22,7 +37,7 @@ export function foldSearchText(text: string): string {
 }
 
 /** The bound pattern: a substring match, with `%` and `_` in the text keeping their LIKE meaning. */
-export function searchPattern(text: string): string {
+function searchPattern(text: string): string {
   return `%${foldSearchText(text)}%`;
 }
 
