@@ -96,7 +96,7 @@ test('after a reload, Continue reading opens the chapter, page and verse where r
 
   await openChapter(page, 'John', 3);
   await showPage(page, 'John', englishPage(page));
-  await scrollVerseToTop(englishPage(page), 20);
+  await scrollVerseToTop(page, englishPage(page), 20);
   // The place is kept once scrolling has settled; the book list then offers it.
   await backFrom(page, 'bible-reader');
   await backFrom(page, 'chapter-list');
@@ -111,6 +111,12 @@ test('after a reload, Continue reading opens the chapter, page and verse where r
   await expect(readerTab(page, 'John')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Scrolled to verse 20')).toBeVisible();
   await expect(verse(englishPage(page), 20)).toBeInViewport();
+
+  // Being brought to the verse is not reading on: the place stays at verse 20.
+  await expect(page.getByText('Scrolled to verse 20')).toHaveCount(0);
+  await backFrom(page, 'bible-reader');
+  await card.tap();
+  await expect(page.getByText('Scrolled to verse 20')).toBeVisible();
 });
 
 test('search: any apostrophe finds the verse, the true total, and Show more', async ({ page }) => {

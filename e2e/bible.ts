@@ -39,22 +39,21 @@ export function verse(pageList: Locator, number: number): Locator {
 }
 
 /**
- * Scrolls a page's verses until the verse is drawn (only the rows near the screen are), then on
- * until it sits at the top of the list, as a reader scrolling down would leave it.
+ * Scrolls a page's verses with the wheel until the verse is drawn (only the rows near the screen
+ * are), then on until it sits at the top of the list, as a reader scrolling down would leave it.
  */
-export async function scrollVerseToTop(pageList: Locator, number: number): Promise<void> {
+export async function scrollVerseToTop(page: Page, pageList: Locator, number: number): Promise<void> {
+  await pageList.hover();
   await expect
-    .poll(() =>
-      pageList.evaluate((list, wanted) => {
+    .poll(async () => {
+      const offset = await pageList.evaluate((list, wanted) => {
         const row = [...list.querySelectorAll('.verse-row')].find((element) => element.textContent?.startsWith(`${wanted}. `));
-        if (!row) {
-          list.scrollTop += list.clientHeight * 0.8;
-          return false;
-        }
-        list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top - 4;
-        return Math.abs(row.getBoundingClientRect().top - list.getBoundingClientRect().top - 4) < 2;
-      }, number),
-    )
+        return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top - 4 : list.clientHeight * 0.8;
+      }, number);
+      if (Math.abs(offset) < 2) return true;
+      await page.mouse.wheel(0, offset);
+      return false;
+    })
     .toBe(true);
 }
 

@@ -74,8 +74,10 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
     gap: ROW_GAP,
   });
 
-  // The verse at the top is noted on every scroll and told once scrolling settles, or at once
-  // when the page goes away before that.
+  // The verse at the top is noted on every scroll the user makes (not the scroll to a requested
+  // verse, which would otherwise move the kept place up a verse at each return) and told once
+  // scrolling settles, or at once when the page goes away before that.
+  const touched = useRef(false);
   const topVerse = useRef<number | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const report = useRef(onTopVerse);
@@ -88,10 +90,14 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
     },
     [],
   );
+  const onUserScroll = () => {
+    touched.current = true;
+  };
   const onScroll = () => {
     const element = scroller.current;
-    if (!active || !onTopVerse || !element) return;
-    const top = virtualizer.getVirtualItems().find((item) => item.end > element.scrollTop);
+    if (!active || !onTopVerse || !element || !touched.current) return;
+    // The first verse of which more than half is in view.
+    const top = virtualizer.getVirtualItems().find((item) => item.end - element.scrollTop > item.size / 2);
     topVerse.current = top && verses[top.index]?.verseNum;
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
@@ -165,7 +171,16 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
   const count = state._selected.length;
   return (
     <div className={`bible-page${state.dark ? ' bible-page--dark' : ''}`}>
-      <div className="bible-page__scroll" ref={scroller} data-testid={isTamil ? 'tamil-page' : 'english-page'} onScroll={onScroll}>
+      <div
+        className="bible-page__scroll"
+        ref={scroller}
+        data-testid={isTamil ? 'tamil-page' : 'english-page'}
+        onScroll={onScroll}
+        onTouchStart={onUserScroll}
+        onWheel={onUserScroll}
+        onPointerDown={onUserScroll}
+        onKeyDown={onUserScroll}
+      >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} role="list">
           {virtualizer.getVirtualItems().map((item) => {
             const verse = verses[item.index]!;
