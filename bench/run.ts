@@ -4,6 +4,8 @@
 //      second starts in the same browser profile, each in a fresh tab, up to an interactive Dashboard.
 //   2. Bible search: the app's own search calls, timed inside the page, next to the same SQL run by
 //      better-sqlite3 on the same database files, interleaved so both see the same machine load.
+//      Beside it (bible-reading.ts): reference parsing of 100 typed texts, the count query of the
+//      search, and the reader's next chapter from Psalm 118 to 119's first verse drawn.
 //   3. Song download: the app's own fetchAndSyncSongs over 10,000 generated songs served by the song
 //      server stand-in, into an empty table and again over the same rows, next to better-sqlite3
 //      writing the same rows with the app's upsert into a file of the same schema.
@@ -25,6 +27,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium-path';
 import type { BenchSongBook, BenchSongSync, BenchSongTable, BenchTitleFilter } from '../src/app/bench-hooks';
+import { SEARCH_PAGE, searchStatements } from '../src/bible/verse-search';
+import { benchBibleReading, printBibleReading } from './bible-reading';
 import {
   NativeSongWriter,
   SONG_TABLE_SUMMARY_SQL,
@@ -69,15 +73,13 @@ const PDF_RUNS = 3;
 /** A generation slower than this is not repeated: the single run is reported. */
 const PDF_REPEAT_UNDER_MS = 20_000;
 
-const SEARCH_SQL =
-  'SELECT wordId, word, bookNum, chNum, verseNum FROM words WHERE lower(word) LIKE lower(?) ' +
-  'ORDER BY bookNum, chNum, verseNum LIMIT 200';
-
 const SEARCHES: { language: 'tamil' | 'english'; text: string }[] = [
   { language: 'tamil', text: 'அன்பு' },
   { language: 'tamil', text: 'கர்த்தர்' },
   { language: 'english', text: 'LORD' },
   { language: 'english', text: 'love' },
+  // An apostrophe: the statement that folds ' ’ ‘ into one.
+  { language: 'english', text: "LORD's" },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -923,8 +925,13 @@ async function main(): Promise<void> {
     native.tamil.close();
     native.english.close();
   });
-  // Prepared once per database, as the worker keeps each connection's statements.
-  const nativeSearch = { tamil: native.tamil.prepare(SEARCH_SQL), english: native.english.prepare(SEARCH_SQL) };
+  // Prepared once per database and statement, as the worker keeps each connection's statements.
+  const prepared = new Map<string, NativeStatement>();
+  const nativeSearch = (language: 'tamil' | 'english', sql: string) => {
+    const key = `${language} ${sql}`;
+    if (!prepared.has(key)) prepared.set(key, native[language].prepare(sql));
+    return prepared.get(key)!;
+  };
   const nativeSqlite = String(native.tamil.prepare('SELECT sqlite_version()').pluck().get());
 
   const pings: number[] = [];
@@ -938,7 +945,8 @@ async function main(): Promise<void> {
     const appMs: number[] = [];
     const driverMs: number[] = [];
     const nativeMs: number[] = [];
-    const param = `%${text}%`;
+    const statements = searchStatements(text);
+    const params = [statements.pattern, SEARCH_PAGE, 0];
     let appIds: (number | string)[] = [];
     let nativeIds: unknown[] = [];
     // Interleaved, so a busy moment of the machine falls on both sides alike.
@@ -952,7 +960,7 @@ async function main(): Promise<void> {
       const viaDriver = performance.now() - before;
 
       const nativeStarted = performance.now();
-      const rows = nativeSearch[language].all(param);
+      const rows = nativeSearch(language, statements.search).all(...params);
       const nativeElapsed = performance.now() - nativeStarted;
 
       appIds = result.ids;
@@ -983,6 +991,10 @@ async function main(): Promise<void> {
       ratio: round2(median(appMs) / median(nativeMs)),
     });
   }
+
+  // Bible reading: reference parsing, the count beside the search, the next chapter drawn
+  log('Bible reading: reference parsing, search counts, next chapter …');
+  const bibleReading = await benchBibleReading(page, native, SEARCHES, { runs: RUNS, warmUps: WARM_UPS });
 
   // 3. Song download
   log(`Song download: ${SONG_COUNT} songs, ${(songBody.length / 1e6).toFixed(1)} MB of JSON, ${SONG_RUNS} runs after ${SONG_WARM_UPS} warm-up …`);
@@ -1072,6 +1084,7 @@ async function main(): Promise<void> {
   );
   console.log('');
   console.log(`Row counts and wordIds match native for all ${searches.length} searches.`);
+  printBibleReading(bibleReading, table);
 
   const sd = songDownload;
   const met = (ratio: number) => (ratio <= sd.targetRatio ? 'yes' : 'NO');
@@ -1195,13 +1208,14 @@ async function main(): Promise<void> {
         warmUps: WARM_UPS,
         startup: startReport,
         search: {
-          sql: SEARCH_SQL,
+          sql: searchStatements(SEARCHES[0]!.text).search,
           appSqlite,
           nativeSqlite,
           betterSqlite3: nativeVersion,
           workerPing: summarise(pings),
           results: searches,
         },
+        bibleReading,
         songDownload: { ...songDownload, songListRequests: songServer.songLists() },
         titleFilter,
         songBook,

@@ -108,7 +108,7 @@ test('search: marked results, the cap, and a result opened at its verse', async 
   await page.locator('.bible-search-page').getByRole('button', { name: 'Choose the Bible' }).tap();
   await page.getByRole('menuitemradio', { name: 'English Bible' }).tap();
   await field.fill('LORD');
-  await expect(page.locator('.bible-search-page ion-title')).toHaveText('Search Bible (200)');
+  await expect(page.locator('.bible-search-page ion-title')).toHaveText('Search Bible (200 of 6,781)');
   const first = page.locator('.bible-result').first();
   await expect(first.locator('.bible-result__reference')).toHaveText('Genesis 2:4');
   await expect(first.locator('mark').first()).toHaveText('LORD');

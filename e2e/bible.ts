@@ -14,11 +14,47 @@ export async function openChapter(page: Page, englishBook: string, chapter: numb
   await expect(page.locator('.verse-row').first()).toBeVisible();
 }
 
+/** From the Dashboard to the Bible search, with its field. */
+export async function openBibleSearch(page: Page): Promise<Locator> {
+  await tile(page, 'Holy Bible').tap();
+  await page.locator('.bible-book-list').getByRole('button', { name: 'Search the Bible' }).tap();
+  const field = page.getByRole('searchbox', { name: 'Search the Bible' });
+  await expect(field).toBeVisible();
+  return field;
+}
+
+export const readerTitle = (page: Page) => page.locator('.bible-reader__title');
+
+/** The previous or next chapter button, in the title bar or at the end of a page's verses. */
+export function chapterTurn(page: Page, direction: 'Previous' | 'Next', where: 'title bar' | Locator): Locator {
+  if (where === 'title bar') return page.locator('.bible-reader__header').getByRole('button', { name: `${direction} chapter`, exact: true });
+  return where.getByRole('button', { name: new RegExp(`^${direction} chapter: `) });
+}
+
 export const tamilPage = (page: Page) => page.getByTestId('tamil-page');
 export const englishPage = (page: Page) => page.getByTestId('english-page');
 
 export function verse(pageList: Locator, number: number): Locator {
   return pageList.locator('.verse-row', { hasText: new RegExp(`^${number}\\. `) });
+}
+
+/**
+ * Scrolls a page's verses with the wheel until the verse is drawn (only the rows near the screen
+ * are), then on until it sits at the top of the list, as a reader scrolling down would leave it.
+ */
+export async function scrollVerseToTop(page: Page, pageList: Locator, number: number): Promise<void> {
+  await pageList.hover();
+  await expect
+    .poll(async () => {
+      const offset = await pageList.evaluate((list, wanted) => {
+        const row = [...list.querySelectorAll('.verse-row')].find((element) => element.textContent?.startsWith(`${wanted}. `));
+        return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top - 4 : list.clientHeight * 0.8;
+      }, number);
+      if (Math.abs(offset) < 2) return true;
+      await page.mouse.wheel(0, offset);
+      return false;
+    })
+    .toBe(true);
 }
 
 /** Touch and hold, as a finger would. */

@@ -3,6 +3,7 @@ import { httpPlatform } from '@platform/http';
 import { box } from '@/app/all-keys';
 import type { PrefMap } from '@/app/preferences/preference-value';
 import { BibleDatabase, type Verse } from '@/bible/bible-database';
+import { bibleBenchHooks, type BibleBench } from './bench-hooks-bible';
 import { decodeBody } from '@/platform/http/charset';
 import { sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper } from '@/songs/database-helper';
@@ -81,6 +82,8 @@ export interface BenchSongBook {
 export interface VanoraBench {
   searchTamil(text: string): Promise<BenchSearch>;
   searchEnglish(text: string): Promise<BenchSearch>;
+  /** Reference parsing, the search count and chapter turning. */
+  bible: BibleBench;
   /** Round trip of a one-row query: what a call to the worker costs before any real work. */
   ping(): Promise<number>;
   /** The SQLite version the worker runs. */
@@ -310,4 +313,5 @@ window.__vanoraBench = {
   },
   titleFilter,
   songbook: { select: selectBookSongs, generate: generateSongBook },
+  bible: bibleBenchHooks,
 };

@@ -8,13 +8,16 @@ import {
   IonRippleEffect,
   IonSegment,
   IonSegmentButton,
+  useIonViewWillEnter,
 } from '@ionic/react';
-import { book as openBook, chevronForward, search } from 'ionicons/icons';
+import { book as openBook, bookmark, chevronForward, search } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 import { pushScreen } from '@/app/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
-import { bibleBooks, bookCategory, isOldTestament, type BibleBook } from './bible-books';
+import { bibleBooks, bookCategory, getBookById, isOldTestament, type BibleBook } from './bible-books';
+import type { BibleReaderArgs } from './bible-reader-args';
+import { readLastPlace, type ReadingPlace } from './continue-reading';
 import { openBookPagesIcon, scrollQuillIcon } from './bible-icons';
 import './bible.css';
 import './bible-book-list.css';
@@ -40,6 +43,9 @@ export function BibleBookList() {
   const oldBooks = filteredBooks(books, TestamentFilter.ot);
   const newBooks = filteredBooks(books, TestamentFilter.nt);
   const entering = useEntranceWindow(true);
+  // Read again each time the list is shown: the reader above it moves the place on.
+  const [lastPlace, setLastPlace] = useState(readLastPlace);
+  useIonViewWillEnter(() => setLastPlace(readLastPlace()));
 
   const onScreenRows = firstScreenRows(80);
   const row = (book: BibleBook, oldTestament: boolean, place: number) => (
@@ -80,6 +86,7 @@ export function BibleBookList() {
         </IonSegment>
       </div>
       <IonContent>
+        {lastPlace && <ContinueReading place={lastPlace} />}
         <div className="bible-books" role="list">
           {_filter === TestamentFilter.all ? (
             <Fragment>
@@ -96,6 +103,32 @@ export function BibleBookList() {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The last place read: "யோவான் 3 · John 3", opening the reader where the user stopped. */
+function ContinueReading({ place }: { place: ReadingPlace }) {
+  const book = getBookById(place.bookNum);
+  const open = () =>
+    pushScreen<BibleReaderArgs>('/bible-reader', {
+      bookNum: place.bookNum,
+      chNum: place.chNum,
+      // The top of the chapter needs no scroll and no notice.
+      verseNum: place.verseNum > 1 ? place.verseNum : undefined,
+      initialTab: place.tab,
+    });
+  return (
+    <button type="button" className="continue-card ion-activatable" onClick={open}>
+      <span className="continue-card__badge" aria-hidden="true">
+        <IonIcon icon={bookmark} />
+      </span>
+      <span className="continue-card__text">
+        <span className="continue-card__caption">Continue reading</span>
+        <span className="continue-card__place" lang="ta">{`${book.book_t} ${place.chNum} · ${book.book_e} ${place.chNum}`}</span>
+      </span>
+      <IonIcon icon={chevronForward} className="continue-card__arrow" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
   );
 }
 

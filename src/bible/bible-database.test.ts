@@ -5,6 +5,7 @@ import { type MockInstance, afterEach, beforeAll, beforeEach, describe, expect, 
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { BibleDatabase, type Verse } from './bible-database';
 import { parseVerseTable, type VerseRow } from './bible-db-builder';
+import { searchStatements } from './verse-search';
 
 const PSALMS = 19;
 
@@ -49,7 +50,8 @@ INSERT INTO words VALUES
   (5, 'The Lords of the land', 1, 1, 3),
   (6, 'in the house of God', 1, 1, 1),
   (7, 'ÉDEN the garden', 3, 1, 1),
-  (8, 'one 100 percent', 3, 1, 2);
+  (8, 'one 100 percent', 3, 1, 2),
+  (9, 'he said, ‘Lord’s will’', 3, 1, 3);
 `;
 
 const readsOf = (spy: MockInstance<typeof assetPlatform.read>) => spy.mock.calls.map(([path]) => path);
@@ -150,16 +152,19 @@ describe('BibleDatabase search text', () => {
   });
 
   it.each<[string, number[]]>([
-    ['lord', [4, 5, 2, 1]],
-    ['LORD', [4, 5, 2, 1]],
-    ["Lord's", [4]],
-    ["'", [4]],
-    ['Lord’s', [2]],
+    ['lord', [4, 5, 2, 1, 9]],
+    ['LORD', [4, 5, 2, 1, 9]],
+    // The typed apostrophe and the two curly ones are one character.
+    ["Lord's", [4, 2, 9]],
+    ['Lord’s', [4, 2, 9]],
+    ['Lord‘s', [4, 2, 9]],
+    ["'", [4, 2, 9]],
+    ["'lord's will'", [9]],
     // `_` is any one character, `%` any run of characters.
-    ['Lord_s', [4, 2]],
+    ['Lord_s', [4, 2, 9]],
     ['in the%God', [6, 3]],
     ['100%', [8]],
-    ['%', [6, 4, 5, 3, 2, 1, 7, 8]],
+    ['%', [6, 4, 5, 3, 2, 1, 7, 8, 9]],
     // Only the ASCII letters fold.
     ['ÉDEN', [7]],
     ['éden', []],
@@ -168,6 +173,14 @@ describe('BibleDatabase search text', () => {
   ])('searchEnglish(%j) finds verses %j in canonical order', async (text, wordIds) => {
     const hits = await BibleDatabase.searchEnglish(text);
     expect(hits.map((verse) => verse.wordId)).toEqual(wordIds);
+  });
+
+  it('pages through the matches 200 at a time and counts them all', async () => {
+    expect(await BibleDatabase.countEnglish("lord's")).toBe(3);
+    expect(await BibleDatabase.countEnglish('zzqx')).toBe(0);
+    expect(await BibleDatabase.countEnglish('  ')).toBe(0);
+    expect((await BibleDatabase.searchEnglish('lord', 3)).map((verse) => verse.wordId)).toEqual([1, 9]);
+    expect(await BibleDatabase.searchEnglish('lord', 5)).toEqual([]);
   });
 
   it('returns the five columns of each verse', async () => {
@@ -256,9 +269,40 @@ describe('BibleDatabase queries on the packaged Bibles', () => {
     expect(hits.map(reference)).toEqual(expectedHits(english, text));
   });
 
-  it('finds nothing, and fails in nothing, for the typewriter apostrophe the packaged text does not use', async () => {
-    expect(english.some((row) => row.word.includes("'"))).toBe(false);
-    expect(await BibleDatabase.searchEnglish("Lord's")).toEqual([]);
+  it.each(["LORD's passover", 'LORD’s passover', 'lord‘s PASSOVER'])(
+    'finds %j with whichever apostrophe the keyboard types, although the text writes ’',
+    async (text) => {
+      expect(english.some((row) => row.word.includes("'"))).toBe(false);
+      const hits = await BibleDatabase.searchEnglish(text);
+      expect(hits.map(reference)).toEqual(['2 12:11', '2 12:27', '3 23:5']);
+      expect(await BibleDatabase.countEnglish(text)).toBe(3);
+    },
+  );
+
+  it('finds a Tamil word typed in decomposed form (as some keyboards send it) like the composed one', async () => {
+    const word = 'சோதனை';
+    expect(word.normalize('NFD')).not.toBe(word);
+    const hits = await BibleDatabase.searchTamil(word.normalize('NFD'));
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits).toEqual(await BibleDatabase.searchTamil(word));
+  });
+
+  it('counts the true total of a frequent word and pages on from the 200 shown', async () => {
+    const all = english.filter((row) => asciiLower(row.word).includes('lord')).map(reference);
+    expect(all.length).toBeGreaterThan(400);
+    expect(await BibleDatabase.countEnglish('LORD')).toBe(all.length);
+    const second = await BibleDatabase.searchEnglish('LORD', 200);
+    expect(second.map(reference)).toEqual(all.slice(200, 400));
+    const last = await BibleDatabase.searchEnglish('LORD', all.length - 5);
+    expect(last.map(reference)).toEqual(all.slice(-5));
+  });
+
+  it('reads the chapters of every book with their last verse numbers', async () => {
+    const sizes = await BibleDatabase.fetchChapterSizes();
+    expect(sizes).toHaveLength(1189);
+    expect(sizes[0]).toEqual({ bookNum: 1, chNum: 1, verses: 31 });
+    expect(sizes.find((size) => size.bookNum === PSALMS && size.chNum === 119)?.verses).toBe(176);
+    expect(sizes.at(-1)).toEqual({ bookNum: 66, chNum: 22, verses: 21 });
   });
 
   it('finds a Tamil word in at most 200 verses that all contain it, in canonical order', async () => {
@@ -278,5 +322,25 @@ describe('BibleDatabase queries on the packaged Bibles', () => {
     expect(lord.map(reference)).toEqual(expectedHits(english, 'lord'));
     expect(love.map(reference)).toEqual(expectedHits(tamil, 'அன்பு'));
     expect(none).toEqual([]);
+  });
+});
+
+describe('the search statements', () => {
+  it.each([
+    ["Lord's", "%lord's%"],
+    ['Lord’s', "%lord's%"],
+    ['‘Hear', "%'hear%"],
+  ])('fold the verses for %j, which holds an apostrophe', (text, pattern) => {
+    const statements = searchStatements(text);
+    expect(statements.pattern.toLowerCase()).toBe(pattern);
+    expect(statements.search).toContain('replace(');
+    expect(statements.count).toContain('replace(');
+  });
+
+  it.each(['LORD', 'அன்பு', 'Lord_s', '100%'])('match the verses as they are for %j', (text) => {
+    const statements = searchStatements(text);
+    expect(statements.search).not.toContain('replace(');
+    expect(statements.count).not.toContain('replace(');
+    expect(statements.search).toMatch(/LIKE lower\(\?\) .*LIMIT \? OFFSET \?$/);
   });
 });

@@ -3,6 +3,8 @@
 import { assetPlatform } from '@platform/assets';
 import { sqlClient } from '@/platform/sqlite/current';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
+import type { ChapterSize } from './chapter-index';
+import { SEARCH_PAGE, searchStatements } from './verse-search';
 
 export interface Verse {
   wordId: number | string;
@@ -16,10 +18,6 @@ export interface Verse {
 /** Progress of the first start's copy: which file, and the fraction of it read. */
 export type CopyProgress = (file: 'tamil.db' | 'english.db', fraction: number) => void;
 
-const SEARCH_CAP = 200;
-const SEARCH_SQL =
-  'SELECT wordId, word, bookNum, chNum, verseNum FROM words WHERE lower(word) LIKE lower(?) ' +
-  `ORDER BY bookNum, chNum, verseNum LIMIT ${SEARCH_CAP}`;
 const CHAPTER_SQL = 'SELECT * FROM words WHERE bookNum = ? AND chNum = ?';
 
 export class BibleDatabase {
@@ -89,12 +87,29 @@ export class BibleDatabase {
     return handle(BibleDatabase.englishDb).query<Verse>(CHAPTER_SQL, [bookNum, chNum]);
   }
 
-  static searchTamil(text: string): Promise<Verse[]> {
-    return search(BibleDatabase.tamilDb, text);
+  /** Every chapter of every book with its highest verse number, from the Tamil file as the chapter list uses it. */
+  static async fetchChapterSizes(): Promise<ChapterSize[]> {
+    return handle(BibleDatabase.tamilDb).query<ChapterSize & Record<string, number>>(
+      'SELECT bookNum, chNum, max(verseNum) AS verses FROM words GROUP BY bookNum, chNum ORDER BY bookNum, chNum',
+    );
   }
 
-  static searchEnglish(text: string): Promise<Verse[]> {
-    return search(BibleDatabase.englishDb, text);
+  /** Up to 200 matching verses in canonical order, from the `offset`-th match on. */
+  static searchTamil(text: string, offset = 0): Promise<Verse[]> {
+    return search(BibleDatabase.tamilDb, text, offset);
+  }
+
+  static searchEnglish(text: string, offset = 0): Promise<Verse[]> {
+    return search(BibleDatabase.englishDb, text, offset);
+  }
+
+  /** How many verses the search for `text` matches in all. */
+  static countTamil(text: string): Promise<number> {
+    return count(BibleDatabase.tamilDb, text);
+  }
+
+  static countEnglish(text: string): Promise<number> {
+    return count(BibleDatabase.englishDb, text);
   }
 }
 
@@ -103,8 +118,19 @@ function handle(db: SqlDatabase | undefined): SqlDatabase {
   return db;
 }
 
-/** Substring search, case-insensitive for ASCII; `%` and `_` in the text keep their LIKE meaning. */
-async function search(db: SqlDatabase | undefined, text: string): Promise<Verse[]> {
+/**
+ * Substring search, case-insensitive for ASCII, the apostrophes ' ’ ‘ one character; `%` and `_` in
+ * the text keep their LIKE meaning.
+ */
+async function search(db: SqlDatabase | undefined, text: string, offset: number): Promise<Verse[]> {
   if (text.trim() === '') return [];
-  return handle(db).query<Verse>(SEARCH_SQL, [`%${text}%`]);
+  const { search, pattern } = searchStatements(text);
+  return handle(db).query<Verse>(search, [pattern, SEARCH_PAGE, Math.max(0, Math.trunc(offset))]);
+}
+
+async function count(db: SqlDatabase | undefined, text: string): Promise<number> {
+  if (text.trim() === '') return 0;
+  const { count, pattern } = searchStatements(text);
+  const [row] = await handle(db).query<{ total: number }>(count, [pattern]);
+  return Number(row?.total ?? 0);
 }

@@ -3,7 +3,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { box, showNotice } from '@/app/all-keys';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
@@ -22,12 +22,17 @@ export interface BiblePageProps {
   scrollTarget?: number;
   /** Whether the page is the one on screen, settled. */
   active: boolean;
+  /** Told the verse at the top of the list once the user has stopped scrolling. */
+  onTopVerse?: (verseNum: number) => void;
+  /** Shown after the last verse. */
+  footer?: ReactNode;
 }
 
 const ROW_GAP = 12;
 const SCROLL_MS = 800;
 const ALIGNMENT = 0.1;
 const RETRY_MS = 100;
+const SCROLL_SETTLE_MS = 250;
 
 function useBiblePageState(verses: readonly Verse[]) {
   const [dark] = useState(() => box.read('isDarkMode') ?? false);
@@ -50,7 +55,7 @@ function useBiblePageState(verses: readonly Verse[]) {
   return { dark, _selectionMode, _saving, setSaving, _selected, toggleSelection, clearSelection, selectedVerses };
 }
 
-export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, active }: BiblePageProps) {
+export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, active, onTopVerse, footer }: BiblePageProps) {
   const state = useBiblePageState(verses);
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
@@ -65,9 +70,41 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
     estimateSize: () => 110,
     overscan: 4,
     paddingStart: 12,
-    paddingEnd: 96,
+    paddingEnd: 4,
     gap: ROW_GAP,
   });
+
+  // The verse at the top is noted on every scroll the user makes (not the scroll to a requested
+  // verse, which would otherwise move the kept place up a verse at each return) and told once
+  // scrolling settles, or at once when the page goes away before that.
+  const touched = useRef(false);
+  const topVerse = useRef<number | undefined>(undefined);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const report = useRef(onTopVerse);
+  report.current = onTopVerse;
+  useEffect(
+    () => () => {
+      if (settleTimer.current === undefined) return;
+      clearTimeout(settleTimer.current);
+      if (topVerse.current !== undefined) report.current?.(topVerse.current);
+    },
+    [],
+  );
+  const onUserScroll = () => {
+    touched.current = true;
+  };
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!active || !onTopVerse || !element || !touched.current) return;
+    // The first verse of which more than half is in view.
+    const top = virtualizer.getVirtualItems().find((item) => item.end - element.scrollTop > item.size / 2);
+    topVerse.current = top && verses[top.index]?.verseNum;
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = undefined;
+      if (topVerse.current !== undefined) onTopVerse(topVerse.current);
+    }, SCROLL_SETTLE_MS);
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -134,7 +171,16 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
   const count = state._selected.length;
   return (
     <div className={`bible-page${state.dark ? ' bible-page--dark' : ''}`}>
-      <div className="bible-page__scroll" ref={scroller} data-testid={isTamil ? 'tamil-page' : 'english-page'}>
+      <div
+        className="bible-page__scroll"
+        ref={scroller}
+        data-testid={isTamil ? 'tamil-page' : 'english-page'}
+        onScroll={onScroll}
+        onTouchStart={onUserScroll}
+        onWheel={onUserScroll}
+        onPointerDown={onUserScroll}
+        onKeyDown={onUserScroll}
+      >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} role="list">
           {virtualizer.getVirtualItems().map((item) => {
             const verse = verses[item.index]!;
@@ -160,6 +206,7 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
             );
           })}
         </div>
+        {footer}
       </div>
 
       {state._selectionMode && count > 0 && (

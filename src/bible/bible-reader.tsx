@@ -1,38 +1,21 @@
-// One chapter on a Tamil and an English page, switched by the tabs or by swiping.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+// One chapter on a Tamil and an English page, switched by the tabs or by swiping, turned to the
+// previous or next chapter in place.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { navigatorKey } from '@/app/all-keys';
 import { useScreenArgs } from '@/app/navigation';
 import { getBookById } from './bible-books';
-import { BibleDatabase, type Verse } from './bible-database';
 import { BiblePage } from './bible-page';
 import type { BibleReaderArgs } from './bible-reader-args';
+import { useLastPlace, useReaderChapter } from './bible-reader-state';
+import type { ChapterPlace } from './chapter-index';
 import './bible-reader.css';
 
 const TAB_MS = 300;
-
-function useBibleReaderState(args: BibleReaderArgs) {
-  const [verses, setVerses] = useState<{ tamil: Verse[]; english: Verse[] }>({ tamil: [], english: [] });
-
-  useEffect(() => {
-    let shown = true;
-    // Tamil first, then English; both pages get their verses in one redraw. A failure leaves both empty.
-    const fetchVerses = async () => {
-      const tamil = await BibleDatabase.fetchTamilVerses(args.bookNum, args.chNum);
-      const english = await BibleDatabase.fetchEnglishVerses(args.bookNum, args.chNum);
-      if (shown) setVerses({ tamil, english });
-    };
-    fetchVerses().catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, [args.bookNum, args.chNum]);
-  return verses;
-}
 
 export function BibleReader() {
   const args = useScreenArgs<BibleReaderArgs>();
@@ -40,15 +23,22 @@ export function BibleReader() {
   return <BibleReaderView args={args} />;
 }
 
+const nameOf = (bookNum: number, isTamil: boolean) => {
+  const book = getBookById(bookNum);
+  return isTamil ? book.book_t : book.book_e;
+};
+
 function BibleReaderView({ args }: { args: BibleReaderArgs }) {
-  const verses = useBibleReaderState(args);
-  const book = getBookById(args.bookNum);
+  const { loaded, previous, next, turnTo } = useReaderChapter(args);
+  const { place } = loaded;
+  const book = getBookById(place.bookNum);
   const initial = args.initialTab ? args.initialTab - 1 : 0;
   const [tab, setTab] = useState(initial);
   const [settled, setSettled] = useState(initial);
   // A page left and settled away from starts afresh when the user comes back to it.
   const [visits, setVisits] = useState([0, 0]);
   const swiper = useRef<SwiperInstance | null>(null);
+  const onTopVerse = useLastPlace(loaded, settled === 1 ? 2 : 1);
 
   const onSettled = (index: number) => {
     if (index === settled) return;
@@ -58,9 +48,10 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
   };
 
   const pages = [
-    { isTamil: true, bookName: book.book_t, verses: verses.tamil },
-    { isTamil: false, bookName: book.book_e, verses: verses.english },
+    { isTamil: true, bookName: book.book_t, verses: loaded.tamil },
+    { isTamil: false, bookName: book.book_e, verses: loaded.english },
   ];
+  const title = `${tab === 0 ? book.book_t : book.book_e} ${place.chNum}`;
 
   return (
     <IonPage className="bible-reader">
@@ -71,11 +62,22 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
+          <IonTitle className="bible-reader__title" lang={tab === 0 ? 'ta' : 'en'}>
+            {title}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Previous chapter" disabled={!previous} onClick={() => turnTo(previous)}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+            <IonButton aria-label="Next chapter" disabled={!next} onClick={() => turnTo(next)}>
+              <IonIcon slot="icon-only" icon={chevronForward} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
         <div className="bible-reader__tabs" role="tablist">
           {pages.map((page, index) => (
             <button
-              key={page.bookName + index}
+              key={page.isTamil ? 'tamil' : 'english'}
               type="button"
               role="tab"
               aria-selected={tab === index}
@@ -107,18 +109,62 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
           {pages.map((page, index) => (
             <SwiperSlide key={page.isTamil ? 'tamil' : 'english'} className="bible-reader__slide">
               <BiblePage
-                key={visits[index]}
-                chapter={String(args.chNum)}
+                // A turned chapter is a fresh page: at its top, nothing selected.
+                key={`${place.bookNum}-${place.chNum}-${visits[index]}`}
+                chapter={String(place.chNum)}
                 bookName={page.bookName}
                 verses={page.verses}
                 isTamil={page.isTamil}
-                scrollTarget={args.verseNum}
+                scrollTarget={place.verseNum}
                 active={settled === index}
+                onTopVerse={onTopVerse}
+                footer={<ChapterTurns isTamil={page.isTamil} previous={previous} next={next} onTurn={turnTo} />}
               />
             </SwiperSlide>
           ))}
         </Swiper>
       </div>
     </IonPage>
+  );
+}
+
+/** The previous and next chapter at the end of the verses, named in the page's language. */
+function ChapterTurns({
+  isTamil,
+  previous,
+  next,
+  onTurn,
+}: {
+  isTamil: boolean;
+  previous: ChapterPlace | undefined;
+  next: ChapterPlace | undefined;
+  onTurn: (place: ChapterPlace) => void;
+}) {
+  const turn = (place: ChapterPlace | undefined, direction: 'previous' | 'next') =>
+    place ? (
+      <button
+        type="button"
+        className={`chapter-turn chapter-turn--${direction} ion-activatable`}
+        aria-label={`${direction === 'previous' ? 'Previous' : 'Next'} chapter: ${nameOf(place.bookNum, isTamil)} ${place.chNum}`}
+        onClick={() => onTurn(place)}
+      >
+        {direction === 'previous' && <IonIcon icon={chevronBack} className="chapter-turn__icon" aria-hidden="true" />}
+        <span className="chapter-turn__text">
+          <span className="chapter-turn__caption">{direction === 'previous' ? 'Previous chapter' : 'Next chapter'}</span>
+          <span className="chapter-turn__name" lang={isTamil ? 'ta' : 'en'}>
+            {`${nameOf(place.bookNum, isTamil)} ${place.chNum}`}
+          </span>
+        </span>
+        {direction === 'next' && <IonIcon icon={chevronForward} className="chapter-turn__icon" aria-hidden="true" />}
+        <IonRippleEffect />
+      </button>
+    ) : (
+      <span className="chapter-turn chapter-turn--none" aria-hidden="true" />
+    );
+  return (
+    <nav className="chapter-turns" aria-label="Chapters">
+      {turn(previous, 'previous')}
+      {turn(next, 'next')}
+    </nav>
   );
 }

@@ -1,15 +1,19 @@
 // Searches the Tamil or the English Bible while the user types; a result opens the reader there.
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { language } from 'ionicons/icons';
+import { arrowForward, language, navigate } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { showNotice } from '@/app/all-keys';
 import { pushScreen, useScreenArgs } from '@/app/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { BibleDatabase, type Verse } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
+import { goToLabel, parseReference, type BibleReference } from './bible-reference';
+import { loadChapterIndex, type ChapterIndex } from './chapter-index';
 import { Debouncer } from './debouncer';
 import { highlightPieces } from './highlight';
+import { SEARCH_PAGE } from './verse-search';
 import { ENGLISH, TAMIL, verseReference } from './verse-text';
 import './bible.css';
 import './bible-search-page.css';
@@ -19,12 +23,32 @@ export type SearchLang = 'tamil' | 'english';
 const HINTS: Record<SearchLang, string> = { tamil: 'தமிழில் தேடுங்கள்...', english: 'Search in English...' };
 const NAMES: Record<SearchLang, string> = { tamil: 'Tamil', english: 'English' };
 
+const searchIn = (lang: SearchLang, text: string, offset: number) =>
+  lang === 'tamil' ? BibleDatabase.searchTamil(text, offset) : BibleDatabase.searchEnglish(text, offset);
+const countIn = (lang: SearchLang, text: string) =>
+  lang === 'tamil' ? BibleDatabase.countTamil(text) : BibleDatabase.countEnglish(text);
+
+const thousands = (n: number) => n.toLocaleString('en-US');
+
+/** "Search Bible", then the rows shown and, while more are left, the true total. */
+export function searchTitle(shown: number, total: number | undefined): string {
+  if (shown === 0) return 'Search Bible';
+  if (total !== undefined && total > shown) return `Search Bible (${thousands(shown)} of ${thousands(total)})`;
+  return `Search Bible (${thousands(shown)})`;
+}
+
 function useBibleSearchPageState(initialLang: SearchLang) {
   const [_lang, setLang] = useState(initialLang);
   const [_loading, setLoading] = useState(false);
   const [_query, setQuery] = useState('');
   const [_results, setResults] = useState<Verse[]>([]);
+  // All the matches, when more than a page matched; undefined when the count is not known.
+  const [total, setTotal] = useState<number | undefined>();
+  const [lastPageFull, setLastPageFull] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [chapters, setChapters] = useState<ChapterIndex | null>(null);
   const [field, setField] = useState('');
+  const searched = useRef<{ text: string; lang: SearchLang }>({ text: '', lang: initialLang });
   const debouncer = useRef(new Debouncer(300));
   const langRef = useRef(initialLang);
   const shown = useRef(true);
@@ -35,6 +59,11 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   useEffect(() => {
     const pending = debouncer.current;
     shown.current = true;
+    // Without the chapters no query reads as a reference; the word search works on regardless.
+    loadChapterIndex().then(
+      (index) => shown.current && setChapters(index),
+      () => undefined,
+    );
     return () => {
       shown.current = false;
       pending.dispose();
@@ -44,18 +73,49 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   const _search = (query: string, lang: SearchLang) => {
     const mine = ++latest.current;
     const text = query.trim();
+    const current = () => shown.current && latest.current === mine;
+    setLoadingMore(false);
     if (text === '') {
       setResults([]);
+      setTotal(undefined);
       setLoading(false);
       return;
     }
     setLoading(true);
-    const run = lang === 'tamil' ? BibleDatabase.searchTamil(text) : BibleDatabase.searchEnglish(text);
-    run
-      .then((rows) => shown.current && latest.current === mine && setResults(rows))
+    const run = async () => {
+      const rows = await searchIn(lang, text, 0);
+      const full = rows.length === SEARCH_PAGE;
+      // Counting walks every verse, so it runs only when the first page is full. Without a count
+      // the rows are still shown, and "Show more" is still offered.
+      const all = full ? await countIn(lang, text).catch(() => undefined) : rows.length;
+      if (!current()) return;
+      searched.current = { text, lang };
+      setResults(rows);
+      setTotal(all);
+      setLastPageFull(full);
+    };
+    run()
       .catch(() => undefined)
-      .finally(() => shown.current && latest.current === mine && setLoading(false));
+      .finally(() => current() && setLoading(false));
   };
+
+  const showMore = () => {
+    const mine = latest.current;
+    const current = () => shown.current && latest.current === mine;
+    const { text, lang } = searched.current;
+    setLoadingMore(true);
+    searchIn(lang, text, _results.length)
+      .then((rows) => {
+        if (!current()) return;
+        setResults((before) => [...before, ...rows]);
+        setLastPageFull(rows.length === SEARCH_PAGE);
+      })
+      .catch(() => current() && showNotice('Could not load more results'))
+      .finally(() => current() && setLoadingMore(false));
+  };
+
+  const hasMore = lastPageFull && (total === undefined || _results.length < total);
+  const reference: BibleReference | undefined = chapters && _query.trim() !== '' ? parseReference(_query, chapters) : undefined;
 
   const _onQueryChanged = (text: string) => {
     setField(text);
@@ -71,7 +131,20 @@ function useBibleSearchPageState(initialLang: SearchLang) {
     _search(_query, lang);
   };
 
-  return { _lang, _loading, _query, _results, field, _onQueryChanged, chooseLang };
+  return {
+    _lang,
+    _loading,
+    _query,
+    _results,
+    total,
+    hasMore,
+    loadingMore,
+    showMore,
+    reference,
+    field,
+    _onQueryChanged,
+    chooseLang,
+  };
 }
 
 export function BibleSearchPage() {
@@ -90,7 +163,10 @@ export function BibleSearchPage() {
       initialTab: isTamil ? 1 : 2,
     });
 
-  const title = state._results.length > 0 ? `Search Bible (${state._results.length})` : 'Search Bible';
+  const openReference = ({ bookNum, chNum, verseNum }: BibleReference) =>
+    pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum, verseNum, initialTab: isTamil ? 1 : 2 });
+
+  const title = searchTitle(state._results.length, state.total);
 
   return (
     <IonPage className="bible-search-page">
@@ -116,40 +192,64 @@ export function BibleSearchPage() {
         />
       </div>
       <IonContent ref={content}>
+        {state.reference && (
+          <button type="button" className="bible-goto ion-activatable" onClick={() => openReference(state.reference!)}>
+            <span className="bible-goto__icon" aria-hidden="true">
+              <IonIcon icon={navigate} />
+            </span>
+            <span className="bible-goto__label" lang="ta">
+              {goToLabel(state.reference)}
+            </span>
+            <IonIcon icon={arrowForward} className="bible-goto__arrow" aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        )}
         {state._loading ? (
           <div className="bible-centre">
             <IonSpinner name="circular" aria-label="Searching" />
           </div>
-        ) : state._results.length === 0 ? (
-          <div className="bible-centre bible-search__empty">
-            {state._query !== '' ? 'No results' : `Type to search ${NAMES[state._lang]} Bible`}
-          </div>
-        ) : (
-          <VirtualList
-            items={state._results}
-            scrollElement={scrollElement}
-            estimateSize={120}
-            itemKey={(row) => `${row.bookNum}-${row.chNum}-${row.verseNum}-${row.wordId}`}
-            renderItem={(row) => (
-              <button type="button" className="bible-result ion-activatable" onClick={() => _openVerse(row)}>
-                <span className="bible-result__reference">
-                  {verseReference(row.bookNum, row.chNum, row.verseNum, isTamil ? TAMIL : ENGLISH)}
-                </span>
-                <span className={`bible-result__text${isTamil ? ' bible-result__text--tamil' : ''}`}>
-                  {highlightPieces(row.word, state._query).map((piece, index) =>
-                    piece.marked ? (
-                      <mark key={index} className="bible-result__mark">
-                        {piece.text}
-                      </mark>
-                    ) : (
-                      <span key={index}>{piece.text}</span>
-                    ),
-                  )}
-                </span>
-                <IonRippleEffect />
-              </button>
+        ) : state._results.length > 0 ? (
+          <>
+            <VirtualList
+              items={state._results}
+              scrollElement={scrollElement}
+              estimateSize={120}
+              itemKey={(row) => `${row.bookNum}-${row.chNum}-${row.verseNum}-${row.wordId}`}
+              renderItem={(row) => (
+                <button type="button" className="bible-result ion-activatable" onClick={() => _openVerse(row)}>
+                  <span className="bible-result__reference">
+                    {verseReference(row.bookNum, row.chNum, row.verseNum, isTamil ? TAMIL : ENGLISH)}
+                  </span>
+                  <span className={`bible-result__text${isTamil ? ' bible-result__text--tamil' : ''}`}>
+                    {highlightPieces(row.word, state._query).map((piece, index) =>
+                      piece.marked ? (
+                        <mark key={index} className="bible-result__mark">
+                          {piece.text}
+                        </mark>
+                      ) : (
+                        <span key={index}>{piece.text}</span>
+                      ),
+                    )}
+                  </span>
+                  <IonRippleEffect />
+                </button>
+              )}
+            />
+            {state.hasMore && (
+              <div className="bible-search__more">
+                <IonButton fill="outline" shape="round" disabled={state.loadingMore} onClick={state.showMore}>
+                  {state.loadingMore ? <IonSpinner name="circular" aria-label="Loading more" /> : 'Show more'}
+                </IonButton>
+              </div>
             )}
-          />
+          </>
+        ) : (
+          // The place entry above is an answer of its own: no "No results" under it.
+          !state.reference && (
+            <div className="bible-centre bible-search__empty">
+              {state._query !== '' ? 'No results' : `Type to search ${NAMES[state._lang]} Bible`}
+            </div>
+          )
         )}
       </IonContent>
       <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu({ open: false })} side="bottom" alignment="end">

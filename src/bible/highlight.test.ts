@@ -16,6 +16,10 @@ describe('marking a query in a verse', () => {
     ['<b>bold</b>', 'b>', '<[b>]bold</[b>]'],
     ['nothing here', 'zz', 'nothing here'],
     ['whole', '', 'whole'],
+    // Marked whichever apostrophe was typed, keeping the verse's own.
+    ['the LORD’s passover', "lord's", 'the [LORD’s] passover'],
+    ['‘Lord’s’', "'lord's'", '[‘Lord’s’]'],
+    ['சோதனை வந்தது', 'சோதனை'.normalize('NFD'), '[சோதனை] வந்தது'],
   ])('%j with %j', (text, query, expected) => {
     expect(marked(text, query)).toBe(expected);
   });

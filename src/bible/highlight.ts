@@ -1,4 +1,5 @@
 // Marks every occurrence of a query in a verse, as text pieces: never markup.
+import { foldSearchText, foldVerseText } from './verse-search';
 
 export interface TextPiece {
   text: string;
@@ -7,12 +8,13 @@ export interface TextPiece {
 
 /**
  * Splits `text` into plain and marked pieces, left to right, matches not overlapping, compared
- * after lower-casing both. The query is used as typed, spaces included.
+ * after lower-casing both and folding them as the search does (NFC, one apostrophe). The query is
+ * used as typed, spaces included.
  */
 export function highlightPieces(text: string, query: string): TextPiece[] {
   if (query === '') return [{ text, marked: false }];
-  const lowerText = text.toLowerCase();
-  const lowerQuery = query.toLowerCase();
+  const lowerText = foldVerseText(text).toLowerCase();
+  const lowerQuery = foldSearchText(query).toLowerCase();
   // Lower-casing keeps the length for the scripts in use; where it would not, positions could
   // fall outside the verse, so the verse is shown unmarked rather than cut wrongly.
   if (lowerText.length !== text.length) return [{ text, marked: false }];

@@ -25,6 +25,10 @@ export const PREF_KEYS = {
   words_list: 'list',
   user_name: 'string',
   user_email: 'string',
+  lastReadBook: 'int',
+  lastReadChapter: 'int',
+  lastReadTab: 'int',
+  lastReadVerse: 'int',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKey = keyof typeof PREF_KEYS;

@@ -1,0 +1,141 @@
+import { expect, test } from '@playwright/test';
+import { openApp, tile } from './app';
+import {
+  backFrom,
+  chapterTurn,
+  englishPage,
+  longPress,
+  openBibleSearch,
+  openChapter,
+  readerTab,
+  readerTitle,
+  scrollVerseToTop,
+  showPage,
+  tamilPage,
+  verse,
+} from './bible';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+});
+
+test('a reference typed in the search opens the reader at its verse', async ({ page }) => {
+  const field = await openBibleSearch(page);
+  await field.fill('யோவான் 3:16');
+  const entry = page.getByRole('button', { name: 'Go to யோவான் 3:16 · John' });
+  await expect(entry).toBeVisible();
+  await expect(page.getByText('No results')).toHaveCount(0);
+  await entry.tap();
+
+  await expect(readerTitle(page)).toHaveText('யோவான் 3');
+  await expect(readerTab(page, 'யோவான்')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Scrolled to verse 16')).toBeVisible();
+  await expect(verse(tamilPage(page), 16)).toBeInViewport();
+
+  // A chapter alone opens at its top; a place the book lacks offers nothing.
+  await backFrom(page, 'bible-reader');
+  await field.fill('Psalm 23');
+  await expect(page.getByRole('button', { name: 'Go to சங்கீதம் 23 · Psalm' })).toBeVisible();
+  await field.fill('John 22:1');
+  await expect(page.getByText('No results')).toBeVisible();
+  await expect(page.locator('.bible-goto')).toHaveCount(0);
+});
+
+test('chapters turn in place, on the page showing, across book ends', async ({ page }) => {
+  await openChapter(page, 'John', 3);
+  await expect(readerTitle(page)).toHaveText('யோவான் 3');
+  await showPage(page, 'John', englishPage(page));
+  await expect(readerTitle(page)).toHaveText('John 3');
+
+  // A selection does not outlive its chapter.
+  await longPress(page, verse(englishPage(page), 2));
+  await expect(page.locator('.bible-fab--share')).toHaveText('(1)');
+  await chapterTurn(page, 'Next', 'title bar').tap();
+  await expect(readerTitle(page)).toHaveText('John 4');
+  await expect(readerTab(page, 'John')).toHaveAttribute('aria-selected', 'true');
+  await expect(verse(englishPage(page), 1)).toContainText('When therefore the LORD knew');
+  await expect(verse(englishPage(page), 1)).toBeInViewport();
+  await expect(page.locator('.bible-fab')).toHaveCount(0);
+
+  // At the end of the verses, named in the page's language.
+  const back = chapterTurn(page, 'Previous', englishPage(page));
+  await back.scrollIntoViewIfNeeded();
+  await expect(back).toContainText('John 3');
+  await back.tap();
+  await expect(readerTitle(page)).toHaveText('John 3');
+  await expect(verse(englishPage(page), 1)).toBeInViewport();
+
+  // The reader stayed one screen: back returns to the chapter grid.
+  await backFrom(page, 'bible-reader');
+  await expect(page.locator('.chapter-cell').first()).toBeVisible();
+  await backFrom(page, 'chapter-list');
+  await backFrom(page, 'bible-book-list');
+
+  await openChapter(page, 'Malachi', 4);
+  const next = chapterTurn(page, 'Next', tamilPage(page));
+  await next.scrollIntoViewIfNeeded();
+  await expect(next).toContainText('மத்தேயு 1');
+  await next.tap();
+  await expect(readerTitle(page)).toHaveText('மத்தேயு 1');
+  await expect(readerTab(page, 'Matthew')).toBeVisible();
+  await chapterTurn(page, 'Previous', 'title bar').tap();
+  await expect(readerTitle(page)).toHaveText('மல்கியா 4');
+
+  await backFrom(page, 'bible-reader');
+  await backFrom(page, 'chapter-list');
+  await backFrom(page, 'bible-book-list');
+  await openChapter(page, 'Genesis', 1);
+  await expect(chapterTurn(page, 'Next', 'title bar')).toBeEnabled();
+  await expect(chapterTurn(page, 'Previous', 'title bar')).toBeDisabled();
+});
+
+test('after a reload, Continue reading opens the chapter, page and verse where reading stopped', async ({ page }) => {
+  await tile(page, 'Holy Bible').tap();
+  await expect(page.getByText('Continue reading')).toHaveCount(0);
+  await backFrom(page, 'bible-book-list');
+
+  await openChapter(page, 'John', 3);
+  await showPage(page, 'John', englishPage(page));
+  await scrollVerseToTop(page, englishPage(page), 20);
+  // The place is kept once scrolling has settled; the book list then offers it.
+  await backFrom(page, 'bible-reader');
+  await backFrom(page, 'chapter-list');
+  const card = page.getByRole('button', { name: /Continue reading/ });
+  await expect(card).toContainText('யோவான் 3 · John 3');
+
+  await page.reload();
+  await tile(page, 'Holy Bible').tap({ timeout: 30_000 });
+  await expect(card).toContainText('யோவான் 3 · John 3');
+  await card.tap();
+  await expect(readerTitle(page)).toHaveText('John 3');
+  await expect(readerTab(page, 'John')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Scrolled to verse 20')).toBeVisible();
+  await expect(verse(englishPage(page), 20)).toBeInViewport();
+
+  // Being brought to the verse is not reading on: the place stays at verse 20.
+  await expect(page.getByText('Scrolled to verse 20')).toHaveCount(0);
+  await backFrom(page, 'bible-reader');
+  await card.tap();
+  await expect(page.getByText('Scrolled to verse 20')).toBeVisible();
+});
+
+test('search: any apostrophe finds the verse, the true total, and Show more', async ({ page }) => {
+  const field = await openBibleSearch(page);
+  await page.locator('.bible-search-page').getByRole('button', { name: 'Choose the Bible' }).tap();
+  await page.getByRole('menuitemradio', { name: 'English Bible' }).tap();
+
+  await field.fill("LORD's passover");
+  const references = page.locator('.bible-result__reference');
+  await expect(references).toHaveText(['Exodus 12:11', 'Exodus 12:27', 'Leviticus 23:5']);
+  await expect(page.locator('.bible-result').first().locator('mark')).toHaveText('LORD’s passover');
+  await expect(page.locator('.bible-search-page ion-title')).toHaveText('Search Bible (3)');
+  await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(0);
+
+  await field.fill('LORD');
+  const title = page.locator('.bible-search-page ion-title');
+  await expect(title).toHaveText('Search Bible (200 of 6,781)');
+  const more = page.getByRole('button', { name: 'Show more' });
+  await more.scrollIntoViewIfNeeded();
+  await more.tap();
+  await expect(title).toHaveText('Search Bible (400 of 6,781)');
+});

@@ -1,0 +1,32 @@
+// The last place read in the Bible, kept in the preference store so the book list can offer it
+// again after a restart.
+import { box } from '@/app/all-keys';
+import { bibleBooks } from './bible-books';
+
+export interface ReadingPlace {
+  bookNum: number;
+  chNum: number;
+  /** The language page showing: 1 Tamil, 2 English. */
+  tab: 1 | 2;
+  /** The verse at the top of the page. */
+  verseNum: number;
+}
+
+const positive = (value: number | undefined): value is number => value !== undefined && Number.isSafeInteger(value) && value >= 1;
+
+/** The stored place, or undefined when none was kept or what is stored names no book. */
+export function readLastPlace(): ReadingPlace | undefined {
+  const bookNum = box.read('lastReadBook');
+  const chNum = box.read('lastReadChapter');
+  if (!positive(bookNum) || bookNum > bibleBooks.length || !positive(chNum)) return undefined;
+  const verseNum = box.read('lastReadVerse');
+  return { bookNum, chNum, tab: box.read('lastReadTab') === 2 ? 2 : 1, verseNum: positive(verseNum) ? verseNum : 1 };
+}
+
+export function saveLastPlace({ bookNum, chNum, tab, verseNum }: ReadingPlace): void {
+  // Written together in one piece of work, so they reach the device in one save.
+  void box.write('lastReadBook', bookNum);
+  void box.write('lastReadChapter', chNum);
+  void box.write('lastReadTab', tab);
+  void box.write('lastReadVerse', verseNum);
+}
