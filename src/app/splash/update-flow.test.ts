@@ -222,10 +222,13 @@ describe('boot without a usable answer', () => {
   });
 
   it.each([503, 500, 404, 201, 301, 302, 307])('goes home after "Server unavailable" on status %i', async (status) => {
-    // A redirect points at a good answer: followed, it would start a download.
+    // A redirect points back here, where a good answer waits: followed, it would start a download.
+    let asked = 0;
     checkAnswer = (res, req, body) =>
-      req.url === CHECK_PATH && status >= 300 && status < 400
-        ? res.writeHead(status, { Location: `${CHECK_PATH}?moved` }).end()
+      status >= 300 && status < 400
+        ? ++asked === 1
+          ? res.writeHead(status, { Location: CHECK_PATH }).end()
+          : offer({ version: '3.0.1', songdatav: 12 })(res, req, body)
         : json([{ version: '3.0.1', songdatav: 12 }], status)(res, req, body);
     await boot(view);
     expect(events).toEqual([
