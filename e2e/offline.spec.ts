@@ -10,7 +10,7 @@ import { openApp, tile } from './app';
 import { openChapter, tamilPage, verse } from './bible';
 import { offer, songList, startSongServer } from './song-server';
 import { openSong, openSongBook } from './songs';
-import { recordSplashStatuses } from './status-recorder';
+import { recordNotices, recordSplashStatuses } from './status-recorder';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,8 +18,9 @@ test('after one start online, the app starts and works with no network', async (
   const server = await startSongServer({ updateCheck: offer(1), songList: songList(20) });
   const app = await serveFolder(E2E_PORTS.offline, `${root}dist-e2e`);
   const statuses = await recordSplashStatuses(page);
+  const notices = await recordNotices(page);
   await page.goto(app.url);
-  await expect(page.getByText('Songs updated (20)')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(notices, { timeout: 30_000 }).toContain('Songs updated (20)');
   // The offline copy is complete once the service worker has installed and become active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
