@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { readAppSettings, songServerProblem } from './build/app-settings.ts';
+import { readAppSettings, songServerProblemFor } from './build/app-settings.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
@@ -9,10 +9,8 @@ import { platformVariant } from './build/platform-variant.ts';
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const settings = readAppSettings(env);
-  if (command === 'build' && mode === 'production') {
-    const problem = songServerProblem(settings.songServerUrl);
-    if (problem) throw new Error(`Build stopped: ${problem}`);
-  }
+  const problem = songServerProblemFor(command, settings.songServerUrl);
+  if (problem) throw new Error(`Build stopped: ${problem}`);
   return {
     base: './',
     plugins: [

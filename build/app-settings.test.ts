@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SONG_SERVER_URL, readAppSettings, songServerProblem } from './app-settings';
+import type { ConfigEnv, UserConfigFnObject } from 'vite';
+import viteConfig from '../vite.config';
+import { DEFAULT_SONG_SERVER_URL, readAppSettings, songServerProblem, songServerProblemFor } from './app-settings';
 
 describe('songServerProblem', () => {
   it.each([
@@ -33,6 +35,63 @@ describe('songServerProblem', () => {
     const problem = songServerProblem(address);
     expect(problem).toContain('VITE_SONG_SERVER_URL');
     expect(problem).toContain(`"${address}"`);
+  });
+});
+
+describe('songServerProblem for an address with credentials', () => {
+  it.each([
+    'https://alice:s3cret@songs.example.org',
+    'https://alice@songs.example.org',
+    'https://:s3cret@songs.example.org/api',
+    'http://alice:s3cret@127.0.0.1:8787',
+  ])('refuses %s without repeating the credentials', (address) => {
+    const problem = songServerProblem(address);
+    expect(problem).toContain('user name or password');
+    expect(problem).toContain(new URL(address).host);
+    expect(problem).not.toMatch(/alice|s3cret/);
+  });
+});
+
+describe('songServerProblemFor', () => {
+  it.each(['http://example.com', 'https://user:pw@songs.example.org', 'not an address'])(
+    'stops every build on %s, and leaves the dev server alone',
+    (address) => {
+      expect(songServerProblemFor('build', address)).toBeDefined();
+      expect(songServerProblemFor('serve', address)).toBeUndefined();
+    },
+  );
+
+  it('lets a build use https and loopback addresses, as the browser-test builds do', () => {
+    expect(songServerProblemFor('build', 'https://songs.example.org')).toBeUndefined();
+    expect(songServerProblemFor('build', 'http://127.0.0.1:5308')).toBeUndefined();
+  });
+});
+
+describe('the Vite configuration', () => {
+  const configFor = (env: Pick<ConfigEnv, 'command' | 'mode'>, address: string) => {
+    const saved = process.env.VITE_SONG_SERVER_URL;
+    process.env.VITE_SONG_SERVER_URL = address;
+    try {
+      return (viteConfig as UserConfigFnObject)({ ...env, isSsrBuild: false, isPreview: false });
+    } finally {
+      if (saved === undefined) delete process.env.VITE_SONG_SERVER_URL;
+      else process.env.VITE_SONG_SERVER_URL = saved;
+    }
+  };
+
+  it.each(['production', 'staging', 'development'])('stops a %s build with an http address', (mode) => {
+    expect(() => configFor({ command: 'build', mode }, 'http://songs.example.org')).toThrow(/^Build stopped: .*https:/);
+  });
+
+  it('stops a build with credentials in the address', () => {
+    expect(() => configFor({ command: 'build', mode: 'staging' }, 'https://user:pw@songs.example.org')).toThrow(
+      /user name or password/,
+    );
+  });
+
+  it('builds for a loopback server, and serves any address in development', () => {
+    expect(configFor({ command: 'build', mode: 'production' }, 'http://127.0.0.1:5308')).toMatchObject({ base: './' });
+    expect(configFor({ command: 'serve', mode: 'development' }, 'http://192.168.1.20:8787')).toMatchObject({ base: './' });
   });
 });
 

@@ -5,6 +5,7 @@ import { chooseMenu, openSong, openSongBook } from './songs';
 import { offer, songList, startSongServer } from './song-server';
 import { E2E_BUILDS, E2E_PORTS } from './ports';
 import { serveFolder } from './static-server';
+import { recordNotices } from './status-recorder';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -12,8 +13,9 @@ test('a new version replaces the old one and keeps songs, favourites and setting
   const songServer = await startSongServer({ updateCheck: offer(1), songList: songList(10) });
   const app = await serveFolder(E2E_PORTS.update, `${root}${E2E_BUILDS.app}`);
   try {
+    const notices = await recordNotices(page);
     await page.goto(app.url);
-    await expect(page.getByText('Songs updated (10)')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(notices, { timeout: 30_000 }).toContain('Songs updated (10)');
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await openSongBook(page, 'Tamil Songs Tamil');
     await openSong(page, 'கர்த்தர் என் மேய்ப்பர் 1');

@@ -10,14 +10,17 @@ import { openApp, tile } from './app';
 import { openChapter, tamilPage, verse } from './bible';
 import { offer, songList, startSongServer } from './song-server';
 import { openSong, openSongBook } from './songs';
+import { recordNotices, recordSplashStatuses } from './status-recorder';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 test('after one start online, the app starts and works with no network', async ({ page }) => {
   const server = await startSongServer({ updateCheck: offer(1), songList: songList(20) });
   const app = await serveFolder(E2E_PORTS.offline, `${root}${E2E_BUILDS.app}`);
+  const statuses = await recordSplashStatuses(page);
+  const notices = await recordNotices(page);
   await page.goto(app.url);
-  await expect(page.getByText('Songs updated (20)')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(notices, { timeout: 30_000 }).toContain('Songs updated (20)');
   // The offline copy is complete once the service worker has installed and become active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
@@ -26,8 +29,8 @@ test('after one start online, the app starts and works with no network', async (
   await server.close();
   await app.close();
   await page.reload();
-  await expect(page.getByText('Offline. Opening app…')).toBeVisible({ timeout: 30_000 });
-  await expect(tile(page, 'Holy Bible')).toBeVisible();
+  await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+  expect(await statuses()).toEqual(['Checking updates…', 'Offline. Opening app…']);
 
   await openSongBook(page, 'Tamil Songs Tamil');
   await openSong(page, 'கர்த்தர் என் மேய்ப்பர் 1');

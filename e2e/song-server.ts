@@ -9,6 +9,7 @@ export interface Answer {
   status?: number;
   body?: string | object;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export interface Scenario {
@@ -32,7 +33,10 @@ const PATHS = {
 
 function send(res: ServerResponse, answer: Answer): void {
   const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
-  res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8' });
+  res.writeHead(answer.status ?? 200, {
+    'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+    ...answer.headers,
+  });
   res.end(body);
 }
 

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
-import { offer, startSongServer, type ScenarioServer } from './song-server';
-import { back, chooseMenu, menuLabels, openSong, openSongBook } from './songs';
+import { offer, startSongServer, type Answer, type ScenarioServer } from './song-server';
+import { back, chooseMenu, favoriteStarFilled, menuLabels, openCorrectionSheet, openSong, openSongBook } from './songs';
 
 const SONGS = [
   { id: 41, language_id: 4, song_no: 3, title: 'Amazing Grace', lyrics: 'Amazing grace how sweet the sound\nThat saved a wretch like me' },
@@ -122,12 +122,44 @@ test('the favourites page is empty until a song is marked, and forgets an unmark
   await expect(page.locator('.favorite-row')).toHaveText(['இயேசுவே என் நேசர்']);
   await back(page);
 
-  // The list keeps the flag it loaded; a refresh would read the new one.
+  // Opened again from the same list, the song is unmarked by the same menu entry.
   await openSong(page, 'இயேசுவே என் நேசர்');
   await chooseMenu(page, 'Favorite');
   await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Favorite songs' }).tap();
-  await expect(page.locator('.favorite-row')).toHaveCount(1);
+  await expect(page.getByText('No favorites yet')).toBeVisible();
+});
+
+test('the star shows the stored mark, however the song was opened before', async ({ page }) => {
+  await openSongBook(page, 'English Songs English');
+  await openSong(page, 'Blessed Assurance');
+  expect(await favoriteStarFilled(page)).toBe(false);
+  await chooseMenu(page, 'Favorite');
+  expect(await favoriteStarFilled(page)).toBe(true);
+
+  // Back in the list that was loaded before the mark, the same row opens with the star filled.
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await openSong(page, 'Blessed Assurance');
+  expect(await favoriteStarFilled(page)).toBe(true);
+  await chooseMenu(page, 'Favorite');
+  expect(await favoriteStarFilled(page)).toBe(false);
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await openSong(page, 'Blessed Assurance');
+  expect(await favoriteStarFilled(page)).toBe(false);
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Favorite songs' }).tap();
+  await expect(page.getByText('No favorites yet')).toBeVisible();
+
+  // Marked and unmarked twice over on one opening: the star and the store agree each time.
+  await back(page);
+  await openSong(page, 'How Great Thou Art');
+  for (const filled of [true, false, true]) {
+    await chooseMenu(page, 'Favorite');
+    expect(await favoriteStarFilled(page)).toBe(filled);
+  }
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Favorite songs' }).tap();
+  await expect(page.locator('.favorite-row')).toHaveText(['How Great Thou Art']);
 });
 
 test('a correction is answered with its report number, and a refusal says why', async ({ page }) => {
@@ -170,4 +202,90 @@ test('a correction is answered with its report number, and a refusal says why', 
   await sheet.getByRole('textbox', { name: 'Describe the correction' }).fill('Verse 1 is missing');
   await sheet.getByRole('button', { name: 'Send correction' }).tap();
   await expect(page.getByText('Submit failed: Exception: Song not found')).toBeVisible();
+});
+
+/** The message of the notice on screen. */
+async function notice(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast.app-notice').last();
+  await expect(toast).toBeVisible();
+  return toast.evaluate((element) => String((element as HTMLElement & { message?: unknown }).message));
+}
+
+test('a long correction stays in a six-line field, and Send is reached above the keyboard', async ({ page }) => {
+  server.use({ updateCheck: offer(1), songList: { body: SONGS }, corrections: () => ({ status: 201, body: { success: true, id: 90 } }) });
+  await openSongBook(page, 'English Songs English');
+  await openSong(page, 'Amazing Grace');
+  // The on-screen keyboard takes the lower part of the screen.
+  await page.setViewportSize({ width: 412, height: 400 });
+  const form = await openCorrectionSheet(page);
+  await form.name.fill('Mary');
+  await form.email.fill('mary@example.org');
+  const lines = Array.from({ length: 30 }, (_, i) => `Line ${i + 1}: wonder`).join('\n');
+  await form.description.fill(lines);
+
+  const field = await form.description.evaluate((area) => {
+    const style = getComputedStyle(area);
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    return {
+      visibleLines: (area.clientHeight - padding) / parseFloat(style.lineHeight),
+      scrollsInside: area.scrollHeight > area.clientHeight + 1,
+    };
+  });
+  expect(field.scrollsInside).toBe(true);
+  expect(field.visibleLines).toBeGreaterThan(5.5);
+  expect(field.visibleLines).toBeLessThan(6.5);
+
+  // The sheet itself scrolls to its button, which then sits wholly on screen.
+  await page.mouse.move(200, (await form.sheet.getByText('Report a Correction').boundingBox())!.y + 5);
+  await page.mouse.wheel(0, 1500);
+  await expect(form.send).toBeInViewport({ ratio: 1 });
+  await form.send.tap();
+  expect(await notice(page)).toBe('Thanks! Correction submitted (#90)');
+  expect((server.requests.corrections.at(-1) as { correction: string }).correction).toBe(`SongNo: 3\nTitle: Amazing Grace\n\n${lines}`);
+});
+
+test('a failed correction keeps its text and says why in words', async ({ page }) => {
+  let answer: () => Answer = () => ({
+    status: 200,
+    body: { success: false, error: '"email" does not look like an e-mail address' },
+  });
+  server.use({ updateCheck: offer(1), songList: { body: SONGS }, corrections: () => answer() });
+  await openSongBook(page, 'English Songs English');
+  await openSong(page, 'How Great Thou Art');
+  let form = await openCorrectionSheet(page);
+  await form.name.fill('Mary');
+  await form.email.fill('mary');
+  await form.description.fill('Line 2: "awesome wonder"\nLine 3 is missing');
+  await form.send.tap();
+  expect(await notice(page)).toBe('Submit failed: Exception: "email" does not look like an e-mail address');
+
+  // The next opening has the text back, to mend and send again.
+  form = await openCorrectionSheet(page);
+  await expect(form.description).toHaveValue('Line 2: "awesome wonder"\nLine 3 is missing');
+  await expect(form.email).toHaveValue('mary');
+
+  // No network at all.
+  await page.context().setOffline(true);
+  await form.email.fill('mary@example.org');
+  await form.send.tap();
+  expect(await notice(page)).toBe('Submit failed: No connection');
+  await page.context().setOffline(false);
+
+  // A server error page of megabytes is cut to a few lines.
+  answer = () => ({ status: 500, body: `<html>${'Internal error. '.repeat(350_000)}</html>`, contentType: 'text/html' });
+  form = await openCorrectionSheet(page);
+  await expect(form.description).toHaveValue('Line 2: "awesome wonder"\nLine 3 is missing');
+  await form.send.tap();
+  const text = await notice(page);
+  expect(text).toMatch(/^Submit failed: Exception: Server 500: <html>Internal error\. Internal error\. .*…$/);
+  expect(text.length).toBeLessThan(360);
+
+  answer = () => ({ status: 201, body: { success: true, id: 12 } });
+  form = await openCorrectionSheet(page);
+  await form.send.tap();
+  expect(await notice(page)).toBe('Thanks! Correction submitted (#12)');
+  // Sent, the text is done with: the next report starts empty.
+  form = await openCorrectionSheet(page);
+  await expect(form.description).toHaveValue('');
+  await expect(form.email).toHaveValue('mary@example.org');
 });

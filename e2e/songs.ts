@@ -32,3 +32,28 @@ export async function menuLabels(page: Page): Promise<string[]> {
 export function back(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back' }).tap();
 }
+
+/** Whether the reading page's menu shows the favourite star filled; the menu is closed again. */
+export async function favoriteStarFilled(page: Page): Promise<boolean> {
+  await page.locator('.read-page').getByRole('button', { name: 'Song menu' }).tap();
+  const star = page.getByRole('menuitem', { name: 'Favorite' }).locator('ion-icon');
+  await expect(star).toBeVisible();
+  const filled = await star.evaluate((icon) => icon.classList.contains('menu-icon--favorite'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  return filled;
+}
+
+/** Opens the correction sheet from the reading page's menu. */
+export async function openCorrectionSheet(page: Page) {
+  await chooseMenu(page, 'Correction');
+  const sheet = page.locator('ion-modal.correction-sheet');
+  await expect(sheet.getByText('Report a Correction')).toBeVisible();
+  return {
+    sheet,
+    name: sheet.getByRole('textbox', { name: 'Your name' }),
+    email: sheet.getByRole('textbox', { name: 'Email' }),
+    description: sheet.getByRole('textbox', { name: 'Describe the correction' }),
+    send: sheet.getByRole('button', { name: 'Send correction' }),
+  };
+}

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tile } from './app';
 import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
-import { recordSplashStatuses } from './status-recorder';
+import { openSongBook } from './songs';
+import { recordNotices, recordSplashStatuses } from './status-recorder';
 
 let server: ScenarioServer | undefined;
 test.afterEach(async () => {
@@ -11,45 +12,64 @@ test.afterEach(async () => {
 
 const dashboard = (page: Page) => expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
 
+/** Opens the app (or starts it again) and waits for the Dashboard; returns what the splash showed. */
+async function start(page: Page, statuses: () => Promise<string[]>, how: 'goto' | 'reload' = 'goto') {
+  if (how === 'goto') await page.goto('./');
+  else await page.reload();
+  await dashboard(page);
+  return statuses();
+}
+
 test('a fresh start downloads the songs with a visible count and says how many', async ({ page }) => {
   server = await startSongServer({ updateCheck: offer(12), songList: songList(120) });
   const statuses = await recordSplashStatuses(page);
+  const notices = await recordNotices(page);
   await page.goto('./');
-  await expect(page.getByText('Songs updated (120)')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(notices, { timeout: 30_000 }).toContain('Songs updated (120)');
   await dashboard(page);
   expect(await statuses()).toEqual(
     expect.arrayContaining(['Checking updates…', 'Syncing songs (50/120)…', '50 / 120', 'Syncing songs (120/120)…']),
   );
 
   // The stored song data version is now the server's: the next start has nothing to fetch.
-  await page.reload();
-  await expect(page.getByText('Up to date')).toBeVisible({ timeout: 30_000 });
-  await dashboard(page);
+  expect(await start(page, statuses, 'reload')).toEqual(['Checking updates…', 'Up to date']);
   expect(server.requests.songList).toBe(1);
 });
 
 test.describe('every failure of the check still opens the app', () => {
   test('nothing listening: offline', async ({ page }) => {
-    await page.goto('./');
-    await expect(page.getByText('Offline. Opening app…')).toBeVisible({ timeout: 30_000 });
-    await dashboard(page);
+    const statuses = await recordSplashStatuses(page);
+    expect(await start(page, statuses)).toEqual(['Checking updates…', 'Offline. Opening app…']);
   });
 
   test('a status other than 200: server unavailable', async ({ page }) => {
     server = await startSongServer({ updateCheck: { status: 503, body: 'down', contentType: 'text/plain' } });
-    await page.goto('./');
-    await expect(page.getByText('Server unavailable. Opening app…')).toBeVisible({ timeout: 30_000 });
-    await dashboard(page);
+    const statuses = await recordSplashStatuses(page);
+    expect(await start(page, statuses)).toEqual(['Checking updates…', 'Server unavailable. Opening app…']);
     expect(server.requests.songList).toBe(0);
   });
 
-  for (const body of ['{}', 'not json', '[]', '[42]']) {
+  test('a redirect is not followed: server unavailable', async ({ page }) => {
+    let asked = 0;
+    // Followed, the redirect would land on an answer offering new songs.
+    server = await startSongServer({
+      updateCheck: () =>
+        ++asked === 1
+          ? { status: 302, headers: { Location: '/vanorasongsonline/vanora_api.php?moved=1' }, body: '' }
+          : offer(7),
+      songList: songList(10),
+    });
+    const statuses = await recordSplashStatuses(page);
+    expect(await start(page, statuses)).toEqual(['Checking updates…', 'Server unavailable. Opening app…']);
+    expect(server.requests).toMatchObject({ updateCheck: 1, songList: 0 });
+  });
+
+  for (const body of ['{}', 'not json', '[]', '[42]', '[{"version":{"a":1},"songdatav":"3"}]']) {
     test(`an unusable answer (${body}) goes home at once`, async ({ page }) => {
       server = await startSongServer({ updateCheck: { body } });
       const statuses = await recordSplashStatuses(page);
-      await page.goto('./');
-      await dashboard(page);
-      expect(await statuses()).toEqual(['Checking updates…']);
+      expect(await start(page, statuses)).toEqual(['Checking updates…']);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       expect(server.requests.songList).toBe(0);
     });
   }
@@ -66,13 +86,14 @@ test('a mandatory update shows only the update screen and downloads nothing', as
 
 test('an optional update asks first, then the songs are downloaded', async ({ page }) => {
   server = await startSongServer({ updateCheck: offer(3, '3.0.2'), songList: songList(60) });
+  const notices = await recordNotices(page);
   await page.goto('./');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('New Update Available', { timeout: 30_000 });
   await expect(dialog).toContainText('New Version: 3.0.2');
   expect(server.requests.songList).toBe(0);
   await dialog.getByRole('button', { name: 'Skip' }).tap();
-  await expect(page.getByText('Songs updated (60)')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(notices, { timeout: 30_000 }).toContain('Songs updated (60)');
   await dashboard(page);
 });
 
@@ -84,13 +105,28 @@ test('a song list that fails part-way keeps nothing and is fetched again next st
     }),
   });
   const statuses = await recordSplashStatuses(page);
-  await page.goto('./');
-  await dashboard(page);
-  expect(await statuses()).toContain('Syncing songs (50/120)…');
-  await expect(page.getByText(/Songs updated/)).toHaveCount(0);
+  const notices = await recordNotices(page);
+  expect(await start(page, statuses)).toContain('Syncing songs (50/120)…');
+  expect(await notices()).toEqual([]);
 
   server.use({ updateCheck: offer(2), songList: songList(120) });
   await page.reload();
-  await expect(page.getByText('Songs updated (120)')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(notices, { timeout: 30_000 }).toEqual(['Songs updated (120)']);
   expect(server.requests.songList).toBe(2);
+});
+
+test('a song list the server refuses keeps nothing, and the next start gets the songs', async ({ page }) => {
+  server = await startSongServer({ updateCheck: offer(4), songList: { status: 404, body: { error: 'not here' } } });
+  const statuses = await recordSplashStatuses(page);
+  const notices = await recordNotices(page);
+  expect(await start(page, statuses)).toEqual(['Checking updates…', 'Syncing songs…', 'Server unavailable. Opening app…']);
+  expect(await notices()).toEqual([]);
+
+  server.use({ updateCheck: offer(4), songList: songList(30) });
+  await page.reload();
+  await expect.poll(notices, { timeout: 30_000 }).toEqual(['Songs updated (30)']);
+  await dashboard(page);
+  expect(server.requests.songList).toBe(2);
+  await openSongBook(page, 'English Songs English');
+  await expect(page.locator('.song-row').first()).toHaveText('Amazing Grace 2');
 });

@@ -7,9 +7,11 @@ export class AppException extends Error {
   }
 }
 
-/** The text form of any error, as shown to the user after a prefix such as "Submit failed: ". */
+/**
+ * The text form of any error, as shown to the user after a prefix such as "Submit failed: ": its
+ * own `toString`, which is the name and the message unless the error words itself for people.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error instanceof Error) return error.toString();
   return String(error);
 }

@@ -1,7 +1,7 @@
 // The correction report: a bottom sheet with name, e-mail and the correction, sent to the song server.
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { box } from '@/app/all-keys';
 import { errorText } from '@/app/exception';
 import { CorrectionService } from './server/correction-service';
@@ -11,21 +11,24 @@ export function correctionMessage(songNo: number, title: string, text: string): 
   return `SongNo: ${songNo}\nTitle: ${title}\n\n${text}`;
 }
 
+/** Stores the name and e-mail, sends the report and says how it went; resolves to whether it was taken. */
 export async function _sendCorrection(
   song: { songId: number; songNo: number; title: string },
   name: string,
   email: string,
   text: string,
   toast: (message: string) => void,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await box.write('user_name', name);
     await box.write('user_email', email);
     const message = correctionMessage(song.songNo, song.title, text);
     const number = await CorrectionService.submitCorrection(song.songId, name, email, message);
     toast(`Thanks! Correction submitted (#${number})`);
+    return true;
   } catch (error) {
     toast(`Submit failed: ${errorText(error)}`);
+    return false;
   }
 }
 
@@ -49,17 +52,23 @@ export function CorrectionSheet({
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [text, setText] = useState('');
+  // The description of a report that failed, offered again at the next opening so it is not typed twice.
+  const unsent = useRef('');
   const ready = hasText(name) && hasText(email) && hasText(text);
 
   const onWillPresent = () => {
     setName(box.read('user_name') ?? '');
     setEmail(box.read('user_email') ?? '');
-    setText('');
+    setText(unsent.current);
   };
 
   const submit = () => {
     onClose();
-    void _sendCorrection({ songId, songNo, title }, name.trim(), email.trim(), text.trim(), toast);
+    const description = text.trim();
+    unsent.current = '';
+    void _sendCorrection({ songId, songNo, title }, name.trim(), email.trim(), description, toast).then((sent) => {
+      if (!sent) unsent.current = description;
+    });
   };
 
   return (
@@ -72,7 +81,7 @@ export function CorrectionSheet({
       className="correction-sheet"
       aria-label="Report a Correction"
     >
-      <IonContent scrollY={false} className="correction-sheet__content">
+      <IonContent className="correction-sheet__content">
         <div className="correction-sheet__body">
           <h2 className="correction-sheet__heading">Report a Correction</h2>
           <IonInput
@@ -100,7 +109,6 @@ export function CorrectionSheet({
             label="Describe the correction"
             labelPlacement="floating"
             fill="outline"
-            autoGrow
             rows={1}
             value={text}
             onIonInput={(event) => setText(String(event.detail.value ?? ''))}

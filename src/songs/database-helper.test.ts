@@ -155,6 +155,13 @@ describe('DatabaseHelper favourites', () => {
     expect(await db.query('SELECT id, is_favorite FROM songs')).toEqual([{ id: 7, is_favorite: 1 }]);
   });
 
+  it('reads one song\'s stored mark, where only 1 counts', async () => {
+    await insert([1, 1, 1, 'Marked', 1], [2, 1, 2, 'Unmarked', 0], [3, 1, 3, 'Two', 2], [4, 1, 4, 'Null', null]);
+    expect(await Promise.all([1, 2, 3, 4, 404].map((id) => helper().isFavorite(id)))).toEqual([true, false, false, false, undefined]);
+    await helper().toggleFavorite(2, false);
+    expect(await helper().isFavorite(2)).toBe(true);
+  });
+
   it('lists only rows marked 1, by ascending id; 2 and NULL are not favourites', async () => {
     await insert([30, 1, 1, 'C', 1], [5, 1, 2, 'Two', 2], [10, 3, 9, 'A', 1], [6, 1, 3, 'Null', null], [20, 2, 4, 'B', 1]);
 

@@ -57,6 +57,13 @@ export class DatabaseHelper {
     return rows.map((row) => Song.fromJson(row));
   }
 
+  /** The song's stored favourite mark (only 1 counts), or undefined when the song is not in the table. */
+  async isFavorite(id: number): Promise<boolean | undefined> {
+    const db = await this.database;
+    const [row] = await db.query<{ is_favorite: number | null }>('SELECT is_favorite FROM songs WHERE id = ?', [id]);
+    return row ? row.is_favorite === 1 : undefined;
+  }
+
   /** Writes the opposite of `isFavorite`, the caller's current belief about the song's mark. */
   async toggleFavorite(id: number, isFavorite: boolean): Promise<void> {
     const db = await this.database;

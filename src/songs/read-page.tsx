@@ -18,8 +18,44 @@ import './songs.css';
 
 type MenuValue = 'Favorite' | 'PDF_ADD' | 'PDF_REMOVE' | 'correction' | 'share';
 
+/**
+ * The page's favourite mark: it starts as the opening list saw it, then takes the stored mark, so
+ * that the star and the next toggle agree with the song library even when the list's row is old.
+ * Toggles run one after another behind that read, each from the mark the previous one left.
+ */
+function useFavoriteMark(songId: number, given: boolean, shown: { readonly current: boolean }) {
+  const [isFavoritelocal, setFavoriteLocal] = useState(given);
+  const mark = useRef(given);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    queue.current = DatabaseHelper.instance
+      .isFavorite(songId)
+      .then((stored) => {
+        if (stored === undefined) return;
+        mark.current = stored;
+        if (shown.current) setFavoriteLocal(stored);
+      })
+      // Unreadable, the mark stays the one the page was opened with.
+      .catch(() => {});
+  }, [songId, shown]);
+
+  const toggleFavorite = () => {
+    const run = queue.current.then(async () => {
+      const before = mark.current;
+      await DatabaseHelper.instance.toggleFavorite(songId, before);
+      mark.current = !before;
+      if (shown.current) setFavoriteLocal(!before);
+    });
+    // A failed write leaves the mark and the star as they were; the next toggle starts from there.
+    queue.current = run.catch(() => {});
+    return run;
+  };
+
+  return { isFavoritelocal, toggleFavorite };
+}
+
 function useReadPageState(args: ReadPageArgs) {
-  const [isFavoritelocal, setFavoriteLocal] = useState(args.isFavorite);
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
   const [inSelection, setInSelection] = useState(() => {
     try {
@@ -36,6 +72,7 @@ function useReadPageState(args: ReadPageArgs) {
       shown.current = false;
     };
   }, []);
+  const { isFavoritelocal, toggleFavorite } = useFavoriteMark(args.songId, args.isFavorite, shown);
 
   /** A notice for this page; dropped once the page is closed. */
   const _toast = (message: string) => {
@@ -51,12 +88,7 @@ function useReadPageState(args: ReadPageArgs) {
   const onMenuSelected = async (value: MenuValue) => {
     switch (value) {
       case 'Favorite':
-        try {
-          await DatabaseHelper.instance.toggleFavorite(args.songId, isFavoritelocal);
-        } catch {
-          return;
-        }
-        if (shown.current) setFavoriteLocal((flag) => !flag);
+        await toggleFavorite().catch(() => {});
         return;
       case 'PDF_ADD':
         SongStorage.addSong({

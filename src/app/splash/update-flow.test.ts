@@ -221,8 +221,15 @@ describe('boot without a usable answer', () => {
     expect(stored()).toEqual(INSTALLED);
   });
 
-  it.each([503, 500, 404, 201])('goes home after "Server unavailable" on status %i', async (status) => {
-    checkAnswer = json([{ version: '3.0.1', songdatav: 12 }], status);
+  it.each([503, 500, 404, 201, 301, 302, 307])('goes home after "Server unavailable" on status %i', async (status) => {
+    // A redirect points back here, where a good answer waits: followed, it would start a download.
+    let asked = 0;
+    checkAnswer = (res, req, body) =>
+      status >= 300 && status < 400
+        ? ++asked === 1
+          ? res.writeHead(status, { Location: CHECK_PATH }).end()
+          : offer({ version: '3.0.1', songdatav: 12 })(res, req, body)
+        : json([{ version: '3.0.1', songdatav: 12 }], status)(res, req, body);
     await boot(view);
     expect(events).toEqual([
       ['status', STATUS.checking],
@@ -243,6 +250,7 @@ describe('boot without a usable answer', () => {
     ['a string as first element', json('["3.0.1"]')],
     ['null as first element', json('[null]')],
     ['an array as first element', json('[[{"version":"3.0.1","songdatav":12}]]')],
+    ['an object as version', json('[{"version":{"a":1},"songdatav":12}]')],
     [
       'not UTF-8',
       ((res) => {
@@ -283,6 +291,17 @@ describe('boot with an application version offered', () => {
       appversion: { kind: 'string', value: '3.0.0' },
       songdatav: { kind: 'int', value: 12 },
     });
+  });
+
+  it('shows a version of any length in a few lines, and stores it whole', async () => {
+    const version = `3.${'9'.repeat(100_000)}`;
+    checkAnswer = offer({ version, songdatav: 12 });
+    await boot(view);
+    const [, shown] = events.find(([kind]) => kind === 'dialog') as ['dialog', string];
+    expect(shown.endsWith('…')).toBe(true);
+    expect(shown.length).toBeLessThanOrEqual(301);
+    expect(version.startsWith(shown.slice(0, -1))).toBe(true);
+    expect(stored().appversion).toEqual({ kind: 'string', value: version });
   });
 
   it.each([1, '1', true])(
@@ -361,25 +380,95 @@ describe('boot when the song data is not newer', () => {
 });
 
 describe('boot when the song download does not go through', () => {
-  it('stores the versions and reports 0 songs when the list answer is not 200', async () => {
+  /** The events of a start whose download ends in `status`, after the optional dialog. */
+  const leftAfter = (status: string): Event[] => [
+    ['status', STATUS.checking],
+    ['request', 'check'],
+    ['dialog', '3.0.2'],
+    ['status', STATUS.syncing],
+    ['request', 'list'],
+    ['status', status],
+    ['delay', 600],
+    ['home'],
+  ];
+
+  const brokenOff: Handler = (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write(JSON.stringify(songs(120)).slice(0, 5000));
+    setTimeout(() => res.destroy(), 20);
+  };
+
+  it.each([
+    ['status 404', json({ error: 'not here' }, 404)],
+    ['status 500', json(songs(3), 500)],
+    ['status 201', json(songs(3), 201)],
+    ['a redirect', ((res) => res.writeHead(302, { Location: CHECK_PATH }).end()) satisfies Handler],
+    ['a connection lost in the middle of the body', brokenOff],
+    [
+      'a body that cannot be unpacked',
+      ((res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        res.end(Buffer.from('this is not gzip at all'));
+      }) satisfies Handler,
+    ],
+    [
+      'a body that is not UTF-8',
+      ((res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(Buffer.from([0x5b, 0xc3, 0x28, 0x5d]));
+      }) satisfies Handler,
+    ],
+  ])('stores nothing on %s and goes home after "Server unavailable"', async (_case, answer) => {
     checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
-    listAnswer = json(songs(3), 500);
+    listAnswer = answer;
     await boot(view);
-    expect(events).toEqual([
-      ['status', STATUS.checking],
-      ['request', 'check'],
-      ['dialog', '3.0.2'],
-      ['status', STATUS.syncing],
-      ['request', 'list'],
-      ['notice', 'Songs updated (0)', 2000],
-      ['delay', 800],
-      ['home'],
-    ]);
-    expect(stored()).toEqual({
-      appversion: { kind: 'string', value: '3.0.2' },
-      songdatav: { kind: 'int', value: 12 },
-    });
+    expect(events).toEqual(leftAfter(STATUS.unavailable));
+    expect(stored()).toEqual(INSTALLED);
     expect(await songRows()).toBe(0);
+  });
+
+  it('stores nothing when nothing answers the list request, and says "Offline"', async () => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
+    listAnswer = (res) => res.destroy();
+    await boot(view);
+    expect(events).toEqual(leftAfter(STATUS.offline));
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it.each([
+    ['no answer at all', 'Offline. Opening app…', () => {}],
+    [
+      'an answer that stops part-way',
+      'Server unavailable. Opening app…',
+      ((res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('[{"id":1,');
+      }) satisfies Handler,
+    ],
+  ])('stores nothing when the time-out passes with %s', async (_case, status, answer: Handler) => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
+    listAnswer = answer;
+    const send = httpPlatform.send.bind(httpPlatform);
+    vi.spyOn(httpPlatform, 'send').mockImplementation((request) =>
+      send(request.method === 'GET' ? { ...request, timeoutMs: 100 } : request),
+    );
+    await boot(view);
+    expect(events).toEqual(leftAfter(status));
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it('downloads again at the next start after a refused list', async () => {
+    listAnswer = json({ error: 'not here' }, 404);
+    await boot(view);
+    expect(events.slice(-3)).toEqual([['status', STATUS.unavailable], ['delay', 600], ['home']]);
+    expect(stored()).toEqual(INSTALLED);
+
+    events = [];
+    listAnswer = json(songs(60));
+    await boot(view);
+    expect(events.slice(-3)).toEqual([['notice', 'Songs updated (60)', 2000], ['delay', 800], ['home']]);
+    expect(stored()).toEqual({ appversion: INSTALLED.appversion, songdatav: { kind: 'int', value: 12 } });
+    expect(await songRows()).toBe(60);
   });
 
   it('goes home at once and stores nothing when the 75th song is bad', async () => {
@@ -401,16 +490,13 @@ describe('boot when the song download does not go through', () => {
     expect(await songRows()).toBe(0);
   });
 
-  it('goes home at once when the list server is gone', async () => {
-    listAnswer = (res) => res.destroy();
+  it.each([
+    ['not JSON', 'not json'],
+    ['not an array', '{"songs":[]}'],
+  ])('goes home at once and stores nothing on a list that is %s', async (_case, body) => {
+    listAnswer = json(body);
     await boot(view);
-    expect(events).toEqual([
-      ['status', STATUS.checking],
-      ['request', 'check'],
-      ['status', STATUS.syncing],
-      ['request', 'list'],
-      ['home'],
-    ]);
+    expect(events.slice(-2)).toEqual([['request', 'list'], ['home']]);
     expect(stored()).toEqual(INSTALLED);
   });
 });
@@ -440,6 +526,21 @@ describe('boot after the splash screen has gone', () => {
     await boot(view);
     await Promise.resolve();
     expect(events).toEqual([['status', STATUS.checking], ['request', 'check']]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it('stores nothing and shows nothing when the list is refused after it has gone', async () => {
+    listAnswer = (res, req, body) => {
+      shown = false;
+      json({ error: 'not here' }, 404)(res, req, body);
+    };
+    await boot(view);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+    ]);
     expect(stored()).toEqual(INSTALLED);
   });
 

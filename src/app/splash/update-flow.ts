@@ -1,8 +1,10 @@
 // What the first screen does at every start: ask the song server what it offers, offer or
 // enforce an app update, download newer songs, then hand over to the Dashboard.
 import { box } from '@/app/all-keys';
+import { boundedServerText } from '@/platform/http/server-text';
 import { checkForUpdate } from '@/songs/server/update-check';
 import { integerFromText } from '@/songs/server/update-answer';
+import { serverFailureOf, type ServerFailure } from '@/songs/server/server-failure';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 
 /** The screen as the flow sees it; every step after an await first asks whether it is still shown. */
@@ -45,13 +47,18 @@ export async function boot(view: SplashView): Promise<void> {
   }
 }
 
+/** Says why the app opens without news from the server, long enough to be read, then goes home. */
+async function leaveAfter(view: SplashView, failure: ServerFailure): Promise<void> {
+  if (!view.isShown()) return;
+  view.setStatus(failure === 'offline' ? STATUS.offline : STATUS.unavailable);
+  await view.delay(600);
+  view.goHome();
+}
+
 export async function checkUpdate(view: SplashView): Promise<void> {
   const result = await checkForUpdate();
   if (result.kind === 'offline' || result.kind === 'unavailable') {
-    if (!view.isShown()) return;
-    view.setStatus(result.kind === 'offline' ? STATUS.offline : STATUS.unavailable);
-    await view.delay(600);
-    view.goHome();
+    await leaveAfter(view, result.kind);
     return;
   }
   if (result.kind === 'unusable') {
@@ -69,17 +76,26 @@ export async function checkUpdate(view: SplashView): Promise<void> {
       return;
     }
     if (!view.isShown()) return;
-    await view.showUpdateDialog(version);
+    await view.showUpdateDialog(boundedServerText(version));
   }
 
   if (storedData < songDataVersion) {
     if (!view.isShown()) return;
     view.setStatus(STATUS.syncing);
-    const count = await fetchAndSyncSongs((done, total) => {
-      if (!view.isShown()) return;
-      view.setProgress(done, total);
-      view.setStatus(total < 1 ? STATUS.syncing : STATUS.syncingCount(done, total));
-    });
+    let count: number;
+    try {
+      count = await fetchAndSyncSongs((done, total) => {
+        if (!view.isShown()) return;
+        view.setProgress(done, total);
+        view.setStatus(total < 1 ? STATUS.syncing : STATUS.syncingCount(done, total));
+      });
+    } catch (error) {
+      // Nothing is stored, so the next start asks for the songs again.
+      const failure = serverFailureOf(error);
+      if (!failure) throw error;
+      await leaveAfter(view, failure);
+      return;
+    }
     await box.write('songdatav', songDataVersion);
     if (version !== '') await box.write('appversion', version);
     if (!view.isShown()) return;

@@ -1,8 +1,19 @@
 // Response text by the charset rule: the charset parameter when it is a known one; otherwise
 // application/json is UTF-8 and everything else ISO-8859-1. Invalid bytes fail the request.
 
+const NOT_VALID = 'The response is not valid ';
+
 export class BodyDecodeError extends Error {
   override name = 'FormatException';
+
+  constructor(charset: string) {
+    super(`${NOT_VALID}${charset}`);
+  }
+
+  /** Whether an error is this one, also after crossing to another thread with only its name and message. */
+  static is(error: unknown): boolean {
+    return error instanceof Error && error.name === 'FormatException' && error.message.startsWith(NOT_VALID);
+  }
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -36,7 +47,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     try {
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
-      throw new BodyDecodeError('The response is not valid UTF-8');
+      throw new BodyDecodeError('UTF-8');
     }
   }
   // True ISO-8859-1 maps each byte to the code point of the same number. The web's
@@ -47,7 +58,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   for (let start = 0; start < bytes.length; start += CHUNK) {
     const slice = bytes.subarray(start, start + CHUNK);
     if (limit === 0x7f && slice.some((byte) => byte > limit)) {
-      throw new BodyDecodeError('The response is not valid US-ASCII');
+      throw new BodyDecodeError('US-ASCII');
     }
     text += String.fromCharCode(...slice);
   }

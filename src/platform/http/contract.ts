@@ -8,23 +8,50 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /**
+   * The answer's status. A redirect is never followed: it is the answer, with its own status, or
+   * `HIDDEN_REDIRECT_STATUS` where the browser does not tell which redirect it was.
+   */
   status: number;
   contentType: string | null;
   bytes: Uint8Array;
 }
 
+/** The status given to a redirect whose code the browser keeps to itself: a generic 3xx. */
+export const HIDDEN_REDIRECT_STATUS = 300;
+
 export interface HttpPlatform {
-  /** Rejects with `HttpTimeoutError` after the time-out and with `HttpTransportError` when no answer came. */
+  /**
+   * Rejects with `HttpTimeoutError` after the time-out, with `HttpTransportError` when no answer
+   * came, and with `HttpBodyError` when an answer began but its body could not be read whole.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
 export class HttpTimeoutError extends Error {
   override name = 'TimeoutException';
-  constructor(readonly timeoutMs: number) {
+  constructor(
+    readonly timeoutMs: number,
+    /** Whether the answer's status had arrived before the time ran out. */
+    readonly answered = false,
+  ) {
     super(`No answer within ${Math.round(timeoutMs / 1000)} seconds`);
   }
 }
 
+/** Nothing answered: no network, or no server at the address. */
 export class HttpTransportError extends Error {
   override name = 'ClientException';
+
+  override toString(): string {
+    return 'No connection';
+  }
+}
+
+/** The server answered, but the body broke off (connection lost) or could not be unpacked. */
+export class HttpBodyError extends Error {
+  override name = 'ClientException';
+  constructor(readonly status: number) {
+    super('The answer broke off before its end');
+  }
 }

@@ -126,6 +126,17 @@ describe('CorrectionService.submitCorrection answers', () => {
   });
 
   it.each([
+    ['a 5 MB error page answered 500', 500, `<html>${'Internal error. '.repeat(330_000)}</html>`, 'Server 500: <html>Internal error. '],
+    ['a 1 MB error text of a refusal', 200, JSON.stringify({ success: false, error: 'e'.repeat(1_000_000) }), 'eee'],
+  ])('cuts %s to a few lines of server text', async (_case, status, body, start) => {
+    reply(status, body, status === 500 ? 'text/html' : 'application/json');
+    const { message } = (await failureOf(submit())) as AppException;
+    expect(message.startsWith(start)).toBe(true);
+    expect(message.endsWith('…')).toBe(true);
+    expect(message.length).toBeLessThan(330);
+  });
+
+  it.each([
     ['an array', '[1,2]'],
     ['null', 'null'],
     ['a string', '"ok"'],

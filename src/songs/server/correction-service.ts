@@ -2,6 +2,7 @@
 import { httpPlatform } from '@platform/http';
 import { AppException } from '@/app/exception';
 import { decodeBody } from '@/platform/http/charset';
+import { boundedServerText } from '@/platform/http/server-text';
 import { endpoint } from './song-server';
 
 export class CorrectionService {
@@ -16,7 +17,7 @@ export class CorrectionService {
     });
     const text = decodeBody(response.bytes, response.contentType);
     if (response.status < 200 || response.status > 299) {
-      throw new AppException(`Server ${response.status}: ${text}`);
+      throw new AppException(`Server ${response.status}: ${boundedServerText(text)}`);
     }
     const answer: unknown = JSON.parse(text);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -24,7 +25,7 @@ export class CorrectionService {
     }
     const { success, error, id } = answer as Record<string, unknown>;
     if (success !== true) {
-      throw new AppException(error === null || error === undefined ? 'Unknown server error' : textOf(error));
+      throw new AppException(error === null || error === undefined ? 'Unknown server error' : boundedServerText(textOf(error)));
     }
     if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('The correction answer has no report number');
     return Math.trunc(id);

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '../database-helper';
+import { ServerStatusError } from './server-failure';
 import { songServer } from './song-server';
 import { fetchAndSyncSongs } from './song-sync';
 
@@ -75,9 +76,14 @@ describe('fetchAndSyncSongs', () => {
     ]);
   });
 
-  it.each([404, 500, 201, 304])('returns 0 on status %i without progress or any write', async (status) => {
-    answerWith(status, status === 304 ? '' : JSON.stringify([song(1)]));
-    expect(await run()).toEqual({ count: 0, progress: [] });
+  it.each([404, 500, 201, 302, 304])('fails with the status on %i, without progress or any write', async (status) => {
+    answerWith(status, status === 304 ? '' : JSON.stringify([song(1)]), status === 302 ? { Location: '/elsewhere' } : {});
+    const progress: [number, number][] = [];
+    const failure = await fetchAndSyncSongs((done, total) => progress.push([done, total])).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServerStatusError);
+    expect(failure).toMatchObject({ status });
+    expect(progress).toEqual([]);
+    expect(requests).toHaveLength(1);
     expect(await table()).toEqual([{ id: 900, title: 'Local' }]);
   });
 

@@ -3,16 +3,18 @@ import { httpPlatform } from '@platform/http';
 import { sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '../database-helper';
+import { ServerStatusError } from './server-failure';
 import { endpoint } from './song-server';
 
 /**
  * Downloads the song list and writes it in one transaction; returns the number of songs in the
- * list, or 0 when the server answered with a status other than 200 (nothing is written then).
+ * list. Every failure is an error and leaves the table as it was: a status other than 200 is a
+ * `ServerStatusError`, so that the caller never takes a refused download for an empty one.
  */
 export async function fetchAndSyncSongs(onProgress: (done: number, total: number) => void): Promise<number> {
   const { url, timeoutMs } = endpoint('songList');
   const response = await httpPlatform.send({ method: 'GET', url, timeoutMs });
-  if (response.status !== 200) return 0;
+  if (response.status !== 200) throw new ServerStatusError(response.status);
   const db = await DatabaseHelper.instance.database;
   return sqlClient().callWithProgress(
     'syncSongs',

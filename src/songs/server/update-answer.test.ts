@@ -100,11 +100,18 @@ describe('readUpdateAnswer', () => {
   it.each([
     ['3.0.1', '"3.0.1"'],
     ['3', '3'],
-    ['true', 'true'],
+    ['3.10', '3.10'],
     ['', '""'],
   ])('takes the text form %j of "version": %s', (version, json) => {
     expect(readUpdateAnswer(answerWith(`"version":${json}`))?.version).toBe(version);
   });
+
+  it.each(['{"a":1}', '{}', '["3.0.2"]', '[]', 'true', 'false'])(
+    'finds no usable answer when "version" is %s, neither text nor a number',
+    (json) => {
+      expect(readUpdateAnswer(answerWith(`"version":${json},"songdatav":"12","importent":"0"`))).toBeUndefined();
+    },
+  );
 });
 
 describe('integerFromText', () => {

@@ -30,18 +30,21 @@ export function integerFromText(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
-function textForm(value: unknown): string {
+/** A version's text form: empty when none is sent, undefined when it is neither text nor a number. */
+function versionText(value: unknown): string | undefined {
   if (value === null || value === undefined) return '';
   if (value instanceof JsonNumber) return value.source;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : undefined;
 }
 
 const isMandatory = (value: unknown) =>
   (value instanceof JsonNumber && value.value === 1) || value === '1' || value === true;
 
 /**
- * The offer in an update check body, or undefined when the body is not an array or is empty.
- * A body that is not JSON, or whose first element is not an object, is an error.
+ * The offer in an update check body, or undefined when it offers nothing usable: the body is not
+ * an array, is empty, or its version is neither text nor a number (an object or a list cannot be
+ * compared with the installed version, nor shown). A body that is not JSON, or whose first
+ * element is not an object, is an error.
  */
 export function readUpdateAnswer(text: string): UpdateOffer | undefined {
   const answer: unknown = JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]);
@@ -51,8 +54,10 @@ export function readUpdateAnswer(text: string): UpdateOffer | undefined {
     throw new TypeError('The first element of the update answer is not an object');
   }
   const member = first as Record<string, unknown>;
+  const version = versionText(member.version);
+  if (version === undefined) return undefined;
   return {
-    version: textForm(member.version),
+    version,
     songDataVersion: integerFromText(member.songdatav),
     mandatory: isMandatory(member.importent),
   };

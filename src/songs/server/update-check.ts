@@ -1,16 +1,20 @@
 // The update check request: what the song server offers now.
 import { httpPlatform } from '@platform/http';
 import { decodeBody } from '@/platform/http/charset';
+import { serverFailureOf } from './server-failure';
 import { endpoint } from './song-server';
 import { readUpdateAnswer, type UpdateOffer } from './update-answer';
 
 export type UpdateCheckResult =
   | { kind: 'offline' }
-  | { kind: 'unavailable'; status: number }
+  | { kind: 'unavailable'; status?: number }
   | { kind: 'unusable' }
   | { kind: 'offer'; offer: UpdateOffer };
 
-/** Sends the check. No answer and a status other than 200 are results; an unreadable body is an error. */
+/**
+ * Sends the check. No answer, a status other than 200 (a redirect included, which is never
+ * followed) and an answer that broke off are results; a body that cannot be used is an error.
+ */
 export async function checkForUpdate(): Promise<UpdateCheckResult> {
   const { url, timeoutMs } = endpoint('updateCheck');
   let response;
@@ -22,8 +26,8 @@ export async function checkForUpdate(): Promise<UpdateCheckResult> {
       contentType: 'application/x-www-form-urlencoded; charset=utf-8',
       timeoutMs,
     });
-  } catch {
-    return { kind: 'offline' };
+  } catch (error) {
+    return { kind: serverFailureOf(error) === 'unavailable' ? 'unavailable' : 'offline' };
   }
   if (response.status !== 200) return { kind: 'unavailable', status: response.status };
   const offer = readUpdateAnswer(decodeBody(response.bytes, response.contentType));
