@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_PORT, parseCorsOrigins } from './config.ts';
+import type { AddressInfo, Socket } from 'node:net';
+import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_LIMITS, DEFAULT_PORT, parseCorsOrigins, type ServerLimits } from './config.ts';
 import { createApp } from './http-app.ts';
 import { SongStore } from './store.ts';
 
@@ -11,7 +11,11 @@ export interface StartOptions {
   readonly dbPath?: string;
   /** Origins allowed to call from a browser: a list, a comma-separated string, or "*". */
   readonly corsOrigins?: string | readonly string[];
+  /** Any bound left out keeps its default. */
+  readonly limits?: Partial<ServerLimits>;
   readonly log?: (message: string) => void;
+  /** The clock of the report allowance, for tests. */
+  readonly now?: () => number;
 }
 
 export interface RunningServer {
@@ -22,6 +26,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Every real request is small; one that takes longer than this as a whole is cut off.
+const REQUEST_TIMEOUT_MS = 30_000;
+// Refused connections are logged at most this often.
+const DROP_LOG_INTERVAL_MS = 10_000;
+
 function urlFor(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -30,12 +39,65 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? DEFAULT_HOST;
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const cors = parseCorsOrigins(options.corsOrigins);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const log = options.log ?? ((message: string) => console.error(message));
   const store = new SongStore(dbPath);
-  const server = createServer(createApp({ store, cors, ...(options.log ? { log: options.log } : {}) }));
-  // Slow or stalled clients must not hold connections for long; every real request is small.
-  server.headersTimeout = 15_000;
-  server.requestTimeout = 30_000;
-  server.keepAliveTimeout = 5_000;
+  let server;
+  try {
+    const app = createApp({ store, cors, limits, log, ...(options.now ? { now: options.now } : {}) });
+    server = createServer(
+      {
+        headersTimeout: limits.headTimeoutMs,
+        requestTimeout: Math.max(REQUEST_TIMEOUT_MS, limits.headTimeoutMs),
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // Node checks the two time-outs above on this beat; its default (30 s) would stretch them.
+        connectionsCheckingInterval: Math.min(1_000, limits.headTimeoutMs),
+      },
+      app,
+    );
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  server.maxConnections = limits.maxConnections;
+
+  // Node's own time-outs start only once a request's first bytes arrive: a connection that sends
+  // nothing, or dribbles a head, would stay open for ever. Each connection gets until the bound
+  // for a complete request head, counted from its opening and again from each answer.
+  const headDeadlines = new Map<Socket, NodeJS.Timeout>();
+  const armHeadDeadline = (socket: Socket) => {
+    clearTimeout(headDeadlines.get(socket));
+    headDeadlines.set(
+      socket,
+      setTimeout(() => socket.destroy(), limits.headTimeoutMs),
+    );
+  };
+  server.on('connection', (socket: Socket) => {
+    armHeadDeadline(socket);
+    socket.once('close', () => {
+      clearTimeout(headDeadlines.get(socket));
+      headDeadlines.delete(socket);
+    });
+  });
+  server.on('request', (req, res) => {
+    const socket = req.socket;
+    clearTimeout(headDeadlines.get(socket));
+    headDeadlines.delete(socket);
+    res.once('finish', () => {
+      if (!socket.destroyed) armHeadDeadline(socket);
+    });
+  });
+
+  let lastDropLog = -Infinity;
+  let unloggedDrops = 0;
+  server.on('drop', () => {
+    const now = Date.now();
+    unloggedDrops += 1;
+    if (now - lastDropLog < DROP_LOG_INTERVAL_MS) return;
+    log(`Song server: ${limits.maxConnections} connections are open, the most allowed (MAX_CONNECTIONS); refused ${unloggedDrops} new connection${unloggedDrops === 1 ? '' : 's'}`);
+    lastDropLog = now;
+    unloggedDrops = 0;
+  });
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -65,6 +127,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           else resolve();
         });
         server.closeIdleConnections();
+        // Connections waiting for a request head (some never sent one) go too.
+        for (const socket of headDeadlines.keys()) socket.destroy();
       });
       return closing;
     },

@@ -1,0 +1,88 @@
+import { once } from 'node:events';
+import { connect, type Socket } from 'node:net';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer, type StartOptions } from './server.ts';
+import { send, tempFolder } from './test-support.ts';
+
+const folder = tempFolder();
+afterAll(() => folder.remove());
+
+const BOUND_MS = 300;
+// Generous: the bound is what is tested, the slack only absorbs a busy machine.
+const SLACK_MS = 2_000;
+
+async function withServer(name: string, limits: StartOptions['limits'], run: (server: RunningServer, lines: string[]) => Promise<void>) {
+  const lines: string[] = [];
+  const server = await startServer({ port: 0, dbPath: folder.path(`${name}.db`), limits, log: (line) => lines.push(line) });
+  try {
+    await run(server, lines);
+  } finally {
+    await server.close();
+  }
+}
+
+interface Client {
+  readonly socket: Socket;
+  /** When the connection closed (Date.now()). */
+  readonly closed: Promise<number>;
+}
+
+async function open(server: RunningServer): Promise<Client> {
+  const socket = connect(server.port, '127.0.0.1');
+  // Listening from the start: the server may close it before the connect handler has run.
+  const closed = once(socket, 'close').then(() => Date.now());
+  await once(socket, 'connect');
+  socket.resume();
+  return { socket, closed };
+}
+
+describe('connections', () => {
+  it('closes a connection that sends nothing, or never finishes its request head, within the bound', async () => {
+    await withServer('idle', { headTimeoutMs: BOUND_MS }, async (server) => {
+      const started = Date.now();
+      const silent = await open(server);
+      const dribbling = await open(server);
+      dribbling.socket.write('GET /vanorasongsonline/songs_api.php HTTP/1.1\r\n');
+      // A byte every so often keeps an inactivity timer from ever firing; the head deadline still does.
+      const drip = setInterval(() => dribbling.socket.writable && dribbling.socket.write('X'), BOUND_MS / 6);
+      dribbling.socket.on('error', () => {});
+      try {
+        const [silentAt, dribblingAt] = await Promise.all([silent.closed, dribbling.closed]);
+        expect(silentAt - started).toBeLessThan(BOUND_MS + SLACK_MS);
+        expect(dribblingAt - started).toBeLessThan(BOUND_MS + SLACK_MS);
+      } finally {
+        clearInterval(drip);
+      }
+    });
+  });
+
+  it('closes a kept-alive connection that stays idle after its answer', async () => {
+    await withServer('keep-alive', { keepAliveTimeoutMs: BOUND_MS, headTimeoutMs: 60_000 }, async (server) => {
+      const { socket, closed } = await open(server);
+      let received = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (received += chunk));
+      socket.write('HEAD /vanorasongsonline/songs_api.php HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+      await expect.poll(() => received).toMatch(/^HTTP\/1\.1 200 .*\r\n\r\n$/s);
+      const answered = Date.now();
+      expect((await closed) - answered).toBeLessThan(BOUND_MS + SLACK_MS);
+    });
+  });
+
+  it('refuses connections beyond the cap with a log line, and serves again once they go', async () => {
+    await withServer('capped', { maxConnections: 2 }, async (server, lines) => {
+      const held = [await open(server), await open(server)];
+      const third = await open(server);
+      await third.closed;
+      expect(lines).toEqual([expect.stringMatching(/2 connections are open, the most allowed \(MAX_CONNECTIONS\); refused 1 new connection$/)]);
+
+      for (const { socket } of held) socket.destroy();
+      await expect
+        .poll(async () => {
+          const res = await send(`${server.url}/vanorasongsonline/songs_api.php`, { method: 'HEAD' }).catch(() => undefined);
+          return res?.status;
+        })
+        .toBe(200);
+    });
+  });
+});
