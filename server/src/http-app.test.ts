@@ -70,7 +70,7 @@ describe('update check', () => {
 
     admin('set-version', '3.0.1');
     admin('set-mandatory', '0');
-    admin('set-songdatav', '1');
+    admin('set-songdatav', '1', '--force');
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('song list', () => {
       expect(decode(await list('identity'))).toHaveLength(300);
 
       adminOn(ownDb, 'import', file);
-      adminOn(ownDb, 'set-songdatav', '1');
+      adminOn(ownDb, 'set-songdatav', '1', '--force');
       const expected = [songs[1], songs[0]].map((song) => ({ ...song, is_favorite: 0 }));
       expect(decode(await list('gzip'))).toEqual(expected);
       expect(decode(await list('identity'))).toEqual(expected);
