@@ -69,20 +69,32 @@ describe('connections', () => {
     });
   });
 
-  it('refuses connections beyond the cap with a log line, and serves again once they go', async () => {
+  it('at the cap closes the connection that has waited longest without a request, with a log line', async () => {
     await withServer('capped', { maxConnections: 2 }, async (server, lines) => {
-      const held = [await open(server), await open(server)];
+      const first = await open(server);
+      const second = await open(server);
       const third = await open(server);
-      await third.closed;
-      expect(lines).toEqual([expect.stringMatching(/2 connections are open, the most allowed \(MAX_CONNECTIONS\); refused 1 new connection$/)]);
+      await first.closed;
+      expect(lines).toEqual([expect.stringMatching(/^Song server: 2 connections are open, the most allowed \(MAX_CONNECTIONS\); closed 1 idle/)]);
 
-      for (const { socket } of held) socket.destroy();
-      await expect
-        .poll(async () => {
-          const res = await send(`${server.url}/vanorasongsonline/songs_api.php`, { method: 'HEAD' }).catch(() => undefined);
-          return res?.status;
-        })
-        .toBe(200);
+      // A real request still gets through while idle connections fill the cap.
+      expect((await send(`${server.url}/vanorasongsonline/songs_api.php`, { method: 'HEAD' })).status).toBe(200);
+      await second.closed;
+      expect(third.socket.destroyed).toBe(false);
+      third.socket.destroy();
+    });
+  });
+
+  it('refuses a new connection when every open one is busy with a request', async () => {
+    await withServer('busy', { maxConnections: 1 }, async (server) => {
+      const busy = await open(server);
+      // Head complete, body still to come: busy, not idle.
+      busy.socket.write('POST /vanorasongsonline/corrections_api.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n');
+      await once(busy.socket, 'data');
+      const late = await open(server);
+      await late.closed;
+      expect(busy.socket.destroyed).toBe(false);
+      busy.socket.destroy();
     });
   });
 });

@@ -28,8 +28,20 @@ export interface RunningServer {
 
 // Every real request is small; one that takes longer than this as a whole is cut off.
 const REQUEST_TIMEOUT_MS = 30_000;
-// Refused connections are logged at most this often.
-const DROP_LOG_INTERVAL_MS = 10_000;
+// Reaching the connection cap is logged at most this often.
+const CAP_LOG_INTERVAL_MS = 10_000;
+
+/** A log that speaks at most once per interval; returns whether it spoke. */
+function throttledLog(log: (message: string) => void, intervalMs: number): (message: string) => boolean {
+  let last = -Infinity;
+  return (message) => {
+    const now = Date.now();
+    if (now - last < intervalMs) return false;
+    last = now;
+    log(message);
+    return true;
+  };
+}
 
 function urlFor(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -59,25 +71,55 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     store.close();
     throw error;
   }
-  server.maxConnections = limits.maxConnections;
 
   // Node's own time-outs start only once a request's first bytes arrive: a connection that sends
   // nothing, or dribbles a head, would stay open for ever. Each connection gets until the bound
-  // for a complete request head, counted from its opening and again from each answer.
+  // for a complete request head, counted from its opening and again from each answer. The map is
+  // in the order they started waiting: the first has waited longest.
   const headDeadlines = new Map<Socket, NodeJS.Timeout>();
+  const open = new Set<Socket>();
+  const forget = (socket: Socket) => {
+    clearTimeout(headDeadlines.get(socket));
+    headDeadlines.delete(socket);
+    open.delete(socket);
+  };
+  // Forgotten at once, not at its 'close' event, so the counts are right for the next connection.
+  const drop = (socket: Socket) => {
+    forget(socket);
+    socket.destroy();
+  };
   const armHeadDeadline = (socket: Socket) => {
     clearTimeout(headDeadlines.get(socket));
+    headDeadlines.delete(socket);
     headDeadlines.set(
       socket,
-      setTimeout(() => socket.destroy(), limits.headTimeoutMs),
+      setTimeout(() => drop(socket), limits.headTimeoutMs),
     );
   };
+
+  // At the cap, the connection that has waited longest without sending a request makes room, so
+  // a flood of idle connections cannot lock real clients out; only when every connection is busy
+  // with a request is the new one refused.
+  const logAtCap = throttledLog(log, CAP_LOG_INTERVAL_MS);
+  let evicted = 0;
+  let refused = 0;
   server.on('connection', (socket: Socket) => {
+    open.add(socket);
     armHeadDeadline(socket);
-    socket.once('close', () => {
-      clearTimeout(headDeadlines.get(socket));
-      headDeadlines.delete(socket);
-    });
+    socket.once('close', () => forget(socket));
+    if (open.size <= limits.maxConnections) return;
+    const [longestWaiting] = headDeadlines.keys();
+    if (longestWaiting !== undefined && longestWaiting !== socket) {
+      drop(longestWaiting);
+      evicted += 1;
+    } else {
+      drop(socket);
+      refused += 1;
+    }
+    if (logAtCap(`Song server: ${limits.maxConnections} connections are open, the most allowed (MAX_CONNECTIONS); closed ${evicted} idle and refused ${refused} new since the last notice`)) {
+      evicted = 0;
+      refused = 0;
+    }
   });
   server.on('request', (req, res) => {
     const socket = req.socket;
@@ -86,17 +128,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     res.once('finish', () => {
       if (!socket.destroyed) armHeadDeadline(socket);
     });
-  });
-
-  let lastDropLog = -Infinity;
-  let unloggedDrops = 0;
-  server.on('drop', () => {
-    const now = Date.now();
-    unloggedDrops += 1;
-    if (now - lastDropLog < DROP_LOG_INTERVAL_MS) return;
-    log(`Song server: ${limits.maxConnections} connections are open, the most allowed (MAX_CONNECTIONS); refused ${unloggedDrops} new connection${unloggedDrops === 1 ? '' : 's'}`);
-    lastDropLog = now;
-    unloggedDrops = 0;
   });
 
   try {
@@ -128,7 +159,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         });
         server.closeIdleConnections();
         // Connections waiting for a request head (some never sent one) go too.
-        for (const socket of headDeadlines.keys()) socket.destroy();
+        for (const socket of [...headDeadlines.keys()]) drop(socket);
       });
       return closing;
     },
