@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CorsPolicy, ServerLimits } from './config.ts';
 import { parseCorrection } from './corrections.ts';
 import { clientKey, ReportLimiter } from './report-limiter.ts';
-import { correctionBytes, type PreparedSongList, type SongStore } from './store.ts';
+import { correctionBytes, type SongStore } from './store.ts';
 
 export const BASE_PATH = '/vanorasongsonline';
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -166,18 +166,23 @@ export function acceptsGzip(header: string | undefined): boolean {
 
 /**
  * The song list as the store prepared it at the last catalogue change (the import may run in
- * another process). Asking costs one small read; a change costs copying the ready bytes in.
+ * another process). Asking costs one small read; after a change, the form asked for is copied in.
  */
 class SongListCache {
-  private entry: PreparedSongList;
+  private readonly forms = new Map<'json' | 'gzip', { revision: number; bytes: Buffer }>();
 
   constructor(private readonly store: SongStore) {
-    this.entry = store.preparedSongList();
+    this.get('gzip');
   }
 
-  current(): PreparedSongList {
-    if (this.store.catalogueRevision() !== this.entry.revision) this.entry = this.store.preparedSongList();
-    return this.entry;
+  get(form: 'json' | 'gzip'): Buffer {
+    const revision = this.store.catalogueRevision();
+    let entry = this.forms.get(form);
+    if (entry?.revision !== revision) {
+      entry = this.store.preparedSongListAs(form);
+      this.forms.set(form, entry);
+    }
+    return entry.bytes;
   }
 }
 
@@ -219,9 +224,8 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
   };
 
   const songs = async (req: IncomingMessage, res: ServerResponse) => {
-    const list = songList.current();
     const zipped = acceptsGzip(req.headers['accept-encoding']);
-    const body = zipped ? list.gzip : list.json;
+    const body = songList.get(zipped ? 'gzip' : 'json');
     const vary = res.getHeader('Vary');
     res.writeHead(200, {
       'Content-Type': JSON_TYPE,

@@ -59,11 +59,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const app = createApp({ store, cors, limits, log, ...(options.now ? { now: options.now } : {}) });
     server = createServer(
       {
+        // Node checks these two only every 30 s; the head deadline below is the exact bound.
         headersTimeout: limits.headTimeoutMs,
         requestTimeout: Math.max(REQUEST_TIMEOUT_MS, limits.headTimeoutMs),
         keepAliveTimeout: limits.keepAliveTimeoutMs,
-        // Node checks the two time-outs above on this beat; its default (30 s) would stretch them.
-        connectionsCheckingInterval: Math.min(1_000, limits.headTimeoutMs),
       },
       app,
     );

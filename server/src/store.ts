@@ -204,6 +204,14 @@ export class SongStore {
     return row;
   }
 
+  /** One form of the prepared song list with the revision it belongs to. */
+  preparedSongListAs(form: 'json' | 'gzip'): { revision: number; bytes: Buffer } {
+    const sql = form === 'json' ? 'SELECT revision, json AS bytes FROM song_list WHERE id = 1' : 'SELECT revision, gzip AS bytes FROM song_list WHERE id = 1';
+    const row = this.db.prepare<[], { revision: number; bytes: Buffer }>(sql).get();
+    if (row === undefined) throw new Error('The song list has not been prepared');
+    return row;
+  }
+
   catalogueSnapshot(): CatalogueSnapshot {
     return this.db.transaction(() => ({
       songDataVersion: this.intSetting('song_data_version', 0),
