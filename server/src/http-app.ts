@@ -3,6 +3,7 @@ import type { CorsPolicy, ServerLimits } from './config.ts';
 import { parseCorrection } from './corrections.ts';
 import { clientKey, ReportLimiter } from './report-limiter.ts';
 import { correctionBytes, type SongStore } from './store.ts';
+import { throttledLog } from './throttled-log.ts';
 
 export const BASE_PATH = '/vanorasongsonline';
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -28,21 +29,6 @@ class ClientGone extends Error {}
 
 // A refusal of this kind is logged at most this often, with the count since the last line.
 const REPEATED_LOG_MS = 60_000;
-
-function throttledLog(log: (message: string) => void, intervalMs: number) {
-  let last = -Infinity;
-  let unlogged = 0;
-  return (message: string) => {
-    const now = Date.now();
-    if (now - last < intervalMs) {
-      unlogged += 1;
-      return;
-    }
-    log(unlogged === 0 ? message : `${message} (${unlogged} more since the last notice)`);
-    last = now;
-    unlogged = 0;
-  };
-}
 
 type ErrorShape = (message: string) => Record<string, unknown>;
 const plainError: ErrorShape = (message) => ({ error: message });
@@ -203,6 +189,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
   const songList = new SongListCache(store);
   const limiter = new ReportLimiter(limits, now);
   const logStoreFull = throttledLog(log, REPEATED_LOG_MS);
+  let refusedForSize = 0;
 
   const clientOf = (req: IncomingMessage): string => {
     const forwarded = limits.clientAddressHeader === '' ? undefined : req.headers[limits.clientAddressHeader];
@@ -262,7 +249,8 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
       throw new HttpError(429, `Too many correction reports from this address; try again in ${retryAfter} s`, { 'Retry-After': String(retryAfter) });
     }
     if (store.storedReportBytes() + correctionBytes(parsed.value) > limits.maxReportBytes) {
-      logStoreFull(`Song server: correction reports have reached their size limit (${limits.maxReportBytes} bytes); refusing new ones`);
+      refusedForSize += 1;
+      if (logStoreFull(`Song server: correction reports have reached their size limit (${limits.maxReportBytes} bytes); refused ${refusedForSize} since the last notice`)) refusedForSize = 0;
       throw new HttpError(507, 'The server cannot store more correction reports now');
     }
     // Unknown song ids are stored too: phones keep songs the server has since dropped, and the
@@ -322,7 +310,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     let errorShape = plainError;
     handle(req, res, (shape) => (errorShape = shape)).catch((error: unknown) => {
       if (error instanceof ClientGone) {
-        log(`Song server: ${req.method} ${req.url?.slice(0, 200)}: the client closed the connection before sending its request (${error.message})`);
+        log(`Song server: ${req.method} ${req.url?.slice(0, 200)}: the client closed the connection before its whole request had arrived (${error.message})`);
         res.destroy();
         return;
       }

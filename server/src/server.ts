@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_LIMITS, DEFAULT_PORT, parseCorsOrigins, type ServerLimits } from './config.ts';
 import { createApp } from './http-app.ts';
 import { SongStore } from './store.ts';
+import { throttledLog } from './throttled-log.ts';
 
 export interface StartOptions {
   /** 0 picks a free port; the chosen one is in the result's url and port. */
@@ -30,18 +31,6 @@ export interface RunningServer {
 const REQUEST_TIMEOUT_MS = 30_000;
 // Reaching the connection cap is logged at most this often.
 const CAP_LOG_INTERVAL_MS = 10_000;
-
-/** A log that speaks at most once per interval; returns whether it spoke. */
-function throttledLog(log: (message: string) => void, intervalMs: number): (message: string) => boolean {
-  let last = -Infinity;
-  return (message) => {
-    const now = Date.now();
-    if (now - last < intervalMs) return false;
-    last = now;
-    log(message);
-    return true;
-  };
-}
 
 function urlFor(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
