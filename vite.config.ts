@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { readAppSettings, songServerProblemFor } from './build/app-settings.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
-import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
 import { platformVariant } from './build/platform-variant.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -17,6 +17,7 @@ export default defineConfig(({ command, mode }) => {
       platformVariant('web'),
       react(),
       contentSecurityPolicyPlugin(settings.songServerUrl),
+      securityHeadersPlugin(),
       buildLabelPlugin(env.VITE_BUILD_LABEL ?? mode),
       VitePWA({
         registerType: 'prompt',

@@ -63,3 +63,20 @@ test('the Tamil sample book is searchable by title', async ({ page }) => {
   await page.locator('.song-result').first().tap();
   await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');
 });
+
+test('a report the server refuses is answered in its own words', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByText('Songs updated (300)')).toBeVisible({ timeout: 30_000 });
+  await tile(page, 'Gospel Songs').tap();
+  await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
+  await page.locator('.song-row').first().tap();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toBeVisible();
+
+  await chooseMenu(page, 'Correction');
+  const sheet = page.locator('ion-modal.correction-sheet');
+  await sheet.getByRole('textbox', { name: 'Your name' }).fill('Arul');
+  await sheet.getByRole('textbox', { name: 'Email' }).fill('arul at example');
+  await sheet.getByRole('textbox', { name: 'Describe the correction' }).fill('Verse 4');
+  await sheet.getByRole('button', { name: 'Send correction' }).tap();
+  await expect(page.getByText('Submit failed: Exception: "email" does not look like an e-mail address')).toBeVisible();
+});

@@ -1,7 +1,10 @@
+import { isUtf8 } from 'node:buffer';
 import { readFileSync } from 'node:fs';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { dbPathFromEnv } from './config.ts';
 import { validateSongList } from './songs.ts';
-import { SongStore } from './store.ts';
+import { MAX_SONG_DATA_VERSION, SongStore } from './store.ts';
+import { terminalLine, terminalLines } from './terminal-text.ts';
 
 export interface CliIo {
   readonly out: (line: string) => void;
@@ -16,7 +19,9 @@ Commands:
                           and raise the song data version by 1
   set-version <version>   the app version the update check offers ("" offers none)
   set-mandatory <0|1>     whether that update is mandatory
-  set-songdatav <n>       set the song data version directly
+  set-songdatav <n> [--force]
+                          set the song data version directly (at most 1000000000;
+                          lower than now only with --force)
   status                  offered version, song data version, mandatory flag, counts
   corrections [--limit N] correction reports, newest first (default 20)
 
@@ -24,99 +29,179 @@ The database is SONGS_DB (default server/data/songs.db); a new one starts with t
 
 class UsageError extends Error {}
 
-const MAX_VERSION_LENGTH = 64;
+const MAX_VERSION_LENGTH = 32;
+// What phones show as "New Version: …" and compare as a whole: plain visible letters and signs only,
+// so no space, control, zero-width or direction character can make it read as something else.
+const VERSION_SHAPE = new RegExp(`^[0-9A-Za-z][0-9A-Za-z.+_-]{0,${MAX_VERSION_LENGTH - 1}}$`);
 
-function parseWholeNumber(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) throw new UsageError(`${what} must be a whole number, not "${text ?? ''}"`);
-  return Number(text);
+function parseWholeNumber(text: string | undefined, what: string, max: number): number {
+  if (text === undefined || !/^\d+$/.test(text)) throw new UsageError(`${what} must be a whole number, not "${terminalLine(text ?? '')}"`);
+  const value = Number(text);
+  if (value > max) throw new UsageError(`${what} must be at most ${max}, not ${text}`);
+  return value;
 }
 
-function expectArgs(args: readonly string[], count: number, usage: string): void {
-  if (args.length !== count) throw new UsageError(`Usage: ${usage}`);
+/** Where a JSON.parse error points, as line and column, for the operator to find it. */
+function jsonErrorPlace(error: unknown, text: string): string {
+  const position = /at position (\d+)/.exec(error instanceof Error ? error.message : '')?.[1];
+  if (position === undefined) return '';
+  const before = text.slice(0, Number(position)).split('\n');
+  return ` (line ${before.length}, column ${before.at(-1)!.length + 1})`;
 }
 
-type Command = (store: () => SongStore, args: readonly string[], io: CliIo) => void;
+/** The file as UTF-8 text; refuses bytes that are not UTF-8 instead of letting them become U+FFFD. */
+function readUtf8File(file: string): string {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch (error) {
+    throw new Error(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+  if (!isUtf8(bytes)) {
+    // A newline byte never occurs inside a UTF-8 sequence, so the lines can be checked one by one.
+    let line = 1;
+    for (let start = 0; start <= bytes.length; line += 1) {
+      const end = bytes.indexOf(0x0a, start);
+      if (!isUtf8(bytes.subarray(start, end === -1 ? bytes.length : end))) break;
+      start = end === -1 ? bytes.length + 1 : end + 1;
+    }
+    throw new Error(`${file} was not imported; nothing changed: line ${line} is not valid UTF-8`);
+  }
+  return bytes.toString('utf8').replace(/^\uFEFF/, '');
+}
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+interface ParsedArgs {
+  readonly values: Readonly<Record<string, string | boolean | undefined>>;
+  readonly positionals: readonly string[];
+}
+
+interface Command {
+  readonly usage: string;
+  readonly options?: Options;
+  readonly positionals: number;
+  run(store: () => SongStore, parsed: ParsedArgs, io: CliIo): void;
+}
 
 const commands: Record<string, Command> = {
-  import(store, args, io) {
-    expectArgs(args, 1, 'import <file.json>');
-    const file = args[0]!;
-    let text: string;
-    try {
-      text = readFileSync(file, 'utf8');
-    } catch (error) {
-      throw new Error(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(text.replace(/^\uFEFF/, ''));
-    } catch (error) {
-      throw new Error(`${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-    }
-    const result = validateSongList(value);
-    if (!result.ok) throw new Error(`${file} was not imported; nothing changed:\n  ${result.errors.join('\n  ')}`);
-    const version = store().replaceCatalogue(result.songs);
-    io.out(`Imported ${result.songs.length} songs; song data version is now ${version}`);
+  import: {
+    usage: 'import <file.json>',
+    positionals: 1,
+    run(store, { positionals: [file = ''] }, io) {
+      const text = readUtf8File(file);
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch (error) {
+        throw new Error(`${file} is not valid JSON${jsonErrorPlace(error, text)}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+      const result = validateSongList(value);
+      if (!result.ok) throw new Error(`${file} was not imported; nothing changed:\n  ${result.errors.map(terminalLine).join('\n  ')}`);
+      const version = store().replaceCatalogue(result.songs);
+      io.out(`Imported ${result.songs.length} songs; song data version is now ${version}`);
+    },
   },
 
-  'set-version'(store, args, io) {
-    expectArgs(args, 1, 'set-version <version>');
-    const version = args[0]!;
-    // The app compares the text as a whole, so stray spaces or control characters would offer a phantom update.
-    if (version.length > MAX_VERSION_LENGTH || /[\s\p{Cc}]/u.test(version)) {
-      throw new UsageError(`A version is up to ${MAX_VERSION_LENGTH} characters without spaces, such as 3.0.2`);
-    }
-    store().setOfferedVersion(version);
-    io.out(version === '' ? 'No version offered' : `Offered version is now ${version}`);
+  'set-version': {
+    usage: 'set-version <version>',
+    positionals: 1,
+    run(store, { positionals: [version = ''] }, io) {
+      if (version !== '' && !VERSION_SHAPE.test(version)) {
+        throw new UsageError(
+          `A version is 1 to ${MAX_VERSION_LENGTH} letters, digits and . + _ - (no spaces), starting with a letter or digit, such as 3.0.2; "" offers none. Not "${terminalLine(version)}"`,
+        );
+      }
+      store().setOfferedVersion(version);
+      io.out(version === '' ? 'No version offered' : `Offered version is now ${version}`);
+    },
   },
 
-  'set-mandatory'(store, args, io) {
-    expectArgs(args, 1, 'set-mandatory <0|1>');
-    if (args[0] !== '0' && args[0] !== '1') throw new UsageError('set-mandatory takes 0 (optional update) or 1 (mandatory update)');
-    store().setMandatory(args[0] === '1');
-    io.out(`Update is now ${args[0] === '1' ? 'mandatory' : 'optional'}`);
+  'set-mandatory': {
+    usage: 'set-mandatory <0|1>',
+    positionals: 1,
+    run(store, { positionals: [flag] }, io) {
+      if (flag !== '0' && flag !== '1') throw new UsageError('set-mandatory takes 0 (optional update) or 1 (mandatory update)');
+      store().setMandatory(flag === '1');
+      io.out(`Update is now ${flag === '1' ? 'mandatory' : 'optional'}`);
+    },
   },
 
-  'set-songdatav'(store, args, io) {
-    expectArgs(args, 1, 'set-songdatav <n>');
-    const version = parseWholeNumber(args[0], 'The song data version');
-    store().setSongDataVersion(version);
-    io.out(`Song data version is now ${version}`);
+  'set-songdatav': {
+    usage: 'set-songdatav <n> [--force]',
+    options: { force: { type: 'boolean' } },
+    positionals: 1,
+    run(store, { values, positionals: [text] }, io) {
+      const version = parseWholeNumber(text, 'The song data version', MAX_SONG_DATA_VERSION);
+      const current = store().offeredUpdate().songDataVersion;
+      if (version === current) {
+        io.out(`Song data version is already ${version}`);
+        return;
+      }
+      // Phones that already hold the higher version would not download again until it is passed.
+      if (version < current && values['force'] !== true) {
+        throw new UsageError(`The song data version is ${current}; going back to ${version} keeps phones that have ${current} from downloading until it is passed again. Add --force to do it anyway`);
+      }
+      store().setSongDataVersion(version);
+      io.out(`Song data version is now ${version}`);
+    },
   },
 
-  status(store, args, io) {
-    expectArgs(args, 0, 'status');
-    const s = store();
-    const offer = s.offeredUpdate();
-    io.out(`Database:           ${s.path}`);
-    io.out(`Offered version:    ${offer.version === '' ? '(none)' : offer.version}`);
-    io.out(`Song data version:  ${offer.songDataVersion}`);
-    io.out(`Mandatory:          ${offer.mandatory ? 1 : 0}`);
-    io.out(`Songs:              ${s.songCount()}`);
-    io.out(`Correction reports: ${s.correctionCount()}`);
+  status: {
+    usage: 'status',
+    positionals: 0,
+    run(store, _parsed, io) {
+      const s = store();
+      const offer = s.offeredUpdate();
+      io.out(`Database:           ${s.path}`);
+      io.out(`Offered version:    ${offer.version === '' ? '(none)' : terminalLine(offer.version)}`);
+      io.out(`Song data version:  ${offer.songDataVersion}`);
+      io.out(`Mandatory:          ${offer.mandatory ? 1 : 0}`);
+      io.out(`Songs:              ${s.songCount()}`);
+      io.out(`Correction reports: ${s.correctionCount()}`);
+    },
   },
 
-  corrections(store, args, io) {
-    let limit = 20;
-    if (args.length > 0) {
-      if (args.length !== 2 || args[0] !== '--limit') throw new UsageError('Usage: corrections [--limit N]');
-      limit = parseWholeNumber(args[1], 'The limit');
-    }
-    const reports = store().corrections(limit);
-    if (reports.length === 0) {
-      io.out('No correction reports');
-      return;
-    }
-    for (const report of reports) {
-      const song = report.songTitle === null ? `song ${report.songId} (not in the catalogue)` : `song ${report.songId}: book ${report.languageId}, no. ${report.songNo}, "${report.songTitle}"`;
-      const sender = [report.userName, report.email === '' ? '' : `<${report.email}>`].filter(Boolean).join(' ') || '(anonymous)';
-      io.out(`#${report.id}  ${report.receivedAt}  ${song}`);
-      io.out(`    from ${sender}`);
-      for (const line of report.correction.split('\n')) io.out(`    | ${line}`);
-      io.out('');
-    }
+  corrections: {
+    usage: 'corrections [--limit N]',
+    options: { limit: { type: 'string' } },
+    positionals: 0,
+    run(store, { values }, io) {
+      const limitText = values['limit'];
+      const limit = typeof limitText === 'string' ? parseWholeNumber(limitText, 'The limit', Number.MAX_SAFE_INTEGER) : 20;
+      const reports = store().corrections(limit);
+      if (reports.length === 0) {
+        io.out('No correction reports');
+        return;
+      }
+      // Everything but the numbers and the time comes from outside and is printed escaped.
+      for (const report of reports) {
+        const song =
+          report.songTitle === null
+            ? `song ${report.songId} (not in the catalogue)`
+            : `song ${report.songId}: book ${report.languageId}, no. ${report.songNo}, "${terminalLine(report.songTitle)}"`;
+        const sender = [terminalLine(report.userName), report.email === '' ? '' : `<${terminalLine(report.email)}>`].filter(Boolean).join(' ') || '(anonymous)';
+        io.out(`#${report.id}  ${report.receivedAt}  ${song}`);
+        io.out(`    from ${sender}`);
+        for (const line of terminalLines(report.correction)) io.out(`    | ${line}`);
+        io.out('');
+      }
+    },
   },
 };
+
+function parseCommand(command: Command, args: readonly string[]): ParsedArgs | 'help' {
+  let parsed;
+  try {
+    // Strict: a word that starts with "-" is an option or an error, never a value.
+    parsed = parseArgs({ args: [...args], options: { ...command.options, help: { type: 'boolean', short: 'h' } }, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError(`${error instanceof Error ? error.message : String(error)}\nUsage: ${command.usage}`);
+  }
+  if (parsed.values['help'] === true) return 'help';
+  if (parsed.positionals.length !== command.positionals) throw new UsageError(`Usage: ${command.usage}`);
+  return parsed;
+}
 
 /** Runs one admin command; returns the process exit code (0 done, 1 failed, 2 wrong usage). */
 export function runCli(argv: readonly string[], io: CliIo): number {
@@ -125,15 +210,20 @@ export function runCli(argv: readonly string[], io: CliIo): number {
     (name === undefined ? io.err : io.out)(USAGE);
     return name === undefined ? 2 : 0;
   }
-  const command = commands[name];
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (command === undefined) {
-    io.err(`Unknown command "${name}"\n\n${USAGE}`);
+    io.err(`Unknown command "${terminalLine(name)}"\n\n${USAGE}`);
     return 2;
   }
   let store: SongStore | undefined;
   const open = () => (store ??= new SongStore(dbPathFromEnv(io.env ?? process.env)));
   try {
-    command(open, args, io);
+    const parsed = parseCommand(command, args);
+    if (parsed === 'help') {
+      io.out(`Usage: ${command.usage}`);
+      return 0;
+    }
+    command.run(open, parsed, io);
     return 0;
   } catch (error) {
     io.err(error instanceof Error ? error.message : String(error));

@@ -1,10 +1,12 @@
+import { once } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from './commands.ts';
 import { acceptsGzip, MAX_BODY_BYTES } from './http-app.ts';
 import { BIBLE_DIR } from './sample-catalogue.ts';
-import { startServer, type RunningServer } from './server.ts';
+import { startServer, type RunningServer, type StartOptions } from './server.ts';
 import { SongStore } from './store.ts';
 import { JSON_UTF8, send, tempFolder } from './test-support.ts';
 
@@ -14,8 +16,11 @@ const APP_ORIGIN = 'http://app.test';
 let server: RunningServer;
 let api: (name: string) => string;
 
+// The report allowance has tests of its own; here it must not get in the way.
+const GENEROUS = { reportsPerMinute: 1_000_000, reportsPerDay: 1_000_000 };
+
 beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', dbPath, corsOrigins: [APP_ORIGIN] });
+  server = await startServer({ port: 0, host: '127.0.0.1', dbPath, corsOrigins: [APP_ORIGIN], limits: GENEROUS });
   api = (name) => `${server.url}/vanorasongsonline/${name}`;
 });
 
@@ -37,8 +42,9 @@ const json = (body: unknown) => ({
   headers: { 'Content-Type': 'application/json; charset=utf-8' },
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });
-const withStore = <T>(read: (store: SongStore) => T): T => {
-  const store = new SongStore(dbPath);
+const withStore = <T>(read: (store: SongStore) => T): T => withStoreAt(dbPath, read);
+const withStoreAt = <T>(path: string, read: (store: SongStore) => T): T => {
+  const store = new SongStore(path);
   try {
     return read(store);
   } finally {
@@ -64,7 +70,7 @@ describe('update check', () => {
 
     admin('set-version', '3.0.1');
     admin('set-mandatory', '0');
-    admin('set-songdatav', '1');
+    admin('set-songdatav', '1', '--force');
   });
 
   it.each([
@@ -141,7 +147,7 @@ describe('song list', () => {
       expect(decode(await list('identity'))).toHaveLength(300);
 
       adminOn(ownDb, 'import', file);
-      adminOn(ownDb, 'set-songdatav', '1');
+      adminOn(ownDb, 'set-songdatav', '1', '--force');
       const expected = [songs[1], songs[0]].map((song) => ({ ...song, is_favorite: 0 }));
       expect(decode(await list('gzip'))).toEqual(expected);
       expect(decode(await list('identity'))).toEqual(expected);
@@ -175,11 +181,10 @@ describe('correction reports', () => {
     const atLimit = await send(api('corrections_api.php'), json({ ...report, user_name: '🎵'.repeat(200), correction: 'ஆ'.repeat(20_000) }));
     expect(atLimit.status).toBe(200);
     const over = await send(api('corrections_api.php'), json({ ...report, user_name: '🎵'.repeat(201) }));
-    expect(over.status).toBe(400);
+    expect(over.json()).toMatchObject({ success: false });
   });
 
   it.each<[string, unknown, string]>([
-    ['an array body', [report], 'JSON object'],
     ['song_id as a string', { ...report, song_id: '23' }, '"song_id" must be a positive integer'],
     ['song_id 0', { ...report, song_id: 0 }, '"song_id" must be a positive integer'],
     ['a fractional song_id', { ...report, song_id: 2.5 }, '"song_id" must be a positive integer'],
@@ -193,10 +198,10 @@ describe('correction reports', () => {
     ['a blank correction', { ...report, correction: ' \n\t ' }, '"correction" must not be empty'],
     ['a correction as null', { ...report, correction: null }, '"correction" must be a string'],
     ['a correction over 20,000 characters', { ...report, correction: 'x'.repeat(20_001) }, '"correction" must be at most 20000 characters'],
-  ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
+  ])('refuses %s the protocol\'s way (2xx, success false, the reason) and stores nothing', async (_name, body, message) => {
     const before = withStore((store) => store.correctionCount());
     const res = await send(api('corrections_api.php'), json(body));
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect(res.json()).toEqual({ success: false, error: expect.stringContaining(message) });
     expect(withStore((store) => store.correctionCount())).toBe(before);
@@ -204,6 +209,9 @@ describe('correction reports', () => {
 
   it.each<[string, number, string, Parameters<typeof send>[1]]>([
     ['malformed JSON', 400, 'not valid JSON', json('{"song_id": 23,')],
+    ['an array body', 400, 'JSON object', json([report])],
+    ['a lone surrogate in a string', 400, 'unpaired UTF-16 surrogate', json(JSON.stringify(report).replace('"அருள்"', '"lone\\ud800"'))],
+    ['a lone low surrogate in a member name', 400, 'unpaired UTF-16 surrogate', json(JSON.stringify({ ...report, 'x\udc00': 1 }))],
     ['an empty body', 400, 'not valid JSON', json('')],
     ['bytes that are not UTF-8', 400, 'not valid UTF-8', { ...json(''), body: Buffer.from([0x7b, 0xff, 0x7d]) }],
     ['a form body', 415, 'JSON body', form('song_id=23')],
@@ -280,6 +288,109 @@ describe('CORS', () => {
       expect(res.headers['access-control-allow-origin']).toBe(expected);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('abuse and durability', () => {
+  const report = { song_id: 23, user_name: 'Ravi', email: '', correction: 'வரி 2' };
+  const own = async (name: string, options: StartOptions = {}) => {
+    const lines: string[] = [];
+    const running = await startServer({ port: 0, dbPath: folder.path(`${name}.db`), log: (line) => lines.push(line), ...options });
+    return { running, lines, post: (body: unknown, headers: Record<string, string> = {}) => send(`${running.url}/vanorasongsonline/corrections_api.php`, { ...json(body), headers: { ...json(body).headers, ...headers } }) };
+  };
+
+  it('answers 429 with Retry-After once a client has used its allowance, counting each client apart', async () => {
+    let now = 1_000_000;
+    const { running, post } = await own('limited', { limits: { reportsPerMinute: 3, reportsPerDay: 5, clientAddressHeader: 'x-forwarded-for' }, now: () => now });
+    const from = (address: string) => ({ 'X-Forwarded-For': `203.0.113.9, ${address}` });
+    try {
+      for (let i = 0; i < 3; i++) expect((await post(report, from('198.51.100.1'))).json()).toMatchObject({ success: true });
+      const refused = await post(report, from('198.51.100.1'));
+      expect(refused.status).toBe(429);
+      expect(refused.headers['retry-after']).toBe('20');
+      expect(refused.json()).toEqual({ success: false, error: expect.stringContaining('Too many correction reports') });
+      // Another client still has its own allowance; a refused report is not stored.
+      expect((await post(report, from('198.51.100.2'))).status).toBe(200);
+      expect(withStoreAt(running.dbPath, (store) => store.correctionCount())).toBe(4);
+
+      // The minute's bucket refills; then the day's runs dry.
+      now += 60_000;
+      for (let i = 0; i < 2; i++) expect((await post(report, from('198.51.100.1'))).status).toBe(200);
+      const daily = await post(report, from('198.51.100.1'));
+      expect(daily.status).toBe(429);
+      expect(Number(daily.headers['retry-after'])).toBeGreaterThan(3600);
+      // A refused report of the wrong shape still says why, and costs nothing.
+      expect((await post({ ...report, email: 'nope' }, from('198.51.100.1'))).json()).toMatchObject({ success: false, error: expect.stringContaining('e-mail') });
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('refuses new reports with 507 and a log line once the stored ones reach their size limit', async () => {
+    const { running, lines, post } = await own('full', { limits: { maxReportBytes: 40 } });
+    try {
+      expect((await post({ ...report, correction: 'x'.repeat(20) })).status).toBe(200);
+      const full = await post({ ...report, correction: 'x'.repeat(20) });
+      expect(full.status).toBe(507);
+      expect(full.json()).toEqual({ success: false, error: expect.any(String) });
+      expect(lines).toEqual([expect.stringContaining('size limit')]);
+    } finally {
+      await running.close();
+    }
+    // The size counts what is on disk, so a restart does not reopen the gate.
+    const again = await own('full', { limits: { maxReportBytes: 40 } });
+    try {
+      expect((await again.post({ ...report, correction: 'x'.repeat(20) })).status).toBe(507);
+    } finally {
+      await again.running.close();
+    }
+  });
+
+  it('stores reports with full synchronous commits', () => {
+    expect(withStore((store) => store.synchronousMode())).toBe(2);
+  });
+
+  it('logs one line, not a stack trace, when a client gives up before its body arrives', async () => {
+    const { running, lines } = await own('aborted');
+    try {
+      const url = new URL(`${running.url}/vanorasongsonline/corrections_api.php`);
+      const socket = connect(Number(url.port), url.hostname);
+      await once(socket, 'connect');
+      // "100 Continue" comes once the server has the head and is reading the body: then hang up.
+      socket.write(`POST ${url.pathname} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n`);
+      const [answer] = (await once(socket, 'data')) as [Buffer];
+      expect(answer.toString('latin1')).toMatch(/^HTTP\/1\.1 100 Continue/);
+      socket.write('{"song_id":');
+      socket.destroy();
+      await expect.poll(() => lines.length).toBe(1);
+      expect(lines[0]).toMatch(/^Song server: POST \/vanorasongsonline\/corrections_api\.php: the client closed the connection/);
+      expect(lines[0]).not.toMatch(/\n/);
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('prepared song list', () => {
+  it('is serialised and compressed when the catalogue changes, and served as those very bytes', async () => {
+    const ownDb = folder.path('prepared.db');
+    const songs = [{ id: 9, language_id: 3, song_no: 2, title: 'ஆராதனை', lyrics: 'ஒன்று' }];
+    const file = folder.path('one-song.json');
+    writeFileSync(file, JSON.stringify(songs));
+    adminOn(ownDb, 'import', file);
+
+    const prepared = withStoreAt(ownDb, (store) => store.preparedSongList());
+    expect(JSON.parse(prepared.json.toString('utf8'))).toEqual([{ ...songs[0], is_favorite: 0 }]);
+    expect(gunzipSync(prepared.gzip).equals(prepared.json)).toBe(true);
+
+    const own = await startServer({ port: 0, dbPath: ownDb });
+    try {
+      const list = (encoding: string) => send(`${own.url}/vanorasongsonline/songs_api.php`, { headers: { 'Accept-Encoding': encoding } });
+      expect((await list('gzip')).body.equals(prepared.gzip)).toBe(true);
+      expect((await list('identity')).body.equals(prepared.json)).toBe(true);
+    } finally {
+      await own.close();
     }
   });
 });

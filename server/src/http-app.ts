@@ -1,11 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
-import type { CorsPolicy } from './config.ts';
+import type { CorsPolicy, ServerLimits } from './config.ts';
 import { parseCorrection } from './corrections.ts';
-import type { SongStore } from './store.ts';
-
-const gzipAsync = promisify(gzip);
+import { clientKey, ReportLimiter } from './report-limiter.ts';
+import { correctionBytes, type SongStore } from './store.ts';
+import { throttledLog } from './throttled-log.ts';
 
 export const BASE_PATH = '/vanorasongsonline';
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -25,6 +23,12 @@ class HttpError extends Error {
     super(message);
   }
 }
+
+/** The client went away before its request was read; there is no one left to answer. */
+class ClientGone extends Error {}
+
+// A refusal of this kind is logged at most this often, with the count since the last line.
+const REPEATED_LOG_MS = 60_000;
 
 type ErrorShape = (message: string) => Record<string, unknown>;
 const plainError: ErrorShape = (message) => ({ error: message });
@@ -92,7 +96,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     };
     const onError = (error: Error) => {
       cleanup();
-      reject(error);
+      reject(req.destroyed ? new ClientGone(error.message) : error);
     };
     req.on('data', onData);
     req.on('end', onEnd);
@@ -120,6 +124,16 @@ function decodeUtf8(bytes: Buffer): string {
   }
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether any text in a parsed JSON value (keys included) holds half of a UTF-16 pair: it cannot be stored as UTF-8. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
+  if (typeof value === 'object' && value !== null) return Object.entries(value).some(([key, member]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(member));
+  return false;
+}
+
 /** Whether the client takes gzip, honouring q=0 ("gzip;q=0" or "*;q=0" without gzip listed). */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
@@ -136,40 +150,53 @@ export function acceptsGzip(header: string | undefined): boolean {
   return (gzipQ ?? anyQ ?? 0) > 0;
 }
 
-/** The serialised song list, kept until the catalogue changes (import or a new song data version). */
+/**
+ * The song list as the store prepared it at the last catalogue change (the import may run in
+ * another process). Asking costs one small read; after a change, the form asked for is copied in.
+ */
 class SongListCache {
-  private entry: { key: string; json: Buffer; gzipped: Promise<Buffer> | undefined } | undefined;
+  private readonly forms = new Map<'json' | 'gzip', { revision: number; bytes: Buffer }>();
 
-  constructor(private readonly store: SongStore) {}
+  constructor(private readonly store: SongStore) {
+    this.get('gzip');
+  }
 
-  current(): { json: Buffer; gzipped: () => Promise<Buffer> } {
-    const key = this.store.catalogueKey();
-    if (this.entry?.key !== key) {
-      const snapshot = this.store.catalogueSnapshot();
-      // The snapshot's own key: the catalogue may have moved on between the two reads.
-      this.entry = { key: `${snapshot.songDataVersion}:${snapshot.revision}`, json: Buffer.from(JSON.stringify(snapshot.songs), 'utf8'), gzipped: undefined };
+  get(form: 'json' | 'gzip'): Buffer {
+    const revision = this.store.catalogueRevision();
+    let entry = this.forms.get(form);
+    if (entry?.revision !== revision) {
+      entry = this.store.preparedSongListAs(form);
+      this.forms.set(form, entry);
     }
-    const entry = this.entry;
-    return {
-      json: entry.json,
-      gzipped: () => {
-        entry.gzipped ??= gzipAsync(entry.json);
-        return entry.gzipped;
-      },
-    };
+    return entry.bytes;
   }
 }
+
+export type AppLimits = Pick<ServerLimits, 'reportsPerMinute' | 'reportsPerDay' | 'maxReportBytes' | 'clientAddressHeader'>;
 
 export interface AppOptions {
   readonly store: SongStore;
   readonly cors: CorsPolicy;
+  readonly limits: AppLimits;
   readonly log?: (message: string) => void;
+  /** The clock of the report allowance, for tests. */
+  readonly now?: () => number;
 }
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
-export function createApp({ store, cors, log = (message) => console.error(message) }: AppOptions): RequestHandler {
+export function createApp({ store, cors, limits, log = (message) => console.error(message), now = Date.now }: AppOptions): RequestHandler {
   const songList = new SongListCache(store);
+  const limiter = new ReportLimiter(limits, now);
+  const logStoreFull = throttledLog(log, REPEATED_LOG_MS);
+  let refusedForSize = 0;
+
+  const clientOf = (req: IncomingMessage): string => {
+    const forwarded = limits.clientAddressHeader === '' ? undefined : req.headers[limits.clientAddressHeader];
+    const text = Array.isArray(forwarded) ? forwarded.at(-1) : forwarded;
+    const last = text?.split(',').at(-1)?.trim();
+    return clientKey(last || (req.socket.remoteAddress ?? 'unknown'));
+  };
 
   const checkUpdate = async (req: IncomingMessage, res: ServerResponse) => {
     requireMediaType(req, 'application/x-www-form-urlencoded', 'a form body');
@@ -184,9 +211,8 @@ export function createApp({ store, cors, log = (message) => console.error(messag
   };
 
   const songs = async (req: IncomingMessage, res: ServerResponse) => {
-    const list = songList.current();
     const zipped = acceptsGzip(req.headers['accept-encoding']);
-    const body = zipped ? await list.gzipped() : list.json;
+    const body = songList.get(zipped ? 'gzip' : 'json');
     const vary = res.getHeader('Vary');
     res.writeHead(200, {
       'Content-Type': JSON_TYPE,
@@ -208,8 +234,25 @@ export function createApp({ store, cors, log = (message) => console.error(messag
     } catch {
       throw new HttpError(400, 'Request body is not valid JSON');
     }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new HttpError(400, 'Expected a JSON object with "song_id", "user_name", "email" and "correction"');
+    }
+    if (holdsLoneSurrogate(body)) throw new HttpError(400, 'Request body holds text that is not valid Unicode (an unpaired UTF-16 surrogate)');
     const parsed = parseCorrection(body);
-    if (!parsed.ok) throw new HttpError(400, parsed.error);
+    // A report that is one but cannot be taken is refused the protocol's way, so the app shows the reason.
+    if (!parsed.ok) {
+      sendJson(res, 200, { success: false, error: parsed.error });
+      return;
+    }
+    const retryAfter = limiter.take(clientOf(req));
+    if (retryAfter !== undefined) {
+      throw new HttpError(429, `Too many correction reports from this address; try again in ${retryAfter} s`, { 'Retry-After': String(retryAfter) });
+    }
+    if (store.storedReportBytes() + correctionBytes(parsed.value) > limits.maxReportBytes) {
+      refusedForSize += 1;
+      if (logStoreFull(`Song server: correction reports have reached their size limit (${limits.maxReportBytes} bytes); refused ${refusedForSize} since the last notice`)) refusedForSize = 0;
+      throw new HttpError(507, 'The server cannot store more correction reports now');
+    }
     // Unknown song ids are stored too: phones keep songs the server has since dropped, and the
     // report text names the song number and title anyway.
     const id = store.addCorrection(parsed.value);
@@ -266,6 +309,11 @@ export function createApp({ store, cors, log = (message) => console.error(messag
   return (req, res) => {
     let errorShape = plainError;
     handle(req, res, (shape) => (errorShape = shape)).catch((error: unknown) => {
+      if (error instanceof ClientGone) {
+        log(`Song server: ${req.method} ${req.url?.slice(0, 200)}: the client closed the connection before its whole request had arrived (${error.message})`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         log(`Song server: failed while answering ${req.method} ${req.url}: ${String(error)}`);
         res.destroy();

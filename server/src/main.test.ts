@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SongStore } from './store.ts';
 import { JSON_UTF8, send, tempFolder } from './test-support.ts';
 
 const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
@@ -44,5 +45,26 @@ describe('entry points', () => {
     expect(status.status).toBe(0);
     expect(status.stdout).toMatch(/Songs: +300/);
     expect(spawnSync(tsx, [cli, 'set-mandatory', '2'], { env, encoding: 'utf8' }).status).toBe(2);
+  });
+
+  it('cli.ts ends quietly when the reader of its output stops early, as `| head -3` does', async () => {
+    const db = folder.path('piped.db');
+    const store = new SongStore(db);
+    // Far more than a pipe holds, so the CLI is still writing when the reader goes away.
+    for (let i = 0; i < 400; i++) store.addCorrection({ songId: 23, userName: 'Ravi', email: '', correction: 'வரி '.repeat(300) });
+    store.close();
+
+    const child = spawn(tsx, [cli, 'corrections', '--limit', '400'], { env: { ...process.env, SONGS_DB: db }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stderr = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => (stderr += chunk));
+    const exited = once(child, 'exit');
+    const [first] = (await once(child.stdout, 'data')) as [Buffer];
+    expect(first.toString('utf8')).toMatch(/^#400 /);
+    child.stdout.destroy();
+
+    const [code] = (await exited) as [number | null];
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
   });
 });

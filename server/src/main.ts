@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     dbPath: config.dbPath,
     // Already checked by configFromEnv; startServer reads the same text.
     corsOrigins: process.env['CORS_ORIGINS'] ?? '',
+    limits: config.limits,
   });
   console.log(`Song server listening on ${server.url}`);
   console.log(`Database: ${server.dbPath}`);

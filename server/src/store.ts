@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { CorrectionInput } from './corrections.ts';
 import { sampleCatalogue } from './sample-catalogue.ts';
 import type { SongRecord } from './songs.ts';
@@ -17,6 +18,13 @@ export interface CatalogueSnapshot {
   readonly songDataVersion: number;
   readonly revision: number;
   readonly songs: readonly (SongRecord & { readonly is_favorite: 0 })[];
+}
+
+/** The song list as sent: its JSON and the same gzipped, made when the catalogue changed. */
+export interface PreparedSongList {
+  readonly revision: number;
+  readonly json: Buffer;
+  readonly gzip: Buffer;
 }
 
 export interface StoredCorrection {
@@ -38,6 +46,8 @@ export interface StoreOptions {
 }
 
 export const DEFAULT_OFFERED_VERSION = '3.0.1';
+/** Phones keep the song data version as a whole number; far below every integer limit on the way. */
+export const MAX_SONG_DATA_VERSION = 1_000_000_000;
 const SCHEMA_VERSION = 1;
 
 const SCHEMA = `
@@ -59,6 +69,12 @@ const SCHEMA = `
     email TEXT NOT NULL,
     correction TEXT NOT NULL,
     received_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS song_list (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    revision INTEGER NOT NULL,
+    json BLOB NOT NULL,
+    gzip BLOB NOT NULL
   );
 `;
 
@@ -89,6 +105,7 @@ export class SongStore {
   private readonly putSetting;
   private readonly insertSong;
   private readonly insertCorrection;
+  private reportBytes: number;
 
   constructor(path: string, options: StoreOptions = {}) {
     this.path = path;
@@ -97,6 +114,8 @@ export class SongStore {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
+    // An acknowledged report must survive a power cut: in WAL mode NORMAL may lose the last commits.
+    this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);
     this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
 
@@ -108,6 +127,10 @@ export class SongStore {
     );
 
     this.seedIfNew(options.seed ?? sampleCatalogue);
+    this.prepareSongListIfStale();
+    this.reportBytes = this.db
+      .prepare<[], { n: number }>('SELECT coalesce(sum(length(CAST(user_name AS BLOB)) + length(CAST(email AS BLOB)) + length(CAST(correction AS BLOB))), 0) AS n FROM corrections')
+      .get()!.n;
   }
 
   close(): void {
@@ -133,6 +156,26 @@ export class SongStore {
     this.db.prepare('DELETE FROM songs').run();
     for (const song of songs) this.insertSong.run(song.id, song.language_id, song.song_no, song.title, song.lyrics);
     this.putSetting.run('catalogue_revision', String(this.intSetting('catalogue_revision', 0) + 1));
+    this.prepareSongList();
+  }
+
+  // Serialising and compressing a large catalogue takes the better part of a second: done here,
+  // with the change, so the server only ever hands out ready bytes.
+  private prepareSongList(): void {
+    const songs = this.db.prepare<[], SongRecord & { is_favorite: 0 }>('SELECT id, language_id, song_no, title, lyrics, 0 AS is_favorite FROM songs ORDER BY id').all();
+    const json = Buffer.from(JSON.stringify(songs), 'utf8');
+    this.db
+      .prepare<[number, Buffer, Buffer]>('INSERT INTO song_list (id, revision, json, gzip) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET revision = excluded.revision, json = excluded.json, gzip = excluded.gzip')
+      .run(this.intSetting('catalogue_revision', 0), json, gzipSync(json));
+  }
+
+  // A file written before the song list was kept ready.
+  private prepareSongListIfStale(): void {
+    const stale = () => this.db.prepare<[], { revision: number }>('SELECT revision FROM song_list WHERE id = 1').get()?.revision !== this.intSetting('catalogue_revision', 0);
+    if (!stale()) return;
+    this.db.transaction(() => {
+      if (stale()) this.prepareSongList();
+    }).immediate();
   }
 
   private intSetting(key: SettingKey, fallback: number): number {
@@ -149,9 +192,24 @@ export class SongStore {
     }))();
   }
 
-  /** Cheap key for caching the serialised song list. */
-  catalogueKey(): string {
-    return this.db.transaction(() => `${this.intSetting('song_data_version', 0)}:${this.intSetting('catalogue_revision', 0)}`)();
+  /** Changes whenever the songs change; one small read. */
+  catalogueRevision(): number {
+    return this.intSetting('catalogue_revision', 0);
+  }
+
+  /** The song list as prepared at the last catalogue change. */
+  preparedSongList(): PreparedSongList {
+    const row = this.db.prepare<[], PreparedSongList>('SELECT revision, json, gzip FROM song_list WHERE id = 1').get();
+    if (row === undefined) throw new Error('The song list has not been prepared');
+    return row;
+  }
+
+  /** One form of the prepared song list with the revision it belongs to. */
+  preparedSongListAs(form: 'json' | 'gzip'): { revision: number; bytes: Buffer } {
+    const sql = form === 'json' ? 'SELECT revision, json AS bytes FROM song_list WHERE id = 1' : 'SELECT revision, gzip AS bytes FROM song_list WHERE id = 1';
+    const row = this.db.prepare<[], { revision: number; bytes: Buffer }>(sql).get();
+    if (row === undefined) throw new Error('The song list has not been prepared');
+    return row;
   }
 
   catalogueSnapshot(): CatalogueSnapshot {
@@ -175,8 +233,9 @@ export class SongStore {
   /** Replaces the whole catalogue and raises the song data version, so phones download it on their next start. */
   replaceCatalogue(songs: readonly SongRecord[]): number {
     return this.db.transaction(() => {
-      this.writeSongs(songs);
       const next = this.intSetting('song_data_version', 0) + 1;
+      if (next > MAX_SONG_DATA_VERSION) throw new Error(`The song data version is already at its highest (${MAX_SONG_DATA_VERSION}); set it lower with set-songdatav --force first`);
+      this.writeSongs(songs);
       this.putSetting.run('song_data_version', String(next));
       return next;
     }).immediate();
@@ -196,7 +255,18 @@ export class SongStore {
 
   addCorrection(input: CorrectionInput): number {
     const result = this.insertCorrection.run(input.songId, input.userName, input.email, input.correction, this.now().toISOString());
+    this.reportBytes += correctionBytes(input);
     return Number(result.lastInsertRowid);
+  }
+
+  /** SQLite's synchronous setting (2 is FULL). */
+  synchronousMode(): number {
+    return this.db.pragma('synchronous', { simple: true }) as number;
+  }
+
+  /** Bytes of text the stored reports hold (name, e-mail and correction, as UTF-8). */
+  storedReportBytes(): number {
+    return this.reportBytes;
   }
 
   /** Newest first; the song's current title when the catalogue still holds it. */
@@ -220,4 +290,8 @@ export class SongStore {
       receivedAt: row.received_at,
     }));
   }
+}
+
+export function correctionBytes(input: CorrectionInput): number {
+  return Buffer.byteLength(input.userName) + Buffer.byteLength(input.email) + Buffer.byteLength(input.correction);
 }

@@ -1,0 +1,1 @@
+export function localAppOrigins(port: string | number): string[];
