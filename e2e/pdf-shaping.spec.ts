@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import type * as PdfJsModule from 'pdfjs-dist';
 import { openApp } from './app';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
 import { addSongsToBook, builder, openBuilder } from './songbook';
@@ -20,6 +21,8 @@ const PAGE_SIZE = 18;
 const POINTS_PER_PIXEL = 306.1417 / 420;
 /** Device pixels per point at which both renderings are compared. */
 const ZOOM = 4;
+
+type PdfJs = typeof PdfJsModule;
 
 test.use({ deviceScaleFactor: 1 });
 
@@ -65,7 +68,7 @@ async function openCheckPage(page: Page, book: Buffer) {
 async function pdfInk(page: Page, index: number) {
   return page.evaluate(
     async ({ index, zoom }) => {
-      const pdfjs = (await import('/pdfjs/pdf.mjs' as string)) as typeof import('pdfjs-dist');
+      const pdfjs = (await import('/pdfjs/pdf.mjs' as string)) as PdfJs;
       pdfjs.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.mjs';
       const doc = await pdfjs.getDocument({ url: '/book.pdf' }).promise;
       const pdfPage = await doc.getPage(index + 1);

@@ -59,6 +59,8 @@ export interface SongLayout {
   lines: { rows: Row[]; blank: boolean }[];
   title: Row[];
   pages: PagePiece[][];
+  /** Whether some letter has no glyph in the page fonts. */
+  missingGlyphs: boolean;
 }
 
 const titleLook = (fontSize: number): TextLook => ({ size: Math.round(fontSize * 1.25), weight: 700, color: BLACK });
@@ -76,7 +78,8 @@ export function layoutSong(fonts: PageFonts, lyrics: string, fontSize: number, o
   const boxes = lines.map((line) => ({ blank: line.blank, height: line.blank ? rowHeight : line.rows.length * rowHeight }));
   const pages = paginate(boxes, CAPACITY, rowHeight, titleHeight);
   const blockWidth = Math.max(0, ...lines.flatMap((line) => line.rows.map((row) => row.width)));
-  return { fontSize, rowHeight, blockWidth, lines, title, pages };
+  const missingGlyphs = [...lines.flatMap((line) => line.rows), ...title].some((row) => row.line.missing);
+  return { fontSize, rowHeight, blockWidth, lines, title, pages, missingGlyphs };
 }
 
 const PAGE_NUMBER_SIZE = 12;

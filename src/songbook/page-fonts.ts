@@ -62,6 +62,8 @@ export interface ShapedLine {
   /** Pen position after each character boundary: `edges[i]` is the x where character i starts. */
   edges: number[];
   width: number;
+  /** Whether a character has no glyph in the page fonts (another script): it cannot print. */
+  missing: boolean;
 }
 
 export interface TextStyle {
@@ -143,6 +145,7 @@ export class PageFonts {
     const glyphs: PlacedGlyph[] = [];
     const starts = new Array<number>(text.length + 1).fill(Number.NaN);
     let pen = 0;
+    let missing = false;
     for (const run of runs) {
       const buffer = new hb.Buffer();
       buffer.addText(text, run.start, run.end - run.start);
@@ -153,6 +156,7 @@ export class PageFonts {
       const positions = buffer.getGlyphPositions();
       infos.forEach((info, index) => {
         const position = positions[index]!;
+        if (info.codepoint === 0 && text[info.cluster]?.trim()) missing = true;
         if (Number.isNaN(starts[info.cluster]!)) starts[info.cluster] = pen;
         glyphs.push({ face: run.face, gid: info.codepoint, x: pen + position.xOffset * scale, y: -position.yOffset * scale, cluster: info.cluster });
         pen += position.xAdvance * scale;
@@ -163,6 +167,6 @@ export class PageFonts {
     starts[text.length] = pen;
     // A character inside a cluster starts where its cluster does.
     for (let index = 0; index < text.length; index++) if (Number.isNaN(starts[index]!)) starts[index] = index === 0 ? 0 : starts[index - 1]!;
-    return { text, size: style.size, glyphs, edges: starts, width: pen };
+    return { text, size: style.size, glyphs, edges: starts, width: pen, missing };
   }
 }

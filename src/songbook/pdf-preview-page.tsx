@@ -39,6 +39,7 @@ type GeneratedFile = Parameters<typeof filesPlatform.save>[0];
 const PAGE_FONT = { initial: 10, min: 8, max: 18 } as const;
 const REMOVAL_DELAY_MS = 1000;
 const OVERFLOW_HINT = 'Text doesn’t fit on the page. Try reducing the font size.';
+const MISSING_GLYPHS_HINT = 'Some letters of these songs are not in the page font (Tamil and Latin letters) and print as empty boxes.';
 
 /** The selection, or an empty one when the stored list cannot be read. */
 function readSelection(): PrefMap[] {
@@ -271,6 +272,7 @@ function usePdfPreviewPageState() {
     progress,
     editorOpen,
     overflowing: book.tiles.some((tile) => pagesOf(tile) > 1),
+    missingGlyphs: book.tiles.some((tile) => layoutOf(tile)?.layout.missingGlyphs === true),
     increase: () => changeFontSize(1),
     decrease: () => changeFontSize(-1),
     addFirstPage: () => setFirstPage(true),
@@ -357,6 +359,12 @@ function PdfPreviewPageView() {
             <p className="pdf-preview__overflow" role="status">
               <IonIcon icon={alertCircle} aria-hidden="true" />
               {OVERFLOW_HINT}
+            </p>
+          )}
+          {state.missingGlyphs && (
+            <p className="pdf-preview__overflow" role="status">
+              <IonIcon icon={alertCircle} aria-hidden="true" />
+              {MISSING_GLYPHS_HINT}
             </p>
           )}
           <div className="pdf-options" role="group" aria-label="Book options">

@@ -211,7 +211,8 @@ export class PdfBookWriter {
       const shift = ((penX - x) / size) * 1000;
       if (Math.abs(shift) > 0.05) array.push(num(shift));
       array.push(`<${hex4(glyph.gid)}>`);
-      penX = x + (font.face.font.glyphHAdvance(glyph.gid) / font.face.upem) * size;
+      // The viewer moves on by the width in the font's W array, rounded as written there.
+      penX = x + (widthOf(font.face, glyph.gid) / 1000) * size;
     });
     flush();
     ops.push('ET', 'EMC', 'Q');
@@ -267,7 +268,7 @@ export class PdfBookWriter {
     );
     const used = [...glyphs.keys()].sort((a, b) => a - b);
     const widths: (number | number[])[] = [];
-    for (const gid of used) widths.push(gid, [Math.round(face.font.glyphHAdvance(gid) * unitsToPdf)]);
+    for (const gid of used) widths.push(gid, [widthOf(face, gid)]);
     const cidFont = context.register(
       context.obj({
         Type: 'Font',
@@ -293,6 +294,9 @@ export class PdfBookWriter {
     return this.pdf.save({ useObjectStreams: true });
   }
 }
+
+/** A glyph's advance in thousandths of the em, as the font's W array holds it. */
+const widthOf = (face: PageFace, gid: number) => Math.round((face.font.glyphHAdvance(gid) * 1000) / face.upem);
 
 /**
  * The text each glyph stands for: a glyph that the font maps a character of its cluster to

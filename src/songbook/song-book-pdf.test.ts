@@ -118,6 +118,28 @@ describe('the song book as text', () => {
   });
 });
 
+describe('progress and leaving', () => {
+  it("tells each page with the book's total, and stops when the builder is left", async () => {
+    const seen: [number, number][] = [];
+    let wanted = true;
+    const source = {
+      withCover: true,
+      cover: () => templateDefaults('gospel'),
+      songs: [ENGLISH, TAMIL, MIXED],
+      options: { ...NO_BOOK_OPTIONS, indexPage: true },
+      fontSize: () => 10,
+      wanted: () => wanted,
+      onPage: (page: number, total: number) => {
+        seen.push([page, total]);
+        if (page === 3) wanted = false;
+      },
+      onSaving: () => {},
+    };
+    expect(await renderSongBook(source, { fonts, subset })).toBeUndefined();
+    expect(seen).toEqual([[1, 5], [2, 5], [3, 5]]);
+  });
+});
+
 describe('fonts and pictures in the document', () => {
   it('embeds each face once, cut to the glyphs used, and one drawing per flower size', async () => {
     const pdf = await PDFDocument.load(await generate([TAMIL, ENGLISH, MIXED]));
@@ -154,6 +176,14 @@ describe('shaping', () => {
     const shaped = fonts.shape(text, { size: 10, weight: 400 });
     const consonant = shaped.glyphs.find((glyph) => glyph.gid === fonts.facesOf(400)[0]!.font.glyph(0x0b95));
     expect(shaped.glyphs.indexOf(consonant!)).toBe(1);
+  });
+
+  it.each([
+    [TAMIL.lyrics, false],
+    [MIXED.lyrics, false],
+    ['ദൈവം സ്നേഹമാകുന്നു', true],
+  ])('tells when letters of another script cannot print: %s', (lyrics, missing) => {
+    expect(layoutBookSong(fonts, { title: '', songNo: '1', lyrics }, 10, NO_BOOK_OPTIONS).missingGlyphs).toBe(missing);
   });
 
   it('a line of Tamil and English draws each script from its own face, with no missing glyph', () => {
