@@ -372,8 +372,8 @@ function PdfPreviewPageView() {
               <IonToggle
                 key={option}
                 className="pdf-option"
-                labelPlacement="end"
-                justify="start"
+                labelPlacement="stacked"
+                alignment="center"
                 checked={state.options[option]}
                 onIonChange={(event) => state.setOption(option, event.detail.checked)}
               >
