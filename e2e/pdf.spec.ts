@@ -14,6 +14,9 @@ const numbered = (name: string, count: number) => Array.from({ length: count }, 
 const LONG_HYMN = Array.from({ length: 9 }, (_, verse) => numbered(`Long Hymn, verse ${verse + 1}`, 5)).join('\n\n');
 const TAMIL_LYRICS = 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்\nநான் தாழ்ச்சியடையேன்\nJesus loves me, இயேசு என்னை நேசிக்கிறார்';
 
+/** 176 verses of two lines, Tamil and English. */
+const PSALM_119 = Array.from({ length: 176 }, (_, verse) => `Verse ${verse + 1}: Blessed are the undefiled\nவசனம் ${verse + 1}: கர்த்தருடைய வேதத்தின்படி நடக்கிறவர்கள் பாக்கியவான்கள்`).join('\n\n');
+
 const song = (id: number, title: string, lyrics: string, language_id = 4) => ({ id, language_id, song_no: id, title, lyrics, is_favorite: 0 });
 const SONGS = [
   song(1, 'Two Lines', numbered('Two Lines', 2)),
@@ -21,6 +24,7 @@ const SONGS = [
   song(3, 'Six Lines', numbered('Six Lines', 6)),
   song(4, 'Long Hymn', LONG_HYMN),
   song(5, 'கர்த்தர் என் மேய்ப்பர்', TAMIL_LYRICS, 1),
+  song(6, 'Psalm 119', PSALM_119),
 ];
 
 let server: ScenarioServer;
@@ -130,6 +134,21 @@ test('a song longer than a page goes on over the next page, as the preview shows
   const fitting = await generate(page);
   expect(fitting.pages.map((printed) => printed.lines.length)).toEqual([45, 2]);
   expect(fitting.name).not.toBe(long.name);
+});
+
+test('a 176-verse song prints over as many pages as the builder counts, every line once', async ({ page }) => {
+  await addSongsToBook(page, 'English Songs English', ['Psalm 119']);
+  await openBuilder(page);
+  const label = (await pageTiles(page).nth(0).locator('.page-tile__overflow').textContent()) ?? '';
+  const counted = Number(/^(\d+) pages$/.exec(label)?.[1]);
+  expect(counted).toBeGreaterThan(10);
+  const { pages } = await generate(page);
+  expect(pages).toHaveLength(counted);
+  // Long lines wrap into rows, which read back one by one.
+  const words = (lines: readonly string[]) => lines.join(' ').split(/\s+/);
+  expect(words(pages.flatMap((printed) => printed.lines))).toEqual(words(PSALM_119.split('\n').filter(Boolean)));
+  // A verse is never split: each page starts with a verse's first line.
+  for (const printed of pages) expect(printed.lines[0]).toMatch(/^Verse \d+: /);
 });
 
 test('song titles, page numbers and an index page: off at first, kept once turned on, and printed', async ({ page }) => {
