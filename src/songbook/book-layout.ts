@@ -284,8 +284,42 @@ export function layoutBookSong(fonts: PageFonts, song: BookSong, fontSize: numbe
   return layoutSong(fonts, song.lyrics, fontSize, options.songTitles ? { title: song.title } : {});
 }
 
-/** How many index pages a book of these songs needs: numbering the pages needs it first. */
-export function indexPageCount(fonts: PageFonts, songs: readonly BookSong[], fontSize: number, firstSongPage: number, songPages: number): number {
-  const entries = songs.map((song) => ({ title: song.title, songNo: song.songNo, page: firstSongPage + songPages }));
-  return indexPages(fonts, entries, fontSize).length;
+export interface BookPages {
+  /** The index pages, none unless asked for. */
+  index: PrintedPage[];
+  /** The page number each song starts on, counted over the whole book from the cover. */
+  firstPages: number[];
+  total: number;
+}
+
+/** Where each song of the book starts, given how many pages each takes. */
+export function bookPages(
+  fonts: PageFonts,
+  songs: readonly BookSong[],
+  songPages: readonly number[],
+  fontSize: number,
+  options: BookOptions,
+  withCover: boolean,
+): BookPages {
+  const startsAfter = (before: number) => {
+    let page = before + 1;
+    return songPages.map((count) => {
+      const first = page;
+      page += count;
+      return first;
+    });
+  };
+  const cover = withCover ? 1 : 0;
+  const indexFor = (indexCount: number) => {
+    const firstPages = startsAfter(cover + indexCount);
+    return songs.map((song, i) => ({ title: song.title, songNo: song.songNo, page: firstPages[i]! }));
+  };
+  let index: PrintedPage[] = [];
+  if (options.indexPage) {
+    // The index's own length moves the songs' first pages; two rounds settle it.
+    index = indexPages(fonts, indexFor(1), fontSize);
+    index = indexPages(fonts, indexFor(index.length), fontSize);
+  }
+  const firstPages = startsAfter(cover + index.length);
+  return { index, firstPages, total: cover + index.length + songPages.reduce((sum, count) => sum + count, 0) };
 }

@@ -26,7 +26,7 @@ import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { CoverArea } from './cover-card';
 import { CoverEditor } from './cover-editor';
 import { _loadCoverData, _templateFromKey, storeTemplate, templateLabel, type TemplateType } from './cover-data';
-import { layoutBookSong, songPage, type BookOptions, type PrintedPage, type SongLayout } from './book-layout';
+import { bookPages, layoutBookSong, songPage, type BookOptions, type PrintedPage, type SongLayout } from './book-layout';
 import { PageGrid, tileKey, type _SongTile } from './page-grid';
 import { fontSubsetter, pageFonts } from './page-font-files';
 import { usePageFonts } from './use-page-fonts';
@@ -89,25 +89,36 @@ function useShown() {
   return shown;
 }
 
+/** Songs of the same text and title share their layout. */
+const textKey = (tile: _SongTile) => `${tile.title}\u0000${tile.lyrics}`;
+
 /**
  * Each song laid out as it will print, at the page text size, once the page fonts are in: the
- * grid's miniatures, the page counts and the PDF all come from this layout.
+ * grid's miniatures, the page counts, the page numbers and the PDF all come from this layout.
  */
-function useSongLayouts(tiles: readonly _SongTile[], fontSize: number, options: BookOptions) {
+function useSongLayouts(tiles: readonly _SongTile[], fontSize: number, options: BookOptions, withCover: boolean) {
   const { fonts, error } = usePageFonts([400, 700]);
   const layouts = useMemo(() => {
-    const byText = new Map<string, { layout: SongLayout; first: PrintedPage }>();
+    const byText = new Map<string, SongLayout>();
     if (!fonts) return byText;
-    for (const tile of tiles) {
-      const key = `${tile.title}\u0000${tile.lyrics}`;
-      if (byText.has(key)) continue;
-      const layout = layoutBookSong(fonts, tile, fontSize, options);
-      byText.set(key, { layout, first: songPage(fonts, layout, 0) });
-    }
+    for (const tile of tiles) if (!byText.has(textKey(tile))) byText.set(textKey(tile), layoutBookSong(fonts, tile, fontSize, options));
     return byText;
   }, [fonts, tiles, fontSize, options]);
-  const layoutOf = useCallback((tile: _SongTile) => layouts.get(`${tile.title}\u0000${tile.lyrics}`), [layouts]);
-  return { layoutOf, ready: fonts !== undefined, error };
+  const book = useMemo(() => {
+    const firstPages = new Map<string, { number: number; page: PrintedPage }>();
+    if (!fonts) return firstPages;
+    const counts = tiles.map((tile) => layouts.get(textKey(tile))?.pages.length ?? 1);
+    const numbers = bookPages(fonts, tiles, counts, fontSize, options, withCover).firstPages;
+    tiles.forEach((tile, position) => {
+      const layout = layouts.get(textKey(tile));
+      const number = numbers[position]!;
+      if (layout) firstPages.set(tileKey(tile), { number, page: songPage(fonts, layout, 0, options.pageNumbers ? number : undefined) });
+    });
+    return firstPages;
+  }, [fonts, tiles, layouts, fontSize, options, withCover]);
+  const layoutOf = useCallback((tile: _SongTile) => layouts.get(textKey(tile)), [layouts]);
+  const firstPageOf = useCallback((tile: _SongTile) => book.get(tileKey(tile)), [book]);
+  return { layoutOf, firstPageOf, ready: fonts !== undefined, error };
 }
 
 function usePdfPreviewPageState() {
@@ -127,8 +138,8 @@ function usePdfPreviewPageState() {
   const [editorOpen, setEditorOpen] = useState(false);
   const [options, setOptions] = useState<BookOptions>(readOptions);
   const [lastBook, setLastBook] = useState<GeneratedFile>();
-  const { layoutOf, ready: layoutReady, error: layoutError } = useSongLayouts(book.tiles, _pageFontSize, options);
-  const pagesOf = useCallback((tile: _SongTile) => layoutOf(tile)?.layout.pages.length ?? 1, [layoutOf]);
+  const { layoutOf, firstPageOf, ready: layoutReady, error: layoutError } = useSongLayouts(book.tiles, _pageFontSize, options, pdfFirstPage);
+  const pagesOf = useCallback((tile: _SongTile) => layoutOf(tile)?.pages.length ?? 1, [layoutOf]);
 
   const latest = useLatest({ book, pdfFirstPage, _pageFontSize, removing, options });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -258,6 +269,7 @@ function usePdfPreviewPageState() {
     book,
     pagesOf,
     layoutOf,
+    firstPageOf,
     layoutReady,
     layoutError,
     options,
@@ -272,7 +284,7 @@ function usePdfPreviewPageState() {
     progress,
     editorOpen,
     overflowing: book.tiles.some((tile) => pagesOf(tile) > 1),
-    missingGlyphs: book.tiles.some((tile) => layoutOf(tile)?.layout.missingGlyphs === true),
+    missingGlyphs: book.tiles.some((tile) => layoutOf(tile)?.missingGlyphs === true),
     increase: () => changeFontSize(1),
     decrease: () => changeFontSize(-1),
     addFirstPage: () => setFirstPage(true),
@@ -287,15 +299,12 @@ function usePdfPreviewPageState() {
       setSelectedTemplate(type);
     },
     openPage: (tile: _SongTile) => {
-      const position = book.tiles.indexOf(tile);
+      const firstPage = firstPageOf(tile)?.number;
       pushScreen<SinglePreviewArgs>('/single-preview', {
         lyrics: tile.lyrics,
         fontSize: _pageFontSize,
         ...(options.songTitles ? { title: tile.title } : {}),
-        // Without the index the book's pages are known here; with it the index's own length counts too.
-        ...(options.pageNumbers && !options.indexPage
-          ? { firstPage: (pdfFirstPage ? 2 : 1) + book.tiles.slice(0, position).reduce((sum, before) => sum + pagesOf(before), 0) }
-          : {}),
+        ...(options.pageNumbers && firstPage !== undefined ? { firstPage } : {}),
       });
     },
     openCoverPreview: () => pushScreen('/first-page-preview', _loadCoverData(store)),
@@ -387,7 +396,7 @@ function PdfPreviewPageView() {
               tiles={state.book.tiles}
               removing={state.removing}
               pagesOf={state.pagesOf}
-              firstPageOf={(tile) => state.layoutOf(tile)?.first}
+              firstPageOf={(tile) => state.firstPageOf(tile)?.page}
               onOpen={state.openPage}
               onRemove={state.confirmRemovePage}
               onMove={state.movePage}

@@ -1,14 +1,13 @@
 // The song book as a PDF of real text: the cover, the index and every song page laid out with
 // the page fonts and written page by page. Loaded on the first generation only.
 import {
+  bookPages,
   coverPage,
-  indexPages,
   layoutBookSong,
   SHEET,
   songPage,
   type BookOptions,
   type BookSong,
-  type IndexEntry,
   type PrintedPage,
 } from './book-layout';
 import type { CoverData } from './cover-data';
@@ -49,22 +48,7 @@ export async function renderSongBook(source: SongBookSource, assets: BookAssets)
   // The pages each song takes, counted first: the index and the progress need them. Only the
   // counts are kept.
   const songPages = source.songs.map((song) => layoutBookSong(fonts, song, startSize, source.options).pages.length);
-  const firstPage = source.withCover ? 2 : 1;
-  const indexFor = (indexCount: number): IndexEntry[] => {
-    let page = firstPage + indexCount;
-    return source.songs.map((song, index) => {
-      const entry = { title: song.title, songNo: song.songNo, page };
-      page += songPages[index]!;
-      return entry;
-    });
-  };
-  let index: PrintedPage[] = [];
-  if (source.options.indexPage) {
-    // The index's own length moves the songs' first pages; two rounds settle it.
-    index = indexPages(fonts, indexFor(1), startSize);
-    index = indexPages(fonts, indexFor(index.length), startSize);
-  }
-  const total = (firstPage - 1) + index.length + songPages.reduce((sum, count) => sum + count, 0);
+  const { index, total } = bookPages(fonts, source.songs, songPages, startSize, source.options, source.withCover);
 
   let lastYield = performance.now();
   const add = async (page: PrintedPage) => {
