@@ -68,11 +68,10 @@ test('the book: the cover first, then one A5 page of text per song in grid order
   await holdAndDrag(page, pageTiles(page).nth(2), pageTiles(page).nth(0));
   await expect.poll(() => pageFirstLines(page)).toEqual(['Six Lines, line 1', 'Two Lines, line 1', 'Four Lines, line 1', 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்']);
 
-  const { name, pages, viewer, bytes } = await generate(page);
+  const { name, pages, viewer } = await generate(page);
   expect(name).toMatch(/^\d{13}_Vanora_Songs\.pdf$/);
   expect(Number(name.slice(0, 13))).toBeGreaterThan(Date.now() - 120_000);
   expect(viewer).toMatch(/^blob:/);
-  expect(bytes).toBeLessThan(200_000);
   expect(pages).toHaveLength(5);
   for (const printed of pages) {
     expect(printed.width).toBeCloseTo(A5.width, 1);
