@@ -27,6 +27,8 @@ export interface SongBookRun {
   heapAfterMb: number;
   /** Highest less before. */
   growthMb: number;
+  /** The longest task on the page's main thread during the run: how long the screen could not answer. */
+  longestTaskMs: number;
 }
 
 export interface SongBookFigures {
@@ -73,7 +75,20 @@ async function runBook(page: Page, songs: number, log: (message: string) => void
           await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
         }
       })();
+      await page.evaluate(() => {
+        const tasks: number[] = [];
+        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
+        observer.observe({ type: 'longtask' });
+        Object.assign(window, { __benchTasks: { tasks, observer } });
+      });
       const result: BenchSongBook = await page.evaluate(() => window.__vanoraBench!.songbook.generate());
+      const longestTaskMs = await page.evaluate(async () => {
+        // Long tasks are reported after they end.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const { tasks, observer } = (window as unknown as { __benchTasks: { tasks: number[]; observer: PerformanceObserver } }).__benchTasks;
+        observer.disconnect();
+        return Math.max(0, ...tasks);
+      });
       sampling = false;
       await sampler;
       peak = Math.max(peak, await heap());
@@ -89,8 +104,9 @@ async function runBook(page: Page, songs: number, log: (message: string) => void
         heapPeakMb: mb(peak),
         heapAfterMb: mb(after),
         growthMb: mb(peak - before),
+        longestTaskMs: Math.round(longestTaskMs),
       });
-      log(`  ${songs} songs, run ${run + 1}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(2)} MB in ${Math.round(result.ms)} ms, heap +${mb(peak - before)} MB at its highest`);
+      log(`  ${songs} songs, run ${run + 1}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(2)} MB in ${Math.round(result.ms)} ms, heap +${mb(peak - before)} MB at its highest, longest task ${Math.round(longestTaskMs)} ms`);
     }
   } finally {
     await cdp.detach();
@@ -127,6 +143,7 @@ const row = (label: string, figures: SongBookFigures) => {
     `${Math.min(...runs.map((r) => r.ms))}–${Math.max(...runs.map((r) => r.ms))}`,
     String(median(runs.map((r) => r.growthMb))),
     median(runs.map((r) => r.heapAfterMb - r.heapBeforeMb)).toFixed(1),
+    String(median(runs.map((r) => r.longestTaskMs))),
   ];
 };
 
@@ -136,7 +153,7 @@ export function songBookPdfReport(result: SongBookPdfResult, table: (header: str
       "memory is the page's (CDP Runtime.getHeapUsage: JS heap, embedder heap, array buffers and wasm memory), its highest during a run less before it.",
     '',
     table(
-      ['song book PDF', 'pages', 'MB', 'ms', 'range', 'heap growth MB', 'kept after MB'],
+      ['song book PDF', 'pages', 'MB', 'ms', 'range', 'heap growth MB', 'kept after MB', 'longest task ms'],
       [
         row(`${result.fullSpeed.songs} songs + cover`, result.fullSpeed),
         row(`${result.slowed.songs} songs + cover, CPU ${result.slowed.cpuSlowdown}× slower`, result.slowed),

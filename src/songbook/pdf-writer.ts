@@ -289,9 +289,13 @@ export class PdfBookWriter {
   }
 
   /** Embeds the fonts, cut to the glyphs used, and encodes the document. */
-  async save(subset: Subsetter): Promise<Uint8Array> {
-    [...this.fonts.values()].forEach((font, index) => this.embedFont(font, subset, index));
-    return this.pdf.save({ useObjectStreams: true });
+  async save(subset: Subsetter, between: () => Promise<void> = async () => {}): Promise<Uint8Array> {
+    for (const [index, font] of [...this.fonts.values()].entries()) {
+      this.embedFont(font, subset, index);
+      await between();
+    }
+    // pdf-lib hands the thread back after every so many objects it writes.
+    return this.pdf.save({ useObjectStreams: true, objectsPerTick: 20 });
   }
 }
 

@@ -47,17 +47,25 @@ export async function renderSongBook(source: SongBookSource, assets: BookAssets)
   const startSize = source.fontSize();
   // The pages each song takes, counted first: the index and the progress need them. Only the
   // counts are kept.
-  const songPages = source.songs.map((song) => layoutBookSong(fonts, song, startSize, source.options).pages.length);
-  const { index, total } = bookPages(fonts, source.songs, songPages, startSize, source.options, source.withCover);
-
   let lastYield = performance.now();
-  const add = async (page: PrintedPage) => {
-    source.onPage(writer.pages + 1, total);
-    writer.addPage(page, SHEET);
+  const breathe = async () => {
     if (performance.now() - lastYield > YIELD_EVERY_MS) {
       await yieldToScreen();
       lastYield = performance.now();
     }
+  };
+  const songPages: number[] = [];
+  for (const song of source.songs) {
+    songPages.push(layoutBookSong(fonts, song, startSize, source.options).pages.length);
+    await breathe();
+  }
+  if (!source.wanted()) return undefined;
+  const { index, total } = bookPages(fonts, source.songs, songPages, startSize, source.options, source.withCover);
+
+  const add = async (page: PrintedPage) => {
+    source.onPage(writer.pages + 1, total);
+    writer.addPage(page, SHEET);
+    await breathe();
   };
 
   if (source.withCover) await add(coverPage(fonts, source.cover()));
@@ -71,5 +79,5 @@ export async function renderSongBook(source: SongBookSource, assets: BookAssets)
     }
   }
   source.onSaving();
-  return writer.save(assets.subset);
+  return writer.save(assets.subset, yieldToScreen);
 }
