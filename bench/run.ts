@@ -11,8 +11,8 @@
 //      writing the same rows with the app's upsert into a file of the same schema.
 //   4. Title search: the app's title filter over a 5,000-song book, query by query as typed, next
 //      to the same filter as plain JavaScript in Node.
-//   5. Song book PDF: the builder's generation of a 50-song book with a cover page (every page laid
-//      out off-screen, captured at three pixels per logical pixel, placed on A5), timed in the page.
+//   5. Song book PDF: the builder's generation of a 50-song book with a cover page (text pages with
+//      shaped Tamil), timed in the page at full speed and with the CPU slowed, with its memory.
 //
 // The figures are printed as a table and written to bench/results/latest.json. Everything is
 // loopback only: a static server of our own on 127.0.0.1 serves a benchmark build in bench/dist.
@@ -26,9 +26,10 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium-path';
-import type { BenchSongBook, BenchSongSync, BenchSongTable, BenchTitleFilter } from '../src/app/bench-hooks';
+import type { BenchSongSync, BenchSongTable, BenchTitleFilter } from '../src/app/bench-hooks';
 import { SEARCH_PAGE, searchStatements } from '../src/bible/verse-search';
 import { benchBibleReading, printBibleReading } from './bible-reading';
+import { benchSongBookPdf, songBookPdfReport } from './song-book-pdf';
 import {
   NativeSongWriter,
   SONG_TABLE_SUMMARY_SQL,
@@ -36,7 +37,6 @@ import {
   filterLoweredOnce,
   filterLoweringEach,
   lowerOnce,
-  makeBookSongs,
   makeBookTitles,
   makeSongList,
   type NativeSongDb,
@@ -68,10 +68,6 @@ const FILTER_ROUNDS = 7;
 const FILTER_BATCH = 20;
 const INDEX_REPEATS = 9;
 
-const BOOK_SONGS = 50;
-const PDF_RUNS = 3;
-/** A generation slower than this is not repeated: the single run is reported. */
-const PDF_REPEAT_UNDER_MS = 20_000;
 
 const SEARCHES: { language: 'tamil' | 'english'; text: string }[] = [
   { language: 'tamil', text: 'அன்பு' },
@@ -775,69 +771,6 @@ async function benchTitleFilter(page: Page, titles: string[]): Promise<TitleFilt
 }
 
 // ---------------------------------------------------------------------------------------------
-// Song book PDF: the builder's generation, driven from the page's bench hook
-
-interface SongBookResult {
-  songs: number;
-  withCover: true;
-  fontSize: number;
-  pages: number;
-  /** Song pages alone (the cover not counted), and how many of them are beyond one per song. */
-  songPages: number;
-  extraSongPages: number;
-  lyricLines: { min: number; max: number };
-  bytes: number;
-  megabytes: number;
-  runs: number;
-  /** Whole generation from the press to the PDF bytes, per run (the first includes loading the generator). */
-  total: Summary;
-  perPage: Summary;
-  cover: Summary;
-  songPage: Summary;
-  save: Summary;
-  moduleMs: number[];
-}
-
-async function benchSongBook(page: Page): Promise<SongBookResult> {
-  const songs = makeBookSongs(BOOK_SONGS);
-  const stored = await page.evaluate((entries) => window.__vanoraBench!.songbook.select(entries), songs);
-  if (stored !== songs.length) throw new Error(`The song book selection holds ${stored} songs, not ${songs.length}`);
-  const runs: BenchSongBook[] = [];
-  while (runs.length < PDF_RUNS) {
-    const result = await page.evaluate(() => window.__vanoraBench!.songbook.generate());
-    if (result.pages !== result.pdfPages) {
-      throw new Error(`The song book reported ${result.pages} pages but the PDF holds ${result.pdfPages}`);
-    }
-    if (runs[0] && (result.pages !== runs[0].pages || result.bytes !== runs[0].bytes)) {
-      log(`Song book run ${runs.length + 1} differs: ${result.pages} pages / ${result.bytes} B (first ${runs[0].pages} / ${runs[0].bytes} B).`);
-    }
-    runs.push(result);
-    log(`Song book run ${runs.length}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(2)} MB in ${(result.ms / 1000).toFixed(1)} s.`);
-    if (runs.length === 1 && result.ms > PDF_REPEAT_UNDER_MS) break;
-  }
-  const last = runs.at(-1)!;
-  const lineCounts = songs.map((song) => song.lyrics.split('\n').filter((text) => text.trim() !== '').length);
-  return {
-    songs: last.songs,
-    withCover: true,
-    fontSize: 10,
-    pages: last.pages,
-    songPages: last.pageMs.length,
-    extraSongPages: Math.max(0, last.pageMs.length - last.songs),
-    lyricLines: { min: Math.min(...lineCounts), max: Math.max(...lineCounts) },
-    bytes: last.bytes,
-    megabytes: round2(last.bytes / 1e6),
-    runs: runs.length,
-    total: summarise(runs.map((r) => r.ms)),
-    perPage: summarise(runs.map((r) => r.perPageMs)),
-    cover: summarise(runs.map((r) => r.coverMs)),
-    songPage: summarise(runs.map((r) => median(r.pageMs))),
-    save: summarise(runs.map((r) => r.saveMs)),
-    moduleMs: runs.map((r) => round2(r.moduleMs)),
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
 // The runs
 
 interface SearchResult {
@@ -1005,8 +938,7 @@ async function main(): Promise<void> {
   const titleFilter = await benchTitleFilter(page, bookTitles);
 
   // 5. Song book PDF
-  log(`Song book PDF: ${BOOK_SONGS} songs with a cover, up to ${PDF_RUNS} runs …`);
-  const songBook = await benchSongBook(page);
+  const songBook = await benchSongBookPdf(page, log);
 
   // Report
   const startRow = (label: string, values: (number | null)[]) => {
@@ -1170,30 +1102,9 @@ async function main(): Promise<void> {
   console.log('');
   console.log('Hit counts match Node for every keystroke.');
 
-  const sb = songBook;
-  const sbRow = (label: string, s: Summary) => [label, fmt(s.median), fmt(s.min), fmt(s.max), String(s.runs.length)];
   console.log('');
-  console.log(
-    `Song book PDF: ${sb.songs} songs (${sb.lyricLines.min}–${sb.lyricLines.max} lyric lines, Tamil and English) with a cover, ` +
-      `page text size ${sb.fontSize}, in the phone viewport: ${sb.pages} A5 pages (${sb.extraSongPages} beyond one per song: the longer songs run over), ` +
-      `${sb.megabytes.toFixed(2)} MB (${sb.bytes} B). The builder's renderSongBook, timed in the page from the press to the PDF ` +
-      `bytes (the first run also loads the generator: ${fmt(sb.moduleMs[0], 0)} ms); the bytes are not saved or opened. ` +
-      (sb.runs > 1 ? `Median of ${sb.runs} runs.` : `One run (over ${PDF_REPEAT_UNDER_MS / 1000} s, not repeated).`),
-  );
+  console.log(songBookPdfReport(songBook, table));
   console.log('');
-  console.log(
-    table(
-      ['song book PDF (ms)', 'median', 'min', 'max', 'runs'],
-      [
-        sbRow('whole book', sb.total),
-        sbRow('per page (whole book / pages)', sb.perPage),
-        sbRow('cover page', sb.cover),
-        sbRow('song page (median over pages)', sb.songPage),
-        sbRow('encoding the PDF', sb.save),
-      ],
-    ),
-  );
-  console.log(`Pages ${sb.pages}, file size ${sb.megabytes.toFixed(2)} MB; the PDF read back holds the same number of pages.`);
 
   mkdirSync(RESULTS, { recursive: true });
   const output = join(RESULTS, 'latest.json');

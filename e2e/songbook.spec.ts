@@ -62,9 +62,12 @@ test('the builder shows the songs added on the reading page, and a tap previews 
   const preview = page.locator('.single-preview');
   await expect(preview.getByText('Preview')).toBeVisible();
   await expect(preview.getByTestId('song-page')).toHaveCount(1);
-  await expect(preview.locator('.song-page__line')).toHaveText(['கர்த்தர் என் மேய்ப்பராயிருக்கிறார்', 'நான் தாழ்ச்சியடையேன்']);
-  await expect(preview.locator('.song-page__block')).toHaveCSS('font-size', '14px');
-  await expect(preview.locator('.song-page__block')).toHaveCSS('font-family', /Noto Sans Tamil/);
+  const rows = preview.locator('.printed-page__row');
+  await expect(rows).toHaveText(['கர்த்தர் என் மேய்ப்பராயிருக்கிறார்', 'நான் தாழ்ச்சியடையேன்']);
+  for (const row of await rows.all()) {
+    await expect(row).toHaveCSS('font-size', '14px');
+    await expect(row).toHaveCSS('font-family', /Noto Sans Tamil/);
+  }
   await back(page);
 
   // The size is the screen's own: a new opening starts at 10 again.

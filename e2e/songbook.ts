@@ -30,15 +30,17 @@ export async function settled(page: Page): Promise<void> {
 export async function openBuilder(page: Page): Promise<void> {
   await tile(page, 'Create PDF (Beta)').tap();
   await expect(builder(page).getByText('Song Preview')).toBeVisible();
+  // The miniatures are drawn once the page fonts are in.
+  await expect(builder(page).locator('.song-card--pending')).toHaveCount(0);
   await settled(page);
 }
 
 export const pageTiles = (page: Page) => builder(page).getByTestId('page-tile');
 
-/** The first line of each page in the grid, in grid order. */
+/** The first printed line of each page in the grid, in grid order. */
 export async function pageFirstLines(page: Page): Promise<string[]> {
-  const texts = await builder(page).locator('[data-testid="page-tile"] .song-card__lyrics').allTextContents();
-  return texts.map((text) => text.split('\n')[0]!);
+  const tiles = await builder(page).getByTestId('page-tile').all();
+  return Promise.all(tiles.map(async (tile) => (await tile.locator('.printed-page__row').first().textContent()) ?? ''));
 }
 
 const centre = async (target: Locator) => {

@@ -10,7 +10,9 @@ import { DatabaseHelper } from '@/songs/database-helper';
 import { endpoint, songServer } from '@/songs/server/song-server';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 import { Song } from '@/songs/song';
+import { NO_BOOK_OPTIONS } from '@/songbook/book-layout';
 import { _loadCoverData } from '@/songbook/cover-data';
+import { fontSubsetter, pageFonts } from '@/songbook/page-font-files';
 import { SongStorage, type SongEntry } from '@/songbook/song-storage';
 import { filterByTitle, indexTitles } from '@/songs/title-filter';
 
@@ -207,23 +209,28 @@ async function generateSongBook(): Promise<BenchSongBook> {
   // What the builder reads when it opens and at the press.
   const songs = SongStorage.getSongs().map((entry) => ({
     lyrics: typeof entry.lyrics === 'string' ? entry.lyrics : String(entry.lyrics ?? ''),
+    title: String(entry.title ?? ''),
+    songNo: String(entry.song_no ?? ''),
   }));
   const withCover = box.read('pdfFirstPage') ?? false;
   const marks: number[] = [];
   let savingAt = Number.NaN;
   const started = performance.now();
-  const { renderSongBook } = await import('@/songbook/song-book-pdf');
+  const [{ renderSongBook }, fonts, subset] = await Promise.all([import('@/songbook/song-book-pdf'), pageFonts(), fontSubsetter()]);
   const moduleMs = performance.now() - started;
-  const bytes = await renderSongBook({
-    withCover,
-    cover: () => _loadCoverData(box),
-    songs,
-    fontSize: () => BOOK_FONT_SIZE,
-    wanted: () => true,
-    pagesOf: () => 1,
-    onPage: () => marks.push(performance.now()),
-    onSaving: () => (savingAt = performance.now()),
-  });
+  const bytes = await renderSongBook(
+    {
+      withCover,
+      cover: () => _loadCoverData(box),
+      songs,
+      options: NO_BOOK_OPTIONS,
+      fontSize: () => BOOK_FONT_SIZE,
+      wanted: () => true,
+      onPage: () => marks.push(performance.now()),
+      onSaving: () => (savingAt = performance.now()),
+    },
+    { fonts, subset },
+  );
   const endedAt = performance.now();
   const ms = endedAt - started;
   if (!bytes) throw new Error('The song book was not generated');

@@ -6,7 +6,7 @@ import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { _buildCoverFirstPage } from './cover-page';
 import type { CoverData } from './cover-data';
 import { COVER_HEIGHT, COVER_WIDTH } from './page-layout';
-import { loadPageFonts } from './song-page';
+import { usePageFonts } from './use-page-fonts';
 import './songbook.css';
 
 function useFitScale() {
@@ -35,14 +35,7 @@ export function FirstPagePreview() {
 
 function FirstPagePreviewView({ data }: { data: CoverData }) {
   const [ref, scale] = useFitScale();
-  const [fontsReady, setFontsReady] = useState(false);
-  useLayoutEffect(() => {
-    let shown = true;
-    void loadPageFonts(Object.values(data).join(' '), [400, 500, 600, 700, 800]).finally(() => shown && setFontsReady(true));
-    return () => {
-      shown = false;
-    };
-  }, [data]);
+  const { fonts, error } = usePageFonts();
 
   return (
     <IonPage className="first-page-preview">
@@ -51,9 +44,10 @@ function FirstPagePreviewView({ data }: { data: CoverData }) {
         <div ref={ref} className="first-page-preview__body">
           <div
             className="first-page-preview__page"
-            style={{ width: COVER_WIDTH * scale, height: COVER_HEIGHT * scale, visibility: fontsReady ? 'visible' : 'hidden' }}
+            style={{ width: COVER_WIDTH * scale, height: COVER_HEIGHT * scale, visibility: fonts || error ? 'visible' : 'hidden' }}
           >
-            <div style={{ transform: `scale(${scale})`, transformOrigin: 'top left' }}>{_buildCoverFirstPage(data)}</div>
+            {error && <p className="printed-page-error">{`The page fonts could not be loaded: ${error}`}</p>}
+            {fonts && <div style={{ transform: `scale(${scale})`, transformOrigin: 'top left' }}>{_buildCoverFirstPage(fonts, data)}</div>}
           </div>
         </div>
       </IonContent>

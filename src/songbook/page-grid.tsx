@@ -19,6 +19,10 @@ import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates, useS
 import { CSS } from '@dnd-kit/utilities';
 import { trash } from 'ionicons/icons';
 import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useElementWidth } from '@/ui/use-element-width';
+import type { PrintedPage } from './book-layout';
+import { SONG_PAGE_HEIGHT, SONG_PAGE_WIDTH } from './page-layout';
+import { PrintedPageView } from './printed-page-view';
 import './songbook.css';
 
 /** One page of the grid; `index` is where its entry stood when the tiles were last built. */
@@ -26,6 +30,8 @@ export interface _SongTile {
   index: number;
   lyrics: string;
   songId: number;
+  title: string;
+  songNo: string;
 }
 
 export const tileKey = (tile: _SongTile) => `tile-${tile.index}`;
@@ -34,11 +40,22 @@ export const tileKey = (tile: _SongTile) => `tile-${tile.index}`;
 const HOLD_MS = 400;
 const HOLD_TOLERANCE_PX = 8;
 
-/** The miniature of a song page: the whole lyrics in tiny print. */
-export function _buildSongCard(lyrics: string): ReactElement {
+const GRID_COLUMNS = 3;
+const GRID_GAP = 1;
+// The tile's padding and the card's padding and border, around the miniature.
+const CARD_INSET = 2 * (3 + 6 + 1);
+
+/** The miniature of a song's first printed page, laid out as it prints, at `scale`. */
+export function _buildSongCard(page: PrintedPage | undefined, scale: number): ReactElement {
   return (
-    <div className="song-card">
-      <div className="song-card__lyrics">{lyrics}</div>
+    <div className={`song-card${page ? '' : ' song-card--pending'}`}>
+      {page && (
+        <div className="song-card__lyrics" style={{ width: SONG_PAGE_WIDTH * scale, height: SONG_PAGE_HEIGHT * scale }}>
+          <div style={{ transform: `scale(${scale})`, transformOrigin: 'top left' }}>
+            <PrintedPageView page={page} />
+          </div>
+        </div>
+      )}
     </div>
   );
 }
@@ -47,15 +64,17 @@ interface TileProps {
   tile: _SongTile;
   position: number;
   pages: number;
+  firstPage: PrintedPage | undefined;
+  scale: number;
   removing: boolean;
   onOpen: (tile: _SongTile) => void;
   onRemove: (tile: _SongTile) => void;
 }
 
-function TileFace({ tile, position, pages, onRemove }: Omit<TileProps, 'removing' | 'onOpen'>) {
+function TileFace({ tile, position, pages, firstPage, scale, onRemove }: Omit<TileProps, 'removing' | 'onOpen'>) {
   return (
     <>
-      {_buildSongCard(tile.lyrics)}
+      {_buildSongCard(firstPage, scale)}
       <span className="page-tile__badge page-tile__number" data-testid="page-number">
         {position + 1}
       </span>
@@ -119,6 +138,7 @@ export function PageGrid({
   tiles,
   removing,
   pagesOf,
+  firstPageOf,
   onOpen,
   onRemove,
   onMove,
@@ -126,13 +146,17 @@ export function PageGrid({
 }: {
   tiles: readonly _SongTile[];
   removing: ReadonlySet<string>;
-  pagesOf: (lyrics: string) => number;
+  pagesOf: (tile: _SongTile) => number;
+  firstPageOf: (tile: _SongTile) => PrintedPage | undefined;
   onOpen: (tile: _SongTile) => void;
   onRemove: (tile: _SongTile) => void;
   onMove: (from: number, to: number) => void;
   empty: ReactElement;
 }) {
   const [lifted, setLifted] = useState<UniqueIdentifier | null>(null);
+  const [gridRef, gridWidth] = useElementWidth(() => 0);
+  const tileSize = (gridWidth - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS;
+  const scale = Math.max(0, (tileSize - CARD_INSET) / SONG_PAGE_HEIGHT);
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
     useSensor(MouseSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
@@ -178,13 +202,15 @@ export function PageGrid({
       }}
     >
       <SortableContext items={keys} strategy={rectSortingStrategy}>
-        <div className="page-grid" data-testid="page-grid">
+        <div ref={gridRef} className="page-grid" data-testid="page-grid">
           {tiles.map((tile, position) => (
             <PageTile
               key={tileKey(tile)}
               tile={tile}
               position={position}
-              pages={pagesOf(tile.lyrics)}
+              pages={pagesOf(tile)}
+              firstPage={firstPageOf(tile)}
+              scale={scale}
               removing={removing.has(tileKey(tile))}
               onOpen={onOpen}
               onRemove={onRemove}
@@ -195,7 +221,14 @@ export function PageGrid({
       <DragOverlay dropAnimation={{ duration: 200 }}>
         {liftedTile && (
           <div className="page-tile page-tile--lifted">
-            <TileFace tile={liftedTile} position={liftedPosition} pages={pagesOf(liftedTile.lyrics)} onRemove={() => {}} />
+            <TileFace
+              tile={liftedTile}
+              position={liftedPosition}
+              pages={pagesOf(liftedTile)}
+              firstPage={firstPageOf(liftedTile)}
+              scale={scale}
+              onRemove={() => {}}
+            />
           </div>
         )}
       </DragOverlay>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lyricLines, paginate, songPageSize, type LineBox, type PagePiece } from './page-layout';
+import { lyricLines, paginate, SONG_PAGE_HEIGHT, SONG_PAGE_WIDTH, type LineBox, type PagePiece } from './page-layout';
 
 const ROW = 10;
 const line = (rows = 1): LineBox => ({ height: rows * ROW, blank: false });
@@ -47,14 +47,20 @@ describe('paginate', () => {
   });
 });
 
+describe('paginate with a title on the first page', () => {
+  it.each<[string, LineBox[], number, number, (number | string)[][]]>([
+    ['the title takes its room from the first page only', [line(), line(), line(), line(), line()], 50, 20, [[0, 1, 2], [3, 4]]],
+    ['a verse that would be split below the title moves whole', [line(), line(), blank, line(), line(), line()], 60, 20, [[0, 1], [3, 4, 5]]],
+    ['the title counts towards the half-full rule', [line(), blank, line(), line(), line()], 60, 20, [[0], [2, 3, 4]]],
+  ])('%s', (_name, lines, capacity, title, expected) => {
+    expect(shown(paginate(lines, capacity, ROW, title), lines)).toEqual(expected);
+  });
+});
+
 describe('song page geometry', () => {
-  it.each([
-    [412, 412, 649],
-    [1280, 420, 661],
-    [360, 360, 567],
-  ])('a %i wide window gives a %i by %i page in the printed proportions', (windowWidth, width, height) => {
-    expect(songPageSize(windowWidth)).toEqual({ width, height });
-    expect(height / width).toBeCloseTo(481.89 / 306.14, 2);
+  it('a song page has the proportions of the printed area, so it fills it without cropping', () => {
+    expect(SONG_PAGE_WIDTH).toBe(420);
+    expect(SONG_PAGE_HEIGHT / SONG_PAGE_WIDTH).toBeCloseTo(481.89 / 306.14, 3);
   });
 
   it('splits lyrics at any kind of line end and keeps blank lines', () => {

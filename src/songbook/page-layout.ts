@@ -12,17 +12,17 @@ export const CONTENT_HEIGHT_PT = A5_HEIGHT_PT - 2 * SONG_MARGIN_PT;
 export const COVER_WIDTH = 420;
 export const COVER_HEIGHT = 595;
 
-const MAX_SONG_PAGE_WIDTH = 420;
-export const SONG_PAGE_PADDING = 20;
-
 /**
- * A song page is laid out in the proportions of the printed content area, so the printed image
- * is scaled, never cropped; its width follows the window as far as 420.
+ * A song page is laid out 420 logical pixels wide, in the proportions of the printed content
+ * area, which it fills: the same book prints the same on every screen.
  */
-export function songPageSize(windowWidth: number): { width: number; height: number } {
-  const width = Math.min(MAX_SONG_PAGE_WIDTH, Math.floor(windowWidth));
-  return { width, height: Math.round((width * CONTENT_HEIGHT_PT) / CONTENT_WIDTH_PT) };
-}
+export const SONG_PAGE_WIDTH = 420;
+export const SONG_PAGE_HEIGHT = (SONG_PAGE_WIDTH * CONTENT_HEIGHT_PT) / CONTENT_WIDTH_PT;
+export const SONG_PAGE_PADDING = 20;
+/** Printed points per logical pixel of a song page. */
+export const SONG_PAGE_SCALE = CONTENT_WIDTH_PT / SONG_PAGE_WIDTH;
+/** Printed points per logical pixel of the cover. */
+export const COVER_SCALE = A5_WIDTH_PT / COVER_WIDTH;
 
 /** The source lines of a lyrics text, whatever line ends it was typed with. */
 export function lyricLines(lyrics: string): string[] {
@@ -54,10 +54,11 @@ const SLACK = 0.5;
  * least half full. No page starts or ends with a blank line, so a break between verses wastes no
  * room; every other line is shown exactly once. An empty song still gets its one page.
  */
-export function paginate(lines: readonly LineBox[], capacity: number, rowHeight: number): PagePiece[][] {
+export function paginate(lines: readonly LineBox[], capacity: number, rowHeight: number, firstPageTaken = 0): PagePiece[][] {
   const pages: PagePiece[][] = [];
   let page: PagePiece[] = [];
-  let used = 0;
+  // What the first page gives to something above the lyrics (the song's title).
+  let used = firstPageTaken;
 
   const add = (piece: PagePiece) => {
     page.push(piece);
@@ -77,7 +78,7 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
     const cut = page.findLastIndex((piece) => lines[piece.line]!.blank);
     if (cut <= 0) return [];
     const carried = page.slice(cut + 1);
-    if (height(page.slice(0, cut)) < capacity / 2 || height(carried) + restOfVerse(next) > capacity + SLACK) return [];
+    if (height(page.slice(0, cut)) + (pages.length === 0 ? firstPageTaken : 0) < capacity / 2 || height(carried) + restOfVerse(next) > capacity + SLACK) return [];
     page = page.slice(0, cut);
     return carried;
   };
@@ -89,7 +90,7 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
   };
 
   lines.forEach((box, line) => {
-    if (box.blank && used === 0) return;
+    if (box.blank && page.length === 0) return;
     if (used + box.height <= capacity + SLACK) return add({ line, top: 0, height: box.height });
     if (box.height <= capacity + SLACK) {
       const carried = box.blank ? [] : unfinishedVerse(line);
@@ -105,7 +106,7 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
       if (used + rest <= capacity + SLACK) return add({ line, top, height: rest });
       let room = Math.floor((capacity - used + SLACK) / rowHeight) * rowHeight;
       // A row taller than a whole page can only be cut.
-      if (room <= 0 && used === 0) room = capacity;
+      if (room <= 0 && page.length === 0) room = capacity - used;
       if (room > 0) {
         add({ line, top, height: room });
         top += room;

@@ -7,32 +7,39 @@ import {
   IonPage,
   IonProgressBar,
   IonSpinner,
+  IonToggle,
   useIonAlert,
   useIonRouter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { arrayMove } from '@dnd-kit/sortable';
-import { addCircleOutline, alertCircle, documentText, handLeftOutline, removeCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { addCircleOutline, alertCircle, documentText, handLeftOutline, removeCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { box, showNotice } from '@/app/all-keys';
 import { errorText } from '@/app/exception';
 import { pushScreen } from '@/app/navigation';
 import type { PrefMap } from '@/app/preferences/preference-value';
 import { filesPlatform } from '@platform/files';
+import { sharePlatform } from '@platform/share';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { CoverArea } from './cover-card';
 import { CoverEditor } from './cover-editor';
 import { _loadCoverData, _templateFromKey, storeTemplate, templateLabel, type TemplateType } from './cover-data';
+import { bookPages, layoutBookSong, songPage, type BookOptions, type PrintedPage, type SongLayout } from './book-layout';
 import { PageGrid, tileKey, type _SongTile } from './page-grid';
-import { loadPageFonts, measureSong } from './song-page';
+import { fontSubsetter, pageFonts } from './page-font-files';
+import { usePageFonts } from './use-page-fonts';
 import { SongStorage } from './song-storage';
 import type { SinglePreviewArgs } from './single-preview';
 import './songbook.css';
 
+type GeneratedFile = Parameters<typeof filesPlatform.save>[0];
+
 const PAGE_FONT = { initial: 10, min: 8, max: 18 } as const;
 const REMOVAL_DELAY_MS = 1000;
 const OVERFLOW_HINT = 'Text doesn’t fit on the page. Try reducing the font size.';
+const MISSING_GLYPHS_HINT = 'Some letters of these songs are not in the page font (Tamil and Latin letters) and print as empty boxes.';
 
 /** The selection, or an empty one when the stored list cannot be read. */
 function readSelection(): PrefMap[] {
@@ -43,12 +50,25 @@ function readSelection(): PrefMap[] {
   }
 }
 
+const textOf = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
+
 const tilesOf = (songs: readonly PrefMap[]): _SongTile[] =>
   songs.map((entry, index) => ({
     index,
-    lyrics: typeof entry.lyrics === 'string' ? entry.lyrics : String(entry.lyrics ?? ''),
+    lyrics: textOf(entry.lyrics),
     songId: typeof entry.song_id === 'number' ? entry.song_id : Number.parseInt(String(entry.song_id), 10),
+    title: textOf(entry.title),
+    songNo: textOf(entry.song_no),
   }));
+
+/** The switches of the book, each kept in the store and off until the user turns it on. */
+const OPTION_KEYS = { songTitles: 'pdfSongTitles', pageNumbers: 'pdfPageNumbers', indexPage: 'pdfIndexPage' } as const;
+const OPTION_LABELS: Record<keyof BookOptions, string> = { songTitles: 'Song titles', pageNumbers: 'Page numbers', indexPage: 'Index page' };
+const readOptions = (): BookOptions => ({
+  songTitles: box.read(OPTION_KEYS.songTitles) ?? false,
+  pageNumbers: box.read(OPTION_KEYS.pageNumbers) ?? false,
+  indexPage: box.read(OPTION_KEYS.indexPage) ?? false,
+});
 
 function useLatest<T>(value: T) {
   const ref = useRef(value);
@@ -69,36 +89,36 @@ function useShown() {
   return shown;
 }
 
-const subscribeToResize = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-const useWindowWidth = () => useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+/** Songs of the same text and title share their layout. */
+const textKey = (tile: _SongTile) => `${tile.title}\u0000${tile.lyrics}`;
 
 /**
- * How many printed pages each song needs at the page text size; measured once the page fonts
- * are in, and remembered per text, size and window width.
+ * Each song laid out as it will print, at the page text size, once the page fonts are in: the
+ * grid's miniatures, the page counts, the page numbers and the PDF all come from this layout.
  */
-function useSongPageCounts(tiles: readonly _SongTile[], fontSize: number) {
-  const width = useWindowWidth();
-  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
-  const keyOf = useCallback((lyrics: string) => `${fontSize}|${width}|${lyrics}`, [fontSize, width]);
-
-  useEffect(() => {
-    const missing = [...new Set(tiles.map((tile) => tile.lyrics))].filter((lyrics) => !counts.has(keyOf(lyrics)));
-    if (missing.length === 0) return;
-    let current = true;
-    void loadPageFonts(missing.join('\n')).then(() => {
-      if (!current) return;
-      const measured = missing.map((lyrics) => [keyOf(lyrics), measureSong(lyrics, fontSize, width).pages.length] as const);
-      setCounts((known) => new Map([...known, ...measured]));
+function useSongLayouts(tiles: readonly _SongTile[], fontSize: number, options: BookOptions, withCover: boolean) {
+  const { fonts, error } = usePageFonts([400, 700]);
+  const layouts = useMemo(() => {
+    const byText = new Map<string, SongLayout>();
+    if (!fonts) return byText;
+    for (const tile of tiles) if (!byText.has(textKey(tile))) byText.set(textKey(tile), layoutBookSong(fonts, tile, fontSize, options));
+    return byText;
+  }, [fonts, tiles, fontSize, options]);
+  const book = useMemo(() => {
+    const firstPages = new Map<string, { number: number; page: PrintedPage }>();
+    if (!fonts) return firstPages;
+    const counts = tiles.map((tile) => layouts.get(textKey(tile))?.pages.length ?? 1);
+    const numbers = bookPages(fonts, tiles, counts, fontSize, options, withCover).firstPages;
+    tiles.forEach((tile, position) => {
+      const layout = layouts.get(textKey(tile));
+      const number = numbers[position]!;
+      if (layout) firstPages.set(tileKey(tile), { number, page: songPage(fonts, layout, 0, options.pageNumbers ? number : undefined) });
     });
-    return () => {
-      current = false;
-    };
-  }, [tiles, fontSize, width, counts, keyOf]);
-
-  return useCallback((lyrics: string) => counts.get(keyOf(lyrics)) ?? 1, [counts, keyOf]);
+    return firstPages;
+  }, [fonts, tiles, layouts, fontSize, options, withCover]);
+  const layoutOf = useCallback((tile: _SongTile) => layouts.get(textKey(tile)), [layouts]);
+  const firstPageOf = useCallback((tile: _SongTile) => book.get(tileKey(tile)), [book]);
+  return { layoutOf, firstPageOf, ready: fonts !== undefined, error };
 }
 
 function usePdfPreviewPageState() {
@@ -116,9 +136,12 @@ function usePdfPreviewPageState() {
   const [progress, setProgress] = useState<{ page: number; total: number } | 'saving'>({ page: 0, total: 0 });
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
   const [editorOpen, setEditorOpen] = useState(false);
-  const pagesOf = useSongPageCounts(book.tiles, _pageFontSize);
+  const [options, setOptions] = useState<BookOptions>(readOptions);
+  const [lastBook, setLastBook] = useState<GeneratedFile>();
+  const { layoutOf, firstPageOf, ready: layoutReady, error: layoutError } = useSongLayouts(book.tiles, _pageFontSize, options, pdfFirstPage);
+  const pagesOf = useCallback((tile: _SongTile) => layoutOf(tile)?.pages.length ?? 1, [layoutOf]);
 
-  const latest = useLatest({ book, pdfFirstPage, _pageFontSize, pagesOf, removing });
+  const latest = useLatest({ book, pdfFirstPage, _pageFontSize, removing, options });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -188,33 +211,44 @@ function usePdfPreviewPageState() {
     showNotice(`Applied ${templateLabel(type)} template`);
   };
 
+  const setOption = (option: keyof BookOptions, value: boolean) => {
+    setOptions((current) => ({ ...current, [option]: value }));
+    void store.write(OPTION_KEYS[option], value);
+  };
+
   const _createPdfFromWidgets = async () => {
     setIsGenerating(true);
+    setLastBook(undefined);
     setProgress({ page: 0, total: 0 });
     try {
-      const { renderSongBook } = await import('./song-book-pdf');
+      const [{ renderSongBook }, fonts, subset] = await Promise.all([import('./song-book-pdf'), pageFonts(), fontSubsetter()]);
       const start = latest.current;
-      // The order as it stood at the press; the size as it stands at each song.
+      // The order and the switches as they stood at the press; the size as it stands at each song.
       const songs = start.book.tiles.filter((tile) => !start.removing.has(tileKey(tile)));
-      const bytes = await renderSongBook({
-        withCover: start.pdfFirstPage,
-        cover: () => _loadCoverData(store),
-        songs,
-        fontSize: () => latest.current._pageFontSize,
-        wanted: () => shown.current,
-        pagesOf: (song) => latest.current.pagesOf(songs[song]?.lyrics ?? ''),
-        onPage: (page, total) => {
-          if (shown.current) setProgress({ page, total });
+      const bytes = await renderSongBook(
+        {
+          withCover: start.pdfFirstPage,
+          cover: () => _loadCoverData(store),
+          songs,
+          options: start.options,
+          fontSize: () => latest.current._pageFontSize,
+          wanted: () => shown.current,
+          onPage: (page, total) => {
+            if (shown.current) setProgress({ page, total });
+          },
+          onSaving: () => {
+            if (shown.current) setProgress('saving');
+          },
         },
-        onSaving: () => {
-          if (shown.current) setProgress('saving');
-        },
-      });
+        { fonts, subset },
+      );
       // Left meanwhile: on the web a file nobody waits for would still pop up as a download.
       if (!bytes || !shown.current) return;
-      const name = `${Date.now()}_Vanora_Songs.pdf`;
-      const saved = await filesPlatform.save({ bytes, name, mimeType: 'application/pdf' });
-      if (shown.current) filesPlatform.open(saved);
+      const file: GeneratedFile = { bytes, name: `${Date.now()}_Vanora_Songs.pdf`, mimeType: 'application/pdf' };
+      const saved = await filesPlatform.save(file);
+      if (!shown.current) return;
+      filesPlatform.open(saved);
+      if (sharePlatform.canShareFile(file)) setLastBook(file);
     } catch (error) {
       if (shown.current) showNotice(`PDF Error: ${errorText(error)}`);
     } finally {
@@ -222,9 +256,26 @@ function usePdfPreviewPageState() {
     }
   };
 
+  const shareBook = async () => {
+    if (!lastBook) return;
+    try {
+      await sharePlatform.shareFile(lastBook);
+    } catch (error) {
+      if (shown.current) showNotice(`Share failed: ${errorText(error)}`);
+    }
+  };
+
   return {
     book,
     pagesOf,
+    layoutOf,
+    firstPageOf,
+    layoutReady,
+    layoutError,
+    options,
+    setOption,
+    lastBook,
+    shareBook,
     removing,
     pdfFirstPage,
     _selectedTemplate,
@@ -232,7 +283,8 @@ function usePdfPreviewPageState() {
     _isGenerating,
     progress,
     editorOpen,
-    overflowing: book.tiles.some((tile) => pagesOf(tile.lyrics) > 1),
+    overflowing: book.tiles.some((tile) => pagesOf(tile) > 1),
+    missingGlyphs: book.tiles.some((tile) => layoutOf(tile)?.missingGlyphs === true),
     increase: () => changeFontSize(1),
     decrease: () => changeFontSize(-1),
     addFirstPage: () => setFirstPage(true),
@@ -246,7 +298,15 @@ function usePdfPreviewPageState() {
       setEditorOpen(false);
       setSelectedTemplate(type);
     },
-    openPage: (tile: _SongTile) => pushScreen<SinglePreviewArgs>('/single-preview', { lyrics: tile.lyrics, fontSize: _pageFontSize }),
+    openPage: (tile: _SongTile) => {
+      const firstPage = firstPageOf(tile)?.number;
+      pushScreen<SinglePreviewArgs>('/single-preview', {
+        lyrics: tile.lyrics,
+        fontSize: _pageFontSize,
+        ...(options.songTitles ? { title: tile.title } : {}),
+        ...(options.pageNumbers && firstPage !== undefined ? { firstPage } : {}),
+      });
+    },
     openCoverPreview: () => pushScreen('/first-page-preview', _loadCoverData(store)),
     _createPdfFromWidgets,
     isShown: () => shown.current,
@@ -310,11 +370,33 @@ function PdfPreviewPageView() {
               {OVERFLOW_HINT}
             </p>
           )}
+          {state.missingGlyphs && (
+            <p className="pdf-preview__overflow" role="status">
+              <IonIcon icon={alertCircle} aria-hidden="true" />
+              {MISSING_GLYPHS_HINT}
+            </p>
+          )}
+          <div className="pdf-options" role="group" aria-label="Book options">
+            {(Object.keys(OPTION_LABELS) as (keyof BookOptions)[]).map((option) => (
+              <IonToggle
+                key={option}
+                className="pdf-option"
+                labelPlacement="stacked"
+                alignment="center"
+                checked={state.options[option]}
+                onIonChange={(event) => state.setOption(option, event.detail.checked)}
+              >
+                {OPTION_LABELS[option]}
+              </IonToggle>
+            ))}
+          </div>
           <section className="pdf-preview__pages" style={{ flex: 6 }} aria-label="Song pages">
+            {state.layoutError && <p className="printed-page-error">{`The page fonts could not be loaded: ${state.layoutError}`}</p>}
             <PageGrid
               tiles={state.book.tiles}
               removing={state.removing}
               pagesOf={state.pagesOf}
+              firstPageOf={(tile) => state.firstPageOf(tile)?.page}
               onOpen={state.openPage}
               onRemove={state.confirmRemovePage}
               onMove={state.movePage}
@@ -344,10 +426,18 @@ function PdfPreviewPageView() {
                 />
               </div>
             ) : (
-              <IonButton expand="block" className="app-raised-button" onClick={() => void state._createPdfFromWidgets()}>
-                <IonIcon slot="start" icon={documentText} />
-                Generate PDF
-              </IonButton>
+              <div className="pdf-preview__actions">
+                <IonButton expand="block" className="app-raised-button pdf-preview__generate-button" onClick={() => void state._createPdfFromWidgets()}>
+                  <IonIcon slot="start" icon={documentText} />
+                  Generate PDF
+                </IonButton>
+                {state.lastBook && (
+                  <IonButton fill="outline" className="pdf-preview__share" onClick={() => void state.shareBook()}>
+                    <IonIcon slot="start" icon={shareSocialOutline} />
+                    Share
+                  </IonButton>
+                )}
+              </div>
             )}
           </div>
         </div>
