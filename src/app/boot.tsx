@@ -5,13 +5,13 @@ import { appUpdatePlatform } from '@platform/app-update';
 import { sqlPlatform } from '@platform/sqlite';
 import { singleInstance } from '@platform/single-instance';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { hasSqlClient, setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabasesBusyError } from '@/platform/sqlite/protocol';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { box, showNotice } from './all-keys';
 import { BootScreen } from './boot-screen';
 import { MyApp } from './my-app';
-import { main } from './startup';
+import { forgetOpenDatabases, main, startFailureMessage } from './startup';
 import { INTERFACE_FACES, loadFonts } from './theme/fonts';
 import { ThemeProvider } from './theme/theme-provider';
 
@@ -30,6 +30,16 @@ let owned = false;
 async function releaseData(): Promise<void> {
   await box.flush().catch(() => undefined);
   await sqlClient().close();
+  setSqlClient(undefined);
+}
+
+/** Lets go of what a failed start opened, so that "Try again" starts from nothing. */
+async function abandonStart(): Promise<void> {
+  forgetOpenDatabases();
+  if (!hasSqlClient()) return;
+  await sqlClient()
+    .close()
+    .catch(() => undefined);
   setSqlClient(undefined);
 }
 
@@ -78,8 +88,9 @@ export function Boot() {
           },
         });
         if (!owned) return setState({ kind: 'elsewhere' });
-        setSqlClient(await sqlPlatform.connect());
       }
+      // Every attempt connects anew: a failed one has closed its connection, whatever step failed.
+      setSqlClient(await sqlPlatform.connect());
       await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
       await loadFirstFonts();
       performance.mark('app-started');
@@ -87,9 +98,10 @@ export function Boot() {
       preloadReadingFonts();
       watchForUpdates();
     } catch (error) {
+      await abandonStart();
       if (error instanceof DatabasesBusyError) return setState({ kind: 'elsewhere' });
       console.error('Start-up failed', error);
-      setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      setState({ kind: 'failed', message: startFailureMessage(error) });
     }
   }, []);
 

@@ -1,5 +1,6 @@
 // Start-up in its fixed order: the Bible databases, then the preference store and its defaults.
 import { BibleDatabase, type CopyProgress } from '@/bible/bible-database';
+import { DatabaseHelper } from '@/songs/database-helper';
 import { box } from './all-keys';
 import { APP_VERSION } from './preferences/preference-keys';
 
@@ -17,4 +18,25 @@ export function writeStartupDefaults(): void {
   void box.writeIfAbsent('selectedFontWeight', false);
   void box.writeIfAbsent('selectedFontSize', 16.0);
   void box.writeIfAbsent('pdfFirstPage', false);
+}
+
+/** Drops the handles of a start that failed, so that the next attempt opens everything again. */
+export function forgetOpenDatabases(): void {
+  BibleDatabase.tamilDb = undefined;
+  BibleDatabase.englishDb = undefined;
+  DatabaseHelper.instance.forget();
+}
+
+export const NO_SPACE_MESSAGE = 'Not enough storage on this device: free some space and try again';
+
+/** What the user reads when start-up failed: plain words for a full device, else the error. */
+export function startFailureMessage(error: unknown): string {
+  if (isOutOfSpace(error)) return NO_SPACE_MESSAGE;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A write refused for want of space: the browser's quota, or SQLite finding its disk full. */
+export function isOutOfSpace(error: unknown): boolean {
+  if (!(error instanceof Error) && !(error instanceof DOMException)) return false;
+  return error.name === 'QuotaExceededError' || /quota|disk is full|SQLITE_FULL/i.test(error.message);
 }

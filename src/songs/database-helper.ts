@@ -41,6 +41,11 @@ export class DatabaseHelper {
     return db;
   }
 
+  /** Forgets the open handle, for a connection that was closed; the next use opens again. */
+  forget(): void {
+    this._database = undefined;
+  }
+
   async initDatabase(): Promise<void> {
     await this.database;
   }

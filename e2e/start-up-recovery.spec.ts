@@ -1,0 +1,46 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tile } from './app';
+import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
+
+let server: ScenarioServer | undefined;
+test.afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const dashboard = (page: Page) => expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+
+/** Notes whether a text was ever on screen, however briefly, in any page load of the test. */
+async function watchForText(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.addInitScript((watched) => {
+    const note = () => {
+      if (document.body?.textContent?.includes(watched)) sessionStorage.setItem('seen-text', '1');
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  }, text);
+  return () => page.evaluate(() => sessionStorage.getItem('seen-text') === '1');
+}
+
+test('a reload while the songs are being written starts again in the same tab', async ({ page }) => {
+  server = await startSongServer({ updateCheck: offer(4), songList: songList(30_000) });
+  const sawOtherTab = await watchForText(page, 'open in another tab');
+  await page.goto('./');
+  await expect(page.getByText(/Syncing songs \(\d+\/30000\)…/)).toBeVisible({ timeout: 30_000 });
+  await page.reload();
+  await expect(page.getByText('Songs updated (30000)')).toBeVisible({ timeout: 60_000 });
+  await dashboard(page);
+  expect(await sawOtherTab()).toBe(false);
+});
+
+test('"Try again" after the database connection failed connects again', async ({ page }) => {
+  let fail = true;
+  await page.route('**/assets/sql.worker-*.js', (route) =>
+    fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue(),
+  );
+  await page.goto('./');
+  await expect(page.getByText('The app could not start')).toBeVisible({ timeout: 30_000 });
+
+  fail = false;
+  await page.getByRole('button', { name: 'Try again' }).tap();
+  await dashboard(page);
+});
