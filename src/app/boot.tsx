@@ -10,6 +10,7 @@ import { DatabasesBusyError } from '@/platform/sqlite/protocol';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { box, showNotice } from './all-keys';
 import { BootScreen } from './boot-screen';
+import { DeviceStorage } from './device-storage';
 import { MyApp } from './my-app';
 import { forgetOpenDatabases, main, startFailureMessage } from './startup';
 import { INTERFACE_FACES, loadFonts } from './theme/fonts';
@@ -97,6 +98,7 @@ export function Boot() {
       setState({ kind: 'ready', themeProvider: new ThemeProvider() });
       preloadReadingFonts();
       watchForUpdates();
+      void DeviceStorage.keep();
     } catch (error) {
       await abandonStart();
       if (error instanceof DatabasesBusyError) return setState({ kind: 'elsewhere' });
