@@ -45,7 +45,7 @@ export default defineConfig(({ command, mode }) => {
         },
         workbox: {
           // Everything the app needs to start and work offline, the Bible databases included.
-          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,db,md}'],
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,db,md}', 'assets/db/bible-dbs.json'],
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
           // Only bundled files carry a content hash in their name; the rest (icons, databases) get a revision.
           dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm|woff2?)$/,

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tile } from './app';
+import { openApp, tile } from './app';
+import { openChapter, tamilPage, verse } from './bible';
+import { damageStoredDatabase } from './stored-files';
 import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
 
 let server: ScenarioServer | undefined;
@@ -43,4 +45,14 @@ test('"Try again" after the database connection failed connects again', async ({
   fail = false;
   await page.getByRole('button', { name: 'Try again' }).tap();
   await dashboard(page);
+});
+
+test('a Bible database damaged on the device is copied again, and its chapters read', async ({ page }) => {
+  await openApp(page);
+  await damageStoredDatabase(page, 'tamil.db');
+
+  await openApp(page);
+  await openChapter(page, 'Isaiah', 40);
+  await expect(verse(tamilPage(page), 1)).toContainText('என் ஜனத்தை ஆற்றுங்கள்');
+  await expect(verse(tamilPage(page), 2)).toBeVisible();
 });

@@ -35,6 +35,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // The whole-file check of the previous start runs on after it; let it finish first.
+  await BibleDatabase.whenChecked();
   await box.flush();
   testDisk.clear();
   await box.open();

@@ -8,6 +8,11 @@ export interface HandlerContext {
   progress?: (value: unknown) => void;
 }
 
+export interface FileDigest {
+  size: number;
+  sha256: string;
+}
+
 export interface SongListProgress {
   done: number;
   total: number;
@@ -19,6 +24,8 @@ export interface SqlHandlers {
   exists(name: string): boolean;
   /** Writes a whole database file; the name refers to it only once every byte is written. */
   importDb(name: string, bytes: Uint8Array): void | Promise<void>;
+  /** The size and SHA-256 (lower-case hex) of a database file's bytes, read whole. */
+  digest(name: string): Promise<FileDigest>;
   /** Removes a database file that is not open. */
   remove(name: string): void;
   /** Opens (creating when absent) a database; opening an open one is a no-op. */

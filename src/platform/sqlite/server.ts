@@ -9,6 +9,8 @@ import type { SongListProgress, SqlHandlers } from './protocol';
 export interface SqlFiles {
   exists(name: string): boolean;
   importDb(name: string, bytes: Uint8Array): unknown;
+  /** Every byte of a stored file. */
+  read(name: string): Uint8Array;
   remove(name: string): void;
   open(name: string, readonly: boolean): Database;
   release?(): void;
@@ -28,6 +30,11 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     async importDb(name, bytes) {
       if (open.has(name)) throw new Error(`Database ${name} is open`);
       await files.importDb(name, bytes);
+    },
+    async digest(name) {
+      const bytes = files.read(name);
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+      return { size: bytes.byteLength, sha256: Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('') };
     },
     remove(name) {
       if (open.has(name)) throw new Error(`Database ${name} is open`);

@@ -48,6 +48,7 @@ async function start(): Promise<void> {
   const files: SqlFiles = {
     exists: (name) => pool.getFileNames().includes(path(name)),
     importDb: (name, bytes) => pool.importDb(path(name), bytes),
+    read: (name) => pool.exportFile(path(name)),
     remove: (name) => void pool.unlink(path(name)),
     open: (name, readonly) => new pool.OpfsSAHPoolDb(readonly ? `file:${path(name)}?mode=ro` : path(name)),
     release: () => void pool.pauseVfs(),
