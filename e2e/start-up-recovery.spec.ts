@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
 import { openChapter, tamilPage, verse } from './bible';
+import { chooseMenu, openSong, openSongBook } from './songs';
 import { damageStoredDatabase } from './stored-files';
 import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
 
@@ -55,4 +56,35 @@ test('a Bible database damaged on the device is copied again, and its chapters r
   await openChapter(page, 'Isaiah', 40);
   await expect(verse(tamilPage(page), 1)).toContainText('என் ஜனத்தை ஆற்றுங்கள்');
   await expect(verse(tamilPage(page), 2)).toBeVisible();
+});
+
+test('a damaged song library is set aside with a notice, favourites kept, and the songs downloaded at the next check', async ({
+  page,
+}) => {
+  const online = { updateCheck: offer(3), songList: songList(2000) };
+  server = await startSongServer(online);
+  await page.goto('./');
+  await expect(page.getByText('Songs updated (2000)')).toBeVisible({ timeout: 30_000 });
+  await dashboard(page);
+  await openSongBook(page, 'Tamil Songs Tamil');
+  await openSong(page, 'கர்த்தர் என் மேய்ப்பர் 1');
+  await chooseMenu(page, 'Favorite');
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Favorite songs' }).tap();
+  await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
+
+  await damageStoredDatabase(page, 'songs.db', 64 * 1024);
+  server.use({ updateCheck: { status: 503, body: 'down', contentType: 'text/plain' } });
+  await page.goto('./');
+  await expect(page.getByText('The song library on this phone was damaged.', { exact: false })).toBeVisible({ timeout: 30_000 });
+  await dashboard(page);
+  await tile(page, 'Favorite Songs').tap();
+  await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
+
+  server.use(online);
+  await page.reload();
+  await expect(page.getByText('Songs updated (2000)')).toBeVisible({ timeout: 30_000 });
+  await dashboard(page);
+  await openSongBook(page, 'Tamil Songs Tamil');
+  await expect(page.locator('.song-row').first()).toContainText('கர்த்தர் என் மேய்ப்பர் 1');
 });

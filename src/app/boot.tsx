@@ -12,7 +12,7 @@ import { box, showNotice } from './all-keys';
 import { BootScreen } from './boot-screen';
 import { DeviceStorage } from './device-storage';
 import { MyApp } from './my-app';
-import { forgetOpenDatabases, main, startFailureMessage } from './startup';
+import { forgetOpenDatabases, main, SONG_LIBRARY_REPLACED_NOTICE, startFailureMessage, type StartupReport } from './startup';
 import { INTERFACE_FACES, loadFonts } from './theme/fonts';
 import { ThemeProvider } from './theme/theme-provider';
 
@@ -21,7 +21,7 @@ type BootState =
   | { kind: 'copying'; file: string; fraction: number }
   | { kind: 'elsewhere' }
   | { kind: 'failed'; message: string }
-  | { kind: 'ready'; themeProvider: ThemeProvider };
+  | { kind: 'ready'; themeProvider: ThemeProvider; report: StartupReport };
 
 const TAKEOVER_FLAG = 'vanora-songs-take-over';
 const FONT_WAIT_MS = 3000;
@@ -92,10 +92,10 @@ export function Boot() {
       }
       // Every attempt connects anew: a failed one has closed its connection, whatever step failed.
       setSqlClient(await sqlPlatform.connect());
-      await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
+      const report = await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
       await loadFirstFonts();
       performance.mark('app-started');
-      setState({ kind: 'ready', themeProvider: new ThemeProvider() });
+      setState({ kind: 'ready', themeProvider: new ThemeProvider(), report });
       preloadReadingFonts();
       watchForUpdates();
       void DeviceStorage.keep();
@@ -106,6 +106,12 @@ export function Boot() {
       setState({ kind: 'failed', message: startFailureMessage(error) });
     }
   }, []);
+
+  // Runs after the frame's own effects, so the notice host is there.
+  const report = state.kind === 'ready' ? state.report : undefined;
+  useEffect(() => {
+    if (report?.songLibraryReplaced) showNotice(SONG_LIBRARY_REPLACED_NOTICE, { action: { text: 'OK', handler: () => {} } });
+  }, [report]);
 
   useEffect(() => {
     if (started.current) return;

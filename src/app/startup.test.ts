@@ -3,6 +3,7 @@ import { testDisk } from '@/platform/prefs/index.testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BibleDatabase } from '@/bible/bible-database';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
 import { box } from './all-keys';
 import type { PrefKey } from './preferences/preference-keys';
 import { main } from './startup';
@@ -90,6 +91,19 @@ describe('main', () => {
     await main();
     await box.flush();
     expect(Object.keys((testDisk.read() as { values: object }).values).sort()).toEqual([...DEFAULT_KEYS].sort());
+  });
+
+  it('replaces a damaged song library, says so, and makes the update check download the songs again', async () => {
+    expect(await main()).toEqual({ songLibraryReplaced: false });
+    void box.write('songdatav', 12);
+    await sqlClient().call('close', SONGS_DB);
+    DatabaseHelper.instance.forget();
+    await sqlClient().call('importDb', SONGS_DB, new TextEncoder().encode('no longer a database'));
+
+    await box.flush();
+    expect(await main()).toEqual({ songLibraryReplaced: true });
+    expect(box.readEntry('songdatav')).toEqual({ kind: 'int', value: 0 });
+    expect(await DatabaseHelper.instance.fetchFavorites()).toEqual([]);
   });
 
   it('ends with the error of the Bible databases before the store is opened', async () => {

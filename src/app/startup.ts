@@ -4,10 +4,23 @@ import { DatabaseHelper } from '@/songs/database-helper';
 import { box } from './all-keys';
 import { APP_VERSION } from './preferences/preference-keys';
 
-export async function main(onCopyProgress?: CopyProgress): Promise<void> {
+/** What a start found that the user should hear about once the app is shown. */
+export interface StartupReport {
+  /** The song library was damaged: it was set aside, and the songs are downloaded again. */
+  songLibraryReplaced: boolean;
+}
+
+export const SONG_LIBRARY_REPLACED_NOTICE =
+  'The song library on this phone was damaged. Its songs will be downloaded again; every favourite that could be read is kept.';
+
+export async function main(onCopyProgress?: CopyProgress): Promise<StartupReport> {
   await BibleDatabase.initDatabases(onCopyProgress);
   await box.open();
   writeStartupDefaults();
+  const songLibraryReplaced = await DatabaseHelper.instance.checkLibrary();
+  // A stored version of 0 is older than any the server offers: the update check downloads again.
+  if (songLibraryReplaced) void box.write('songdatav', 0);
+  return { songLibraryReplaced };
 }
 
 /** Defaults a new installation starts from; a value the user changed is kept, but the version. */

@@ -1,6 +1,9 @@
 // The song library: the one owner of songs.db and every query and update made on it.
+import { sqlClient } from '@/platform/sqlite/current';
+import { isDamagedDatabaseError } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song } from './song';
+import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB } from './song-library-check';
 
 export const SONGS_DB = 'songs.db';
 export const SONGS_SCHEMA = `
@@ -39,6 +42,26 @@ export class DatabaseHelper {
     const [version] = await db.query<{ user_version: number }>('PRAGMA user_version');
     if (version?.user_version === 0) await db.exec(SONGS_SCHEMA);
     return db;
+  }
+
+  /**
+   * Opens the library and has SQLite check every page. A damaged file is set aside and replaced
+   * by a fresh one holding every song that could still be read; returns whether that happened.
+   */
+  async checkLibrary(): Promise<boolean> {
+    try {
+      if (await isSound(await this.database)) return false;
+    } catch (error) {
+      // A file that is no database at all fails already when it is opened.
+      if (!isDamagedDatabaseError(error)) throw error;
+    }
+    const songs = await readableSongs(SONGS_DB);
+    const client = sqlClient();
+    await client.call('close', SONGS_DB);
+    this._database = undefined;
+    await client.call('setAside', SONGS_DB, SET_ASIDE_DB);
+    await restoreSongs(await this.database, songs);
+    return true;
   }
 
   /** Forgets the open handle, for a connection that was closed; the next use opens again. */

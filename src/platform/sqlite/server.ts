@@ -36,6 +36,19 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
       const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
       return { size: bytes.byteLength, sha256: Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('') };
     },
+    async setAside(name, asideName) {
+      if (open.has(name) || open.has(asideName)) throw new Error(`Database ${name} is open`);
+      let kept = true;
+      try {
+        const bytes = files.read(name);
+        if (files.exists(asideName)) files.remove(asideName);
+        await files.importDb(asideName, bytes);
+      } catch {
+        kept = false;
+      }
+      files.remove(name);
+      return kept;
+    },
     remove(name) {
       if (open.has(name)) throw new Error(`Database ${name} is open`);
       files.remove(name);
@@ -51,6 +64,7 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     },
     query: (name, sql, params) => connection(name).query(sql, params),
     run: (name, sql, params) => connection(name).run(sql, params),
+    salvage: (name, sql) => connection(name).salvage(sql),
     syncSongs(name, bytes, contentType) {
       const conn = connection(name);
       const list: unknown = JSON.parse(decodeBody(bytes, contentType));
