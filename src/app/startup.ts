@@ -26,7 +26,8 @@ export async function main(onCopyProgress?: CopyProgress): Promise<StartupReport
 /** Defaults a new installation starts from; a value the user changed is kept, but the version. */
 export function writeStartupDefaults(): void {
   void box.writeIfAbsent('isDarkMode', false);
-  void box.write('appversion', APP_VERSION);
+  // Written only when it differs: a start that changes nothing writes nothing, which a full device allows.
+  if (box.read('appversion') !== APP_VERSION) void box.write('appversion', APP_VERSION);
   void box.writeIfAbsent('songdatav', 0);
   void box.writeIfAbsent('selectedFontWeight', false);
   void box.writeIfAbsent('selectedFontSize', 16.0);
@@ -48,8 +49,14 @@ export function startFailureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A write refused for want of space: the browser's quota, or SQLite finding its disk full. */
+/**
+ * A write refused for want of space: the browser's quota, SQLite finding its disk full, or the
+ * file system writing fewer bytes than it was given (how OPFS reports a full device mid-copy).
+ */
 export function isOutOfSpace(error: unknown): boolean {
   if (!(error instanceof Error) && !(error instanceof DOMException)) return false;
-  return error.name === 'QuotaExceededError' || /quota|disk is full|SQLITE_FULL/i.test(error.message);
+  return (
+    error.name === 'QuotaExceededError' ||
+    /quota|disk is full|SQLITE_FULL|expected to write \d+ bytes but wrote/i.test(error.message)
+  );
 }

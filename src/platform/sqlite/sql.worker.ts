@@ -1,5 +1,6 @@
 // The SQLite worker: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL handlers.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
 import { createSqlServer, type SqlFiles } from './server';
 import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
 
@@ -42,8 +43,10 @@ async function installPool(sqlite3: Sqlite3Static) {
 }
 
 async function start(): Promise<void> {
+  standInForApiCheck();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
+  await keepApiCheckFile();
   const path = (name: string) => `/${name}`;
   const files: SqlFiles = {
     exists: (name) => pool.getFileNames().includes(path(name)),
