@@ -110,7 +110,9 @@ export function Boot() {
   // Runs after the frame's own effects, so the notice host is there.
   const report = state.kind === 'ready' ? state.report : undefined;
   useEffect(() => {
-    if (report?.songLibraryReplaced) showNotice(SONG_LIBRARY_REPLACED_NOTICE, { action: { text: 'OK', handler: () => {} } });
+    void report?.songLibraryReplaced.then((replaced) => {
+      if (replaced) showNotice(SONG_LIBRARY_REPLACED_NOTICE, { action: { text: 'OK', handler: () => {} } });
+    });
   }, [report]);
 
   useEffect(() => {

@@ -24,6 +24,7 @@ const entries = () => Object.fromEntries(DEFAULT_KEYS.map((key) => [key, box.rea
 /** Saves the store and starts the app again over the same device. */
 async function restart(): Promise<void> {
   await box.flush();
+  DatabaseHelper.instance.forget();
   await main();
 }
 
@@ -39,6 +40,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // The whole-file check of the previous start runs on after it; let it finish first.
   await BibleDatabase.whenChecked();
+  DatabaseHelper.instance.forget();
   await box.flush();
   testDisk.clear();
   await box.open();
@@ -95,14 +97,15 @@ describe('main', () => {
   });
 
   it('replaces a damaged song library, says so, and makes the update check download the songs again', async () => {
-    expect(await main()).toEqual({ songLibraryReplaced: false });
+    expect(await (await main()).songLibraryReplaced).toBe(false);
     void box.write('songdatav', 12);
     await sqlClient().call('close', SONGS_DB);
     DatabaseHelper.instance.forget();
     await sqlClient().call('importDb', SONGS_DB, new TextEncoder().encode('no longer a database'));
 
     await box.flush();
-    expect(await main()).toEqual({ songLibraryReplaced: true });
+    const { songLibraryReplaced } = await main();
+    expect(await songLibraryReplaced).toBe(true);
     expect(box.readEntry('songdatav')).toEqual({ kind: 'int', value: 0 });
     expect(await DatabaseHelper.instance.fetchFavorites()).toEqual([]);
   });
@@ -129,7 +132,7 @@ describe('start-up on a device short of space', () => {
     try {
       await restart();
       await box.flush();
-      expect(save).not.toHaveBeenCalled();
+      expect(save.mock.calls.map(([snapshot]) => snapshot)).toEqual([]);
     } finally {
       save.mockRestore();
     }

@@ -4,10 +4,10 @@ import { DatabaseHelper } from '@/songs/database-helper';
 import { box } from './all-keys';
 import { APP_VERSION } from './preferences/preference-keys';
 
-/** What a start found that the user should hear about once the app is shown. */
+/** What a start goes on finding once the app is shown. */
 export interface StartupReport {
-  /** The song library was damaged: it was set aside, and the songs are downloaded again. */
-  songLibraryReplaced: boolean;
+  /** Whether the song library was damaged: set aside, and the songs downloaded again. */
+  songLibraryReplaced: Promise<boolean>;
 }
 
 export const SONG_LIBRARY_REPLACED_NOTICE =
@@ -17,9 +17,11 @@ export async function main(onCopyProgress?: CopyProgress): Promise<StartupReport
   await BibleDatabase.initDatabases(onCopyProgress);
   await box.open();
   writeStartupDefaults();
-  const songLibraryReplaced = await DatabaseHelper.instance.checkLibrary();
-  // A stored version of 0 is older than any the server offers: the update check downloads again.
-  if (songLibraryReplaced) void box.write('songdatav', 0);
+  const songLibraryReplaced = DatabaseHelper.instance.checkLibrary().then((replaced) => {
+    // A stored version of 0 is older than any the server offers: the next update check downloads.
+    if (replaced) void box.write('songdatav', 0);
+    return replaced;
+  });
   return { songLibraryReplaced };
 }
 

@@ -23,13 +23,21 @@ COMMIT;
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private _database: Promise<SqlDatabase> | undefined;
+  private _checked: Promise<boolean> | undefined;
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
   }
 
-  /** The open database; overlapping first uses share one opening. */
+  /**
+   * The open database; overlapping first uses share one opening. While the start-up check of the
+   * library runs, uses wait for it, so that nothing reads or writes a file about to be set aside.
+   */
   get database(): Promise<SqlDatabase> {
+    return this._checked ? this._checked.then(() => this._open()) : this._open();
+  }
+
+  private _open(): Promise<SqlDatabase> {
     this._database ??= this._initDB().catch((error: unknown) => {
       this._database = undefined;
       throw error;
@@ -45,12 +53,22 @@ export class DatabaseHelper {
   }
 
   /**
-   * Opens the library and has SQLite check every page. A damaged file is set aside and replaced
-   * by a fresh one holding every song that could still be read; returns whether that happened.
+   * Starts the check of the library, once per start: SQLite reads every page (about a second for
+   * 10,000 songs, so start-up does not wait for it). A damaged file is set aside and replaced by a
+   * fresh one holding every song that could still be read. Resolves whether that happened; a check
+   * that cannot run leaves the library as it is.
    */
-  async checkLibrary(): Promise<boolean> {
+  checkLibrary(): Promise<boolean> {
+    this._checked ??= this._checkLibrary().catch((error: unknown) => {
+      console.error('Checking the song library failed', error);
+      return false;
+    });
+    return this._checked;
+  }
+
+  private async _checkLibrary(): Promise<boolean> {
     try {
-      if (await isSound(await this.database)) return false;
+      if (await isSound(await this._open())) return false;
     } catch (error) {
       // A file that is no database at all fails already when it is opened.
       if (!isDamagedDatabaseError(error)) throw error;
@@ -60,13 +78,14 @@ export class DatabaseHelper {
     await client.call('close', SONGS_DB);
     this._database = undefined;
     await client.call('setAside', SONGS_DB, SET_ASIDE_DB);
-    await restoreSongs(await this.database, songs);
+    await restoreSongs(await this._open(), songs);
     return true;
   }
 
-  /** Forgets the open handle, for a connection that was closed; the next use opens again. */
+  /** Forgets the open handle and the check, for a connection that was closed; the next use opens again. */
   forget(): void {
     this._database = undefined;
+    this._checked = undefined;
   }
 
   async initDatabase(): Promise<void> {
