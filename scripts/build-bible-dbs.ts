@@ -1,9 +1,12 @@
 // Builds public/assets/db/tamil.db and english.db from the verse tables in data/bible/.
-// Skips a database that is newer than its table and this builder. The texts' notices go beside them.
+// Skips a database that is newer than its table and this builder. The texts' notices go beside them,
+// and so does the list of each file's size and checksum, by which the app knows a good copy.
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { buildBibleDb, parseVerseTable } from '../src/bible/bible-db-builder';
+import { BIBLE_DB_FILES, BIBLE_DB_LIST, type BibleDbList } from '../src/bible/bible-db-list';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}public/assets/db/`;
@@ -24,3 +27,10 @@ for (const language of ['tamil', 'english']) {
   console.log(`${language}.db: ${rows.length} verses, ${(image.byteLength / 1e6).toFixed(1)} MB in ${ms} ms`);
 }
 copyFileSync(`${root}data/bible/NOTICE.md`, `${outDir}NOTICE.md`);
+
+const list: BibleDbList = {};
+for (const file of BIBLE_DB_FILES) {
+  const bytes = readFileSync(`${outDir}${file}`);
+  list[file] = { size: bytes.byteLength, sha256: createHash('sha256').update(bytes).digest('hex') };
+}
+writeFileSync(`${root}public/${BIBLE_DB_LIST}`, `${JSON.stringify(list, null, 2)}\n`);

@@ -5,13 +5,14 @@ import { appUpdatePlatform } from '@platform/app-update';
 import { sqlPlatform } from '@platform/sqlite';
 import { singleInstance } from '@platform/single-instance';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { hasSqlClient, setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabasesBusyError } from '@/platform/sqlite/protocol';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { box, showNotice } from './all-keys';
 import { BootScreen } from './boot-screen';
+import { DeviceStorage } from './device-storage';
 import { MyApp } from './my-app';
-import { main } from './startup';
+import { forgetOpenDatabases, main, SONG_LIBRARY_REPLACED_NOTICE, startFailureMessage, type StartupReport } from './startup';
 import { INTERFACE_FACES, loadFonts } from './theme/fonts';
 import { ThemeProvider } from './theme/theme-provider';
 
@@ -20,7 +21,7 @@ type BootState =
   | { kind: 'copying'; file: string; fraction: number }
   | { kind: 'elsewhere' }
   | { kind: 'failed'; message: string }
-  | { kind: 'ready'; themeProvider: ThemeProvider };
+  | { kind: 'ready'; themeProvider: ThemeProvider; report: StartupReport };
 
 const TAKEOVER_FLAG = 'vanora-songs-take-over';
 const FONT_WAIT_MS = 3000;
@@ -30,6 +31,16 @@ let owned = false;
 async function releaseData(): Promise<void> {
   await box.flush().catch(() => undefined);
   await sqlClient().close();
+  setSqlClient(undefined);
+}
+
+/** Lets go of what a failed start opened, so that "Try again" starts from nothing. */
+async function abandonStart(): Promise<void> {
+  forgetOpenDatabases();
+  if (!hasSqlClient()) return;
+  await sqlClient()
+    .close()
+    .catch(() => undefined);
   setSqlClient(undefined);
 }
 
@@ -78,20 +89,31 @@ export function Boot() {
           },
         });
         if (!owned) return setState({ kind: 'elsewhere' });
-        setSqlClient(await sqlPlatform.connect());
       }
-      await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
+      // Every attempt connects anew: a failed one has closed its connection, whatever step failed.
+      setSqlClient(await sqlPlatform.connect());
+      const report = await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
       await loadFirstFonts();
       performance.mark('app-started');
-      setState({ kind: 'ready', themeProvider: new ThemeProvider() });
+      setState({ kind: 'ready', themeProvider: new ThemeProvider(), report });
       preloadReadingFonts();
       watchForUpdates();
+      void DeviceStorage.keep();
     } catch (error) {
+      await abandonStart();
       if (error instanceof DatabasesBusyError) return setState({ kind: 'elsewhere' });
       console.error('Start-up failed', error);
-      setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      setState({ kind: 'failed', message: startFailureMessage(error) });
     }
   }, []);
+
+  // Runs after the frame's own effects, so the notice host is there.
+  const report = state.kind === 'ready' ? state.report : undefined;
+  useEffect(() => {
+    void report?.songLibraryReplaced.then((replaced) => {
+      if (replaced) showNotice(SONG_LIBRARY_REPLACED_NOTICE, { action: { text: 'OK', handler: () => {} } });
+    });
+  }, [report]);
 
   useEffect(() => {
     if (started.current) return;

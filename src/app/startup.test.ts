@@ -1,11 +1,13 @@
 import { sqlPlatform } from '@/platform/sqlite/index.testing';
 import { testDisk } from '@/platform/prefs/index.testing';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferenceBackend } from '@platform/prefs';
 import { BibleDatabase } from '@/bible/bible-database';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
 import { box } from './all-keys';
 import type { PrefKey } from './preferences/preference-keys';
-import { main } from './startup';
+import { main, NO_SPACE_MESSAGE, startFailureMessage } from './startup';
 import { ThemeProvider } from './theme/theme-provider';
 
 const DEFAULT_KEYS: PrefKey[] = [
@@ -22,6 +24,7 @@ const entries = () => Object.fromEntries(DEFAULT_KEYS.map((key) => [key, box.rea
 /** Saves the store and starts the app again over the same device. */
 async function restart(): Promise<void> {
   await box.flush();
+  DatabaseHelper.instance.forget();
   await main();
 }
 
@@ -35,6 +38,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // The whole-file check of the previous start runs on after it; let it finish first.
+  await BibleDatabase.whenChecked();
+  DatabaseHelper.instance.forget();
   await box.flush();
   testDisk.clear();
   await box.open();
@@ -90,6 +96,20 @@ describe('main', () => {
     expect(Object.keys((testDisk.read() as { values: object }).values).sort()).toEqual([...DEFAULT_KEYS].sort());
   });
 
+  it('replaces a damaged song library, says so, and makes the update check download the songs again', async () => {
+    expect(await (await main()).songLibraryReplaced).toBe(false);
+    void box.write('songdatav', 12);
+    await sqlClient().call('close', SONGS_DB);
+    DatabaseHelper.instance.forget();
+    await sqlClient().call('importDb', SONGS_DB, new TextEncoder().encode('no longer a database'));
+
+    await box.flush();
+    const { songLibraryReplaced } = await main();
+    expect(await songLibraryReplaced).toBe(true);
+    expect(box.readEntry('songdatav')).toEqual({ kind: 'int', value: 0 });
+    expect(await DatabaseHelper.instance.fetchFavorites()).toEqual([]);
+  });
+
   it('ends with the error of the Bible databases before the store is opened', async () => {
     testDisk.write({ format: 1, values: { isDarkMode: { kind: 'bool', value: true } } });
     const connected = sqlClient();
@@ -101,5 +121,54 @@ describe('main', () => {
     }
     expect(box.read('isDarkMode')).toBeUndefined();
     expect(box.read('appversion')).toBeUndefined();
+  });
+});
+
+describe('start-up on a device short of space', () => {
+  it('saves nothing when the start changes nothing, so a full device can start', async () => {
+    await main();
+    await box.flush();
+    const save = vi.spyOn(preferenceBackend, 'save');
+    try {
+      await restart();
+      await box.flush();
+      expect(save.mock.calls.map(([snapshot]) => snapshot)).toEqual([]);
+    } finally {
+      save.mockRestore();
+    }
+  });
+
+  it('fails a first start that has no room for the Bible, in plain words', async () => {
+    const connected = sqlClient();
+    await connected.call('close', 'tamil.db');
+    await connected.call('remove', 'tamil.db');
+    const call = connected.call.bind(connected);
+    const refusing = vi.spyOn(connected, 'call').mockImplementation(((method: string, ...args: unknown[]) =>
+      method === 'importDb'
+        ? Promise.reject(new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError'))
+        : (call as (m: string, ...a: unknown[]) => Promise<unknown>)(method, ...args)) as never);
+    try {
+      BibleDatabase.tamilDb = undefined;
+      const error: unknown = await main().then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
+      expect(startFailureMessage(error)).toBe(NO_SPACE_MESSAGE);
+      expect(await call('exists', 'tamil.db')).toBe(false);
+    } finally {
+      refusing.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the browser quota', new DOMException('would exceed its storage quota', 'QuotaExceededError')],
+    ['SQLite finding the disk full', new Error('SQLite error 13: database or disk is full')],
+    ['a short write of the file system', new Error('Expected to write 14225408 bytes but wrote 4294967288.')],
+  ])('says "not enough storage" for %s', (_, error) => {
+    expect(startFailureMessage(error)).toBe('Not enough storage on this device: free some space and try again');
+  });
+
+  it('passes any other failure on in its own words', () => {
+    expect(startFailureMessage(new Error('Cannot read assets/db/tamil.db: HTTP 503'))).toBe('Cannot read assets/db/tamil.db: HTTP 503');
   });
 });

@@ -1,20 +1,64 @@
 // Start-up in its fixed order: the Bible databases, then the preference store and its defaults.
 import { BibleDatabase, type CopyProgress } from '@/bible/bible-database';
+import { DatabaseHelper } from '@/songs/database-helper';
 import { box } from './all-keys';
 import { APP_VERSION } from './preferences/preference-keys';
 
-export async function main(onCopyProgress?: CopyProgress): Promise<void> {
+/** What a start goes on finding once the app is shown. */
+export interface StartupReport {
+  /** Whether the song library was damaged: set aside, and the songs downloaded again. */
+  songLibraryReplaced: Promise<boolean>;
+}
+
+export const SONG_LIBRARY_REPLACED_NOTICE =
+  'The song library on this phone was damaged. Its songs will be downloaded again; every favourite that could be read is kept.';
+
+export async function main(onCopyProgress?: CopyProgress): Promise<StartupReport> {
   await BibleDatabase.initDatabases(onCopyProgress);
   await box.open();
   writeStartupDefaults();
+  const songLibraryReplaced = DatabaseHelper.instance.checkLibrary().then((replaced) => {
+    // A stored version of 0 is older than any the server offers: the next update check downloads.
+    if (replaced) void box.write('songdatav', 0);
+    return replaced;
+  });
+  return { songLibraryReplaced };
 }
 
 /** Defaults a new installation starts from; a value the user changed is kept, but the version. */
 export function writeStartupDefaults(): void {
   void box.writeIfAbsent('isDarkMode', false);
-  void box.write('appversion', APP_VERSION);
+  // Written only when it differs: a start that changes nothing writes nothing, which a full device allows.
+  if (box.read('appversion') !== APP_VERSION) void box.write('appversion', APP_VERSION);
   void box.writeIfAbsent('songdatav', 0);
   void box.writeIfAbsent('selectedFontWeight', false);
   void box.writeIfAbsent('selectedFontSize', 16.0);
   void box.writeIfAbsent('pdfFirstPage', false);
+}
+
+/** Drops the handles of a start that failed, so that the next attempt opens everything again. */
+export function forgetOpenDatabases(): void {
+  BibleDatabase.tamilDb = undefined;
+  BibleDatabase.englishDb = undefined;
+  DatabaseHelper.instance.forget();
+}
+
+export const NO_SPACE_MESSAGE = 'Not enough storage on this device: free some space and try again';
+
+/** What the user reads when start-up failed: plain words for a full device, else the error. */
+export function startFailureMessage(error: unknown): string {
+  if (isOutOfSpace(error)) return NO_SPACE_MESSAGE;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A write refused for want of space: the browser's quota, SQLite finding its disk full, or the
+ * file system writing fewer bytes than it was given (how OPFS reports a full device mid-copy).
+ */
+export function isOutOfSpace(error: unknown): boolean {
+  if (!(error instanceof Error) && !(error instanceof DOMException)) return false;
+  return (
+    error.name === 'QuotaExceededError' ||
+    /quota|disk is full|SQLITE_FULL|expected to write \d+ bytes but wrote/i.test(error.message)
+  );
 }

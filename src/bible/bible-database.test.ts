@@ -3,6 +3,7 @@ import { assetPlatform } from '@platform/assets';
 import { loadSqlite, sqlPlatform } from '@/platform/sqlite/index.testing';
 import { type MockInstance, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { BibleDatabase, type Verse } from './bible-database';
 import { parseVerseTable, type VerseRow } from './bible-db-builder';
 import { searchStatements } from './verse-search';
@@ -16,6 +17,7 @@ async function connectFresh(): Promise<void> {
 }
 
 async function disconnect(): Promise<void> {
+  await BibleDatabase.whenChecked();
   await sqlClient().close();
   setSqlClient(undefined);
   BibleDatabase.tamilDb = undefined;
@@ -32,6 +34,11 @@ async function imageOf(schema: string): Promise<Uint8Array> {
   } finally {
     db.close();
   }
+}
+
+async function digestOf(bytes: Uint8Array) {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return { size: bytes.byteLength, sha256: Buffer.from(hash).toString('hex') };
 }
 
 const TINY_BIBLE = `
@@ -54,7 +61,25 @@ INSERT INTO words VALUES
   (9, 'he said, ‘Lord’s will’', 3, 1, 3);
 `;
 
-const readsOf = (spy: MockInstance<typeof assetPlatform.read>) => spy.mock.calls.map(([path]) => path);
+/** The packaged databases read by a start (the list of checksums aside). */
+const readsOf = (spy: MockInstance<typeof assetPlatform.read>) =>
+  spy.mock.calls.map(([path]) => path).filter((path) => path.endsWith('.db'));
+
+const packaged = (file: string) => new Uint8Array(readFileSync(new URL(`../../public/assets/db/${file}`, import.meta.url)));
+
+/** The packaged file with `length` bytes of garbage written over its middle: same size, damaged pages. */
+function damagedInTheMiddle(file: string, length = 1 << 20): Uint8Array {
+  const bytes = packaged(file);
+  const start = Math.floor(bytes.byteLength / 2 / 4096) * 4096;
+  for (let i = start; i < start + length && i < bytes.byteLength; i++) bytes[i] = (i * 7919) & 0xff;
+  return bytes;
+}
+
+/** Opens stored files as they are, for the tests of the queries on small tables. */
+async function openAsIs(): Promise<void> {
+  BibleDatabase.tamilDb = await SqlDatabase.open('tamil.db', { readonly: true });
+  BibleDatabase.englishDb = await SqlDatabase.open('english.db', { readonly: true });
+}
 
 describe('BibleDatabase.initDatabases', () => {
   let read: MockInstance<typeof assetPlatform.read>;
@@ -85,18 +110,51 @@ describe('BibleDatabase.initDatabases', () => {
 
     read.mockClear();
     await BibleDatabase.initDatabases();
-    expect(read).not.toHaveBeenCalled();
+    expect(readsOf(read)).toEqual([]);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
   });
 
-  it('uses a file that already holds the verse table unchanged', async () => {
+  it('replaces a file that is not the packaged one at start, and keeps one that is', async () => {
     await sqlClient().call('importDb', 'tamil.db', await imageOf(TINY_BIBLE));
+    await sqlClient().call('importDb', 'english.db', packaged('english.db'));
     await BibleDatabase.initDatabases();
 
+    expect(readsOf(read)).toEqual(['assets/db/tamil.db']);
+    expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
+    expect(await BibleDatabase.fetchEnglishVerses(PSALMS, 119)).toHaveLength(176);
+  });
+
+  it('finds a file damaged in the middle after start-up, and reads only the fresh copy', async () => {
+    await sqlClient().call('importDb', 'tamil.db', damagedInTheMiddle('tamil.db'));
+    await sqlClient().call('importDb', 'english.db', packaged('english.db'));
+    // Same size and a readable first row: the cheap test at start passes.
+    await BibleDatabase.initDatabases();
+    expect(readsOf(read)).toEqual([]);
+
+    const isaiah40 = await BibleDatabase.fetchTamilVerses(23, 40);
+    expect(isaiah40).toHaveLength(31);
+    expect(isaiah40[0]).toMatchObject({ verseNum: 1, word: expect.stringContaining('என் ஜனத்தை ஆற்றுங்கள்') });
+    expect(readsOf(read)).toEqual(['assets/db/tamil.db']);
+    expect(await sqlClient().call('digest', 'tamil.db')).toEqual(await digestOf(packaged('tamil.db')));
+  });
+
+  it('never keeps a copy that does not read back as the packaged file', async () => {
+    read.mockImplementation(async (path) => (path.endsWith('tamil.db') ? damagedInTheMiddle('tamil.db') : packaged('english.db')));
+    read.mockImplementationOnce(async (path) => new Uint8Array(readFileSync(new URL(`../../public/${path}`, import.meta.url))));
+    await expect(BibleDatabase.initDatabases()).rejects.toThrow('The copy of tamil.db is damaged');
+    expect(await sqlClient().call('exists', 'tamil.db')).toBe(false);
+    expect(BibleDatabase.tamilDb).toBeUndefined();
+  });
+
+  it('uses the files as they are where the app has no list of checksums', async () => {
+    read.mockImplementation(async (path) => {
+      if (path.endsWith('.json')) throw new Error(`Cannot read ${path}: HTTP 404`);
+      return packaged(path.replace('assets/db/', ''));
+    });
+    await sqlClient().call('importDb', 'tamil.db', await imageOf(TINY_BIBLE));
+    await BibleDatabase.initDatabases();
     expect(readsOf(read)).toEqual(['assets/db/english.db']);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toEqual([{ chNum: 1 }, { chNum: 2 }]);
-    expect((await BibleDatabase.searchTamil('அன்பு')).map((verse) => verse.wordId)).toEqual([1]);
-    expect(await BibleDatabase.fetchEnglishVerses(PSALMS, 119)).toHaveLength(176);
   });
 
   it.each([
@@ -112,7 +170,10 @@ describe('BibleDatabase.initDatabases', () => {
   });
 
   it('ends with the error and leaves the handles unset when a packaged file cannot be read', async () => {
-    read.mockRejectedValueOnce(new Error('Cannot read assets/db/tamil.db: HTTP 404'));
+    read.mockImplementation(async (path) => {
+      if (path.endsWith('tamil.db')) throw new Error('Cannot read assets/db/tamil.db: HTTP 404');
+      return new Uint8Array(readFileSync(new URL(`../../public/${path}`, import.meta.url)));
+    });
     await expect(BibleDatabase.initDatabases()).rejects.toThrow('HTTP 404');
     expect(BibleDatabase.tamilDb).toBeUndefined();
     expect(BibleDatabase.englishDb).toBeUndefined();
@@ -147,7 +208,7 @@ describe('BibleDatabase search text', () => {
     await connectFresh();
     await sqlClient().call('importDb', 'tamil.db', await imageOf(TINY_BIBLE));
     await sqlClient().call('importDb', 'english.db', await imageOf(SMALL_ENGLISH));
-    await BibleDatabase.initDatabases();
+    await openAsIs();
     return disconnect;
   });
 

@@ -1,10 +1,19 @@
 // The two packaged Bible databases: copied into the databases directory on the first start,
 // opened at every start, and only ever read.
-import { assetPlatform } from '@platform/assets';
 import { sqlClient } from '@/platform/sqlite/current';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import type { ChapterSize } from './chapter-index';
 import { SEARCH_PAGE, searchStatements } from './verse-search';
+import { BIBLE_DB_FILES, type BibleDbFile, type BibleDbList } from './bible-db-list';
+import {
+  CheckedBibleDb,
+  copyBibleDb,
+  DamagedCopyError,
+  isIntact,
+  opensWithListedSize,
+  readBibleDbList,
+  type CopyProgress,
+} from './bible-db-files';
 
 export interface Verse {
   wordId: number | string;
@@ -15,8 +24,7 @@ export interface Verse {
   [column: string]: string | number | null;
 }
 
-/** Progress of the first start's copy: which file, and the fraction of it read. */
-export type CopyProgress = (file: 'tamil.db' | 'english.db', fraction: number) => void;
+export type { CopyProgress } from './bible-db-files';
 
 const CHAPTER_SQL = 'SELECT * FROM words WHERE bookNum = ? AND chNum = ?';
 
@@ -24,54 +32,72 @@ export class BibleDatabase {
   static tamilDb: SqlDatabase | undefined;
   static englishDb: SqlDatabase | undefined;
 
+  // Reads wait for the whole-file check that runs after start-up (see CheckedBibleDb).
+  private static _checked: Promise<void> = Promise.resolve();
+
+  /** Completes when the whole-file check of the last start (and any fresh copy it made) is done. */
+  static whenChecked(): Promise<void> {
+    return BibleDatabase._checked;
+  }
+
   static async initDatabases(onProgress?: CopyProgress): Promise<void> {
-    const copied = new Set<string>();
-    const tamilPath = await BibleDatabase._copyAssetDb('assets/db/tamil.db', 'tamil.db', onProgress, copied);
-    const englishPath = await BibleDatabase._copyAssetDb('assets/db/english.db', 'english.db', onProgress, copied);
-    BibleDatabase.tamilDb = await BibleDatabase._openVerified(tamilPath, 'assets/db/tamil.db', onProgress, copied);
-    BibleDatabase.englishDb = await BibleDatabase._openVerified(englishPath, 'assets/db/english.db', onProgress, copied);
+    const list = await readBibleDbList();
+    const copied = new Set<BibleDbFile>();
+    const tamilPath = await BibleDatabase._copyAssetDb('assets/db/tamil.db', 'tamil.db', onProgress, copied, list);
+    const englishPath = await BibleDatabase._copyAssetDb('assets/db/english.db', 'english.db', onProgress, copied, list);
+    BibleDatabase.tamilDb = await BibleDatabase._openVerified(tamilPath, list, onProgress, copied);
+    BibleDatabase.englishDb = await BibleDatabase._openVerified(englishPath, list, onProgress, copied);
+    BibleDatabase._checked = BibleDatabase._checkWholeFiles(list, copied);
   }
 
   /** Copies the packaged file when the databases directory has none of that name; returns its name. */
   static async _copyAssetDb(
-    assetPath: string,
-    fileName: 'tamil.db' | 'english.db',
-    onProgress?: CopyProgress,
-    copied?: Set<string>,
-  ): Promise<'tamil.db' | 'english.db'> {
-    const client = sqlClient();
-    if (await client.call('exists', fileName)) return fileName;
-    onProgress?.(fileName, 0);
-    const bytes = await assetPlatform.read(assetPath, (fraction) => onProgress?.(fileName, fraction));
-    // The file takes its name only once every byte is written, so a copy cut short by a
-    // closed tab or a full disk leaves no file of that name behind.
-    await client.call('importDb', fileName, bytes);
-    copied?.add(fileName);
+    _assetPath: string,
+    fileName: BibleDbFile,
+    onProgress: CopyProgress | undefined,
+    copied: Set<BibleDbFile>,
+    list: BibleDbList,
+  ): Promise<BibleDbFile> {
+    if (await sqlClient().call('exists', fileName)) return fileName;
+    await copyBibleDb(fileName, list, onProgress);
+    copied.add(fileName);
     return fileName;
   }
 
   /**
-   * Opens a copied file and checks that it holds the verse table. A file that fails the check was
-   * damaged after its copy: it is copied again once; a fresh copy that fails is an error.
+   * Opens a file and makes the cheap test (the verse table reads, the size is the packaged one).
+   * A file that fails it is copied again once; a fresh copy that fails is an error.
    */
   private static async _openVerified(
-    fileName: 'tamil.db' | 'english.db',
-    assetPath: string,
+    fileName: BibleDbFile,
+    list: BibleDbList,
     onProgress: CopyProgress | undefined,
-    copied: Set<string>,
+    copied: Set<BibleDbFile>,
   ): Promise<SqlDatabase> {
-    try {
-      const db = await SqlDatabase.open(fileName, { readonly: true });
-      await db.query('SELECT wordId FROM words LIMIT 1');
-      return db;
-    } catch (error) {
-      if (copied.has(fileName)) throw error;
-      await sqlClient().call('close', fileName);
-      await sqlClient().call('remove', fileName);
-      await BibleDatabase._copyAssetDb(assetPath, fileName, onProgress, copied);
-      const db = await SqlDatabase.open(fileName, { readonly: true });
-      await db.query('SELECT wordId FROM words LIMIT 1');
-      return db;
+    if (!(await opensWithListedSize(fileName, list))) {
+      if (copied.has(fileName)) throw new DamagedCopyError(`${fileName} cannot be opened`);
+      await copyBibleDb(fileName, list, onProgress);
+      copied.add(fileName);
+      if (!(await opensWithListedSize(fileName, list))) throw new DamagedCopyError(`${fileName} cannot be opened`);
+    }
+    return new CheckedBibleDb(fileName, () => BibleDatabase._checked);
+  }
+
+  /**
+   * Reads every byte of the files this start did not copy itself and compares them with the
+   * packaged list; a damaged file is copied again. Runs after start-up, so that it costs no time.
+   */
+  private static async _checkWholeFiles(list: BibleDbList, copied: Set<BibleDbFile>): Promise<void> {
+    for (const file of BIBLE_DB_FILES) {
+      if (copied.has(file)) continue;
+      try {
+        if (await isIntact(file, list)) continue;
+        console.warn(`${file} is damaged; copying it again`);
+        await copyBibleDb(file, list);
+        await sqlClient().call('open', file, { readonly: true });
+      } catch (error) {
+        console.error(`Checking ${file} failed`, error);
+      }
     }
   }
 

@@ -10,8 +10,9 @@ import {
   type RangeCustomEvent,
 } from '@ionic/react';
 import { informationCircle, moon, settings as gear, text as textFields } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { box } from '@/app/all-keys';
+import { DeviceStorage } from '@/app/device-storage';
 import { useDarkMode, useThemeProvider } from '@/app/theme/theme-context';
 import { CollapsingHeader } from '@/ui/collapsing-header';
 import { DEFAULT_FONT_KEY, MethodsHelper, READING_FONTS, readingCss } from './methods-helper';
@@ -28,12 +29,21 @@ function useSettingsPageState() {
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
   const [bold, setBold] = useState(() => box.read('selectedFontWeight') ?? false);
   const [appVersion] = useState(() => box.read('appversion') ?? '');
+  const [storage, setStorage] = useState('');
+  useEffect(() => {
+    let shown = true;
+    void DeviceStorage.describe().then((line) => shown && setStorage(line));
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   return {
     selectedFont,
     fontSize,
     bold,
     appVersion,
+    storage,
     chooseFont(key: string) {
       setSelectedFont(key);
       void box.write('selectedFont', key);
@@ -125,6 +135,7 @@ export function SettingsPage() {
             <AboutRow label="Version" value={state.appVersion} />
             <AboutRow label="Developer" value={__APP_SETTINGS__.developerName} />
             <AboutRow label="Contact" value={__APP_SETTINGS__.developerContact} />
+            <AboutRow label="Storage" value={state.storage} />
           </Section>
         </div>
       </IonContent>

@@ -1,6 +1,9 @@
 // The song library: the one owner of songs.db and every query and update made on it.
+import { sqlClient } from '@/platform/sqlite/current';
+import { isDamagedDatabaseError } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song } from './song';
+import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB } from './song-library-check';
 
 export const SONGS_DB = 'songs.db';
 export const SONGS_SCHEMA = `
@@ -20,13 +23,21 @@ COMMIT;
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private _database: Promise<SqlDatabase> | undefined;
+  private _checked: Promise<boolean> | undefined;
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
   }
 
-  /** The open database; overlapping first uses share one opening. */
+  /**
+   * The open database; overlapping first uses share one opening. While the start-up check of the
+   * library runs, uses wait for it, so that nothing reads or writes a file about to be set aside.
+   */
   get database(): Promise<SqlDatabase> {
+    return this._checked ? this._checked.then(() => this._open()) : this._open();
+  }
+
+  private _open(): Promise<SqlDatabase> {
     this._database ??= this._initDB().catch((error: unknown) => {
       this._database = undefined;
       throw error;
@@ -39,6 +50,42 @@ export class DatabaseHelper {
     const [version] = await db.query<{ user_version: number }>('PRAGMA user_version');
     if (version?.user_version === 0) await db.exec(SONGS_SCHEMA);
     return db;
+  }
+
+  /**
+   * Starts the check of the library, once per start: SQLite reads every page (about a second for
+   * 10,000 songs, so start-up does not wait for it). A damaged file is set aside and replaced by a
+   * fresh one holding every song that could still be read. Resolves whether that happened; a check
+   * that cannot run leaves the library as it is.
+   */
+  checkLibrary(): Promise<boolean> {
+    this._checked ??= this._checkLibrary().catch((error: unknown) => {
+      console.error('Checking the song library failed', error);
+      return false;
+    });
+    return this._checked;
+  }
+
+  private async _checkLibrary(): Promise<boolean> {
+    try {
+      if (await isSound(await this._open())) return false;
+    } catch (error) {
+      // A file that is no database at all fails already when it is opened.
+      if (!isDamagedDatabaseError(error)) throw error;
+    }
+    const songs = await readableSongs(SONGS_DB);
+    const client = sqlClient();
+    await client.call('close', SONGS_DB);
+    this._database = undefined;
+    await client.call('setAside', SONGS_DB, SET_ASIDE_DB);
+    await restoreSongs(await this._open(), songs);
+    return true;
+  }
+
+  /** Forgets the open handle and the check, for a connection that was closed; the next use opens again. */
+  forget(): void {
+    this._database = undefined;
+    this._checked = undefined;
   }
 
   async initDatabase(): Promise<void> {

@@ -11,3 +11,7 @@ export function sqlClient(): SqlClient {
   if (!current) throw new Error('The databases are not open yet');
   return current;
 }
+
+export function hasSqlClient(): boolean {
+  return current !== undefined;
+}

@@ -11,6 +11,13 @@ export function createMemoryFiles(sqlite3: Sqlite3Static): SqlFiles & { images: 
     importDb(name, bytes) {
       images.set(name, bytes.slice());
     },
+    read(name) {
+      const db = live.get(name);
+      if (db?.isOpen()) return sqlite3.capi.sqlite3_js_db_export(db);
+      const image = images.get(name);
+      if (!image) throw new Error(`File not found: ${name}`);
+      return image.slice();
+    },
     remove(name) {
       images.delete(name);
       live.delete(name);

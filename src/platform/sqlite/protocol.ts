@@ -8,6 +8,11 @@ export interface HandlerContext {
   progress?: (value: unknown) => void;
 }
 
+export interface FileDigest {
+  size: number;
+  sha256: string;
+}
+
 export interface SongListProgress {
   done: number;
   total: number;
@@ -19,6 +24,13 @@ export interface SqlHandlers {
   exists(name: string): boolean;
   /** Writes a whole database file; the name refers to it only once every byte is written. */
   importDb(name: string, bytes: Uint8Array): void | Promise<void>;
+  /** The size and SHA-256 (lower-case hex) of a database file's bytes, read whole. */
+  digest(name: string): Promise<FileDigest>;
+  /**
+   * Moves a database file that is not open to another name, replacing any file there. A file too
+   * damaged to be kept as a database is removed instead; returns whether it was kept.
+   */
+  setAside(name: string, asideName: string): Promise<boolean>;
   /** Removes a database file that is not open. */
   remove(name: string): void;
   /** Opens (creating when absent) a database; opening an open one is a no-op. */
@@ -29,6 +41,8 @@ export interface SqlHandlers {
   exec(name: string, script: string): void;
   query(name: string, sql: string, params: readonly SqlParam[]): SqlRow[];
   run(name: string, sql: string, params: readonly SqlParam[]): number;
+  /** The rows a query without parameters reads before it fails, if it does (reading a damaged file). */
+  salvage(name: string, sql: string): SqlRow[];
   /**
    * Writes a downloaded song list (the response bytes and their Content-Type) in one transaction,
    * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.
@@ -80,6 +94,21 @@ export interface SqlClient {
 export interface SqlPlatform {
   /** Rejects with a `DatabasesBusyError` when another tab holds the databases. */
   connect(): Promise<SqlClient>;
+}
+
+/** SQLite's primary result code carried by an error of the SQL server, if it is one. */
+export function sqliteResultCode(error: unknown): number | undefined {
+  const match = error instanceof Error ? /^SQLite error (\d+)/.exec(error.message) : null;
+  return match ? Number(match[1]) & 0xff : undefined;
+}
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** Whether SQLite found the file damaged or not a database at all. */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  const code = sqliteResultCode(error);
+  return code === SQLITE_CORRUPT || code === SQLITE_NOTADB;
 }
 
 export class DatabasesBusyError extends Error {

@@ -9,6 +9,8 @@ import type { SongListProgress, SqlHandlers } from './protocol';
 export interface SqlFiles {
   exists(name: string): boolean;
   importDb(name: string, bytes: Uint8Array): unknown;
+  /** Every byte of a stored file. */
+  read(name: string): Uint8Array;
   remove(name: string): void;
   open(name: string, readonly: boolean): Database;
   release?(): void;
@@ -29,6 +31,24 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
       if (open.has(name)) throw new Error(`Database ${name} is open`);
       await files.importDb(name, bytes);
     },
+    async digest(name) {
+      const bytes = files.read(name);
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+      return { size: bytes.byteLength, sha256: Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('') };
+    },
+    async setAside(name, asideName) {
+      if (open.has(name) || open.has(asideName)) throw new Error(`Database ${name} is open`);
+      let kept = true;
+      try {
+        const bytes = files.read(name);
+        if (files.exists(asideName)) files.remove(asideName);
+        await files.importDb(asideName, bytes);
+      } catch {
+        kept = false;
+      }
+      files.remove(name);
+      return kept;
+    },
     remove(name) {
       if (open.has(name)) throw new Error(`Database ${name} is open`);
       files.remove(name);
@@ -44,6 +64,7 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     },
     query: (name, sql, params) => connection(name).query(sql, params),
     run: (name, sql, params) => connection(name).run(sql, params),
+    salvage: (name, sql) => connection(name).salvage(sql),
     syncSongs(name, bytes, contentType) {
       const conn = connection(name);
       const list: unknown = JSON.parse(decodeBody(bytes, contentType));

@@ -1,5 +1,6 @@
 // The SQLite worker: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL handlers.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
 import { createSqlServer, type SqlFiles } from './server';
 import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
 
@@ -13,14 +14,44 @@ const errorOf = (error: unknown) => ({
   message: error instanceof Error || error instanceof DOMException ? error.message : String(error),
 });
 
+// The page this one replaced (a reload) lets go of its file handles only once its worker has
+// stopped, which can take a few seconds when it was in the middle of a write.
+const HANDLE_PATIENCE_MS = 8000;
+
+const isRefusedHandle = (error: unknown) =>
+  (error instanceof DOMException && error.name === 'NoModificationAllowedError') ||
+  /NoModificationAllowed|createSyncAccessHandle/.test(String(error));
+
+// preserveOnInitFailure: a tab that cannot take the pool must never wipe it. The retry option
+// is missing from the package's types.
+const POOL_OPTIONS: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+  initialCapacity: 12,
+};
+
+async function installPool(sqlite3: Sqlite3Static) {
+  const deadline = performance.now() + HANDLE_PATIENCE_MS;
+  for (let delay = 50; ; delay = Math.min(delay * 2, 800)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (!isRefusedHandle(error) || performance.now() + delay > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 async function start(): Promise<void> {
+  standInForApiCheck();
   const sqlite3 = await sqlite3InitModule();
-  // preserveOnInitFailure: a second tab that cannot take the pool must never wipe it.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: 12 });
+  const pool = await installPool(sqlite3);
+  await keepApiCheckFile();
   const path = (name: string) => `/${name}`;
   const files: SqlFiles = {
     exists: (name) => pool.getFileNames().includes(path(name)),
     importDb: (name, bytes) => pool.importDb(path(name), bytes),
+    read: (name) => pool.exportFile(path(name)),
     remove: (name) => void pool.unlink(path(name)),
     open: (name, readonly) => new pool.OpfsSAHPoolDb(readonly ? `file:${path(name)}?mode=ro` : path(name)),
     release: () => void pool.pauseVfs(),

@@ -1,0 +1,41 @@
+// The app's database files as they lie in the browser's private file system, for tests that
+// damage one the way a failing device would.
+import type { Page } from '@playwright/test';
+
+/**
+ * Writes `length` bytes of garbage over the middle of a stored database. The app must not be
+ * running: the page is taken to a plain file of the app first, and the write waits until the
+ * app's database worker has let go of the file.
+ */
+export async function damageStoredDatabase(page: Page, name: string, length = 1 << 20): Promise<void> {
+  await page.goto('assets/db/NOTICE.md');
+  await page.evaluate(
+    async ({ name, length }) => {
+      const HEADER = 4096;
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind !== 'file') continue;
+        const fileHandle = handle as FileSystemFileHandle;
+        for (let attempt = 0; ; attempt++) {
+          try {
+            const file = await fileHandle.getFile();
+            const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+            if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== `/${name}`) break;
+            const at = HEADER + Math.floor((file.size - HEADER) / 2 / HEADER) * HEADER;
+            const garbage = new Uint8Array(length).map((_, i) => (i * 7919) & 0xff);
+            const writable = await fileHandle.createWritable({ keepExistingData: true });
+            await writable.write({ type: 'write', position: at, data: garbage });
+            await writable.close();
+            return;
+          } catch (error) {
+            if (attempt > 50) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
+      }
+      throw new Error(`No stored file ${name}`);
+    },
+    { name, length },
+  );
+}

@@ -1,0 +1,36 @@
+// opfs-sahpool tests the file system API at every start by creating and removing a scratch file.
+// A device out of space refuses the new file although the pool itself needs no new space, and
+// the app would not start at all. Then an empty file kept from an earlier start stands in.
+const CHECK_PREFIX = '.opfs-sahpool-sync-check-';
+const KEPT_FILE = '.vanora-songs-api-check';
+
+const isOutOfSpace = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/** Lets the pool's API check use the kept file when a new one cannot be created. */
+export function standInForApiCheck(): void {
+  const proto = FileSystemDirectoryHandle.prototype;
+  const getFileHandle = proto.getFileHandle;
+  const removeEntry = proto.removeEntry;
+  const stoodIn = new Set<string>();
+  proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
+    try {
+      return await getFileHandle.call(this, name, options);
+    } catch (error) {
+      if (!name.startsWith(CHECK_PREFIX) || !isOutOfSpace(error)) throw error;
+      const kept = await getFileHandle.call(this, KEPT_FILE).catch(() => undefined);
+      if (!kept) throw error;
+      stoodIn.add(name);
+      return kept;
+    }
+  };
+  proto.removeEntry = async function (this: FileSystemDirectoryHandle, name, options) {
+    if (stoodIn.delete(name)) return;
+    return removeEntry.call(this, name, options);
+  };
+}
+
+/** Keeps the stand-in file, made while there is space; a device out of space keeps what it has. */
+export async function keepApiCheckFile(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.getFileHandle(KEPT_FILE, { create: true }).catch(() => undefined);
+}

@@ -1,0 +1,94 @@
+import { loadSqlite, sqlPlatform } from '@/platform/sqlite/index.testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSqlClient } from '@/platform/sqlite/current';
+import type { SqlClient } from '@/platform/sqlite/protocol';
+import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
+import { SET_ASIDE_DB } from './song-library-check';
+
+const SONGS = 3000;
+const FAVOURITES = [1, 2, 1500, 2999, 3000];
+
+/** A song library of `SONGS` songs with long lyrics, some of them favourites, as a file image. */
+async function libraryImage(): Promise<Uint8Array> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec(SONGS_SCHEMA);
+    db.exec('BEGIN');
+    const insert = db.prepare('INSERT INTO songs VALUES (?, ?, ?, ?, ?, ?)');
+    for (let id = 1; id <= SONGS; id++) {
+      insert.bind([id, (id % 10) + 1, id, `Song ${id}`, `Lyrics of song ${id}\n`.repeat(40), FAVOURITES.includes(id) ? 1 : 0]);
+      insert.stepReset();
+    }
+    insert.finalize();
+    db.exec('COMMIT');
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Garbage over a run of pages in the middle, as a failing device leaves it. */
+function damagedInTheMiddle(image: Uint8Array, pages = 64): Uint8Array {
+  const bytes = image.slice();
+  const start = Math.floor(bytes.byteLength / 2 / 4096) * 4096;
+  for (let i = start; i < start + pages * 4096; i++) bytes[i] = (i * 7919) & 0xff;
+  return bytes;
+}
+
+const helper = () => DatabaseHelper.instance;
+let client: SqlClient;
+
+beforeEach(async () => {
+  client = await sqlPlatform.connect();
+  setSqlClient(client);
+  helper().forget();
+});
+
+afterEach(async () => {
+  await client.close();
+  setSqlClient(undefined);
+});
+
+describe('DatabaseHelper.checkLibrary', () => {
+  it('keeps a sound library as it is', async () => {
+    await client.call('importDb', SONGS_DB, await libraryImage());
+    expect(await helper().checkLibrary()).toBe(false);
+    expect(await helper().fetchFavorites()).toHaveLength(FAVOURITES.length);
+    expect(await client.call('exists', SET_ASIDE_DB)).toBe(false);
+  });
+
+  it('sets a damaged library aside and starts a fresh one with every song and favourite that could be read', async () => {
+    const damaged = damagedInTheMiddle(await libraryImage());
+    await client.call('importDb', SONGS_DB, damaged);
+
+    expect(await helper().checkLibrary()).toBe(true);
+
+    const db = await helper().database;
+    expect(await db.query('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    const kept = (await db.query<{ n: number }>('SELECT count(*) AS n FROM songs'))[0]!.n;
+    expect(kept).toBeGreaterThan(SONGS / 2);
+    expect(kept).toBeLessThan(SONGS);
+    // The favourites at both ends of the table survive; the one on the damaged pages may not.
+    const favourites = (await helper().fetchFavorites()).map((song) => song.id);
+    expect(favourites).toEqual(expect.arrayContaining([1, 2, 2999, 3000]));
+    expect((await helper().fetchSongsByLanguageId(2))[0]).toMatchObject({ id: 1, title: 'Song 1', is_favorite: true });
+    expect((await client.call('digest', SET_ASIDE_DB)).size).toBe(damaged.byteLength);
+
+    // The fresh library is sound at the next start.
+    helper().forget();
+    expect(await helper().checkLibrary()).toBe(false);
+  });
+
+  it('replaces bytes that are no database by an empty library', async () => {
+    await client.call('importDb', SONGS_DB, new TextEncoder().encode('these bytes were never a database'));
+    expect(await helper().checkLibrary()).toBe(true);
+    expect(await helper().fetchSongsByLanguageId(1)).toEqual([]);
+    expect(await (await helper().database).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('creates the library on a new installation and finds it sound', async () => {
+    expect(await helper().checkLibrary()).toBe(false);
+    expect(await helper().fetchFavorites()).toEqual([]);
+  });
+});
