@@ -1,7 +1,7 @@
 // The two packaged Bible databases: copied into the databases directory on the first start,
 // opened at every start, and only ever read.
 import { sqlClient } from '@/platform/sqlite/current';
-import { SqlDatabase } from '@/platform/sqlite/sql-database';
+import type { SqlDatabase } from '@/platform/sqlite/sql-database';
 import type { ChapterSize } from './chapter-index';
 import { SEARCH_PAGE, searchStatements } from './verse-search';
 import { BIBLE_DB_FILES, type BibleDbFile, type BibleDbList } from './bible-db-list';
