@@ -1,6 +1,9 @@
 // The song library: the one owner of songs.db and every query and update made on it.
+import { sqlClient } from '@/platform/sqlite/current';
+import type { SongListProgress } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song } from './song';
+import { parseSongQuery, searchStatement } from './song-search-query';
 
 export const SONGS_DB = 'songs.db';
 export const SONGS_SCHEMA = `
@@ -17,9 +20,24 @@ PRAGMA user_version = 1;
 COMMIT;
 `;
 
+/** One song found by the search over all song books, with the rank it was found at. */
+export interface SongHit {
+  song: Song;
+  /** 0 the number itself, 1 other numbers; for words 1 title start … 5 one letter off. */
+  tier: number;
+}
+
+export interface SongSearchResult {
+  /** The best matches, at most the search's limit. */
+  hits: SongHit[];
+  /** Every match, shown or not. */
+  total: number;
+}
+
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private _database: Promise<SqlDatabase> | undefined;
+  private _searchReady: Promise<void> | undefined;
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
@@ -55,6 +73,52 @@ export class DatabaseHelper {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM songs WHERE is_favorite = ? ORDER BY id ASC', [1]);
     return rows.map((row) => Song.fromJson(row));
+  }
+
+  /**
+   * Indexes the songs already stored when the search index is missing or was built by an older
+   * key scheme: once per installation. Later calls share the first; a failure is tried again.
+   */
+  prepareSearch(onProgress?: (done: number, total: number) => void): Promise<void> {
+    this._searchReady ??= this.database
+      .then((db) =>
+        sqlClient().callWithProgress(
+          'indexSongs',
+          (value) => {
+            const { done, total } = value as SongListProgress;
+            onProgress?.(done, total);
+          },
+          db.name,
+        ),
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this._searchReady = undefined;
+          throw error;
+        },
+      );
+    return this._searchReady;
+  }
+
+  /** The songs of every book that match a typed number, title or words, best first. */
+  async searchSongs(text: string): Promise<SongSearchResult> {
+    const query = parseSongQuery(text);
+    if (query.kind === 'none') return { hits: [], total: 0 };
+    await this.prepareSearch();
+    const db = await this.database;
+    const { sql, params } = searchStatement(query);
+    const rows = await db.query(sql, params);
+    const hits: SongHit[] = [];
+    for (const row of rows) {
+      // A row that cannot be read as a song is left out rather than failing the whole search.
+      try {
+        hits.push({ song: Song.fromJson(row), tier: Number(row.tier) });
+      } catch {
+        continue;
+      }
+    }
+    return { hits, total: Number(rows[0]?.total ?? 0) };
   }
 
   /** Writes the opposite of `isFavorite`, the caller's current belief about the song's mark. */

@@ -34,6 +34,11 @@ export interface SqlHandlers {
    * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.
    */
   syncSongs(this: HandlerContext, name: string, bytes: Uint8Array, contentType: string | null): number;
+  /**
+   * Builds the song search index when it is missing or was made by another key scheme, reporting
+   * `SongListProgress`; returns the number of songs indexed (0 when it was current).
+   */
+  indexSongs(this: HandlerContext, name: string): number;
   /** Closes every database and lets go of the files, so another tab can take them. */
   release(): void;
 }

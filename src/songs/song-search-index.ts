@@ -1,0 +1,91 @@
+// The search index in songs.db: the phonetic keys of every song's title and lyrics, written in
+// the same transaction as the songs themselves, so the index always describes the stored songs.
+//
+//   song_keys   one small row per song: its book, number and the keys of its title in order,
+//               so number look-ups and "title starts with" never read the large songs rows
+//   song_words  FTS5 over the keys (title, first lyric line, every lyric word once), contentless:
+//               the keys are only looked up, never shown, so only the index itself is stored
+//   song_search_scheme  which key scheme built the index; another one means it is rebuilt
+import type { SqlConnection } from '@/platform/sqlite/engine';
+import { distinctKeys, textKeys } from './phonetic-key';
+
+/** Raise when the keys change meaning: every phone then rebuilds its index once. */
+export const SEARCH_SCHEME = 1;
+
+export const SEARCH_SCHEMA = `
+CREATE TABLE IF NOT EXISTS song_keys (
+  id INTEGER PRIMARY KEY,
+  language_id INTEGER,
+  song_no INTEGER,
+  title_key TEXT
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS song_words USING fts5(
+  title, first, body,
+  content = '', contentless_delete = 1, detail = column, prefix = '1 2'
+);
+CREATE TABLE IF NOT EXISTS song_search_scheme (scheme INTEGER NOT NULL);
+`;
+
+export interface IndexedSong {
+  id: number;
+  language_id: number;
+  song_no: number;
+  title: string;
+  lyrics: string;
+}
+
+const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key) VALUES (?, ?, ?, ?)';
+const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, title, first, body) VALUES (?, ?, ?, ?)';
+
+/** The keys of one song as the index holds them. */
+export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: string; first: string; body: string } {
+  const title = textKeys(song.title).join(' ');
+  const { lyrics } = song;
+  let first = '';
+  for (let start = 0; start <= lyrics.length && first === ''; ) {
+    const end = lyrics.indexOf('\n', start);
+    first = textKeys(lyrics.slice(start, end < 0 ? undefined : end)).join(' ');
+    if (end < 0) break;
+    start = end + 1;
+  }
+  return { title, first, body: [...distinctKeys(lyrics)].join(' ') };
+}
+
+/** Writes (or replaces) one song's entry; runs inside the caller's transaction. */
+export function indexSong(conn: SqlConnection, song: IndexedSong): void {
+  const keys = songKeys(song);
+  conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title]);
+  conn.run(WORDS_UPSERT, [song.id, keys.title, keys.first, keys.body]);
+}
+
+const REBUILD_PROGRESS_EVERY = 250;
+
+/**
+ * Makes sure the index exists and was built with this key scheme, rebuilding it from the stored
+ * songs otherwise; returns the number of songs indexed (0 when it was already current). Runs
+ * inside the caller's transaction.
+ */
+export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: number, total: number) => void): number {
+  conn.exec(SEARCH_SCHEMA);
+  const [current] = conn.query('SELECT scheme FROM song_search_scheme');
+  if (current?.scheme === SEARCH_SCHEME) return 0;
+
+  conn.run('DELETE FROM song_keys');
+  conn.run("INSERT INTO song_words (song_words) VALUES ('delete-all')");
+  const rows = conn.query('SELECT id, language_id, song_no, title, lyrics FROM songs');
+  onProgress?.(0, rows.length);
+  rows.forEach((row, index) => {
+    indexSong(conn, {
+      id: Number(row.id),
+      language_id: Number(row.language_id),
+      song_no: Number(row.song_no),
+      title: String(row.title ?? ''),
+      lyrics: String(row.lyrics ?? ''),
+    });
+    if ((index + 1) % REBUILD_PROGRESS_EVERY === 0) onProgress?.(index + 1, rows.length);
+  });
+  conn.run('DELETE FROM song_search_scheme');
+  conn.run('INSERT INTO song_search_scheme (scheme) VALUES (?)', [SEARCH_SCHEME]);
+  onProgress?.(rows.length, rows.length);
+  return rows.length;
+}
