@@ -14,7 +14,18 @@ function Marked({ pieces }: { pieces: readonly MarkedPiece[] }) {
   return pieces.map((piece, index) => (piece.marked ? <mark key={index}>{piece.text}</mark> : piece.text));
 }
 
-function HitCard({ hit, bookName, words }: { hit: SongHit; bookName: string; words: readonly QueryWord[] | null }) {
+function HitCard({
+  hit,
+  bookName,
+  words,
+  digits,
+}: {
+  hit: SongHit;
+  bookName: string;
+  words: readonly QueryWord[] | null;
+  /** The typed song number, for a search by number. */
+  digits: string | null;
+}) {
   const { song } = hit;
   const marks = useMemo(() => {
     if (!words) return { title: [{ text: song.title, marked: false }], line: null };
@@ -32,7 +43,14 @@ function HitCard({ hit, bookName, words }: { hit: SongHit; bookName: string; wor
           <Marked pieces={marks.title} />
         </span>
         <span className="song-hit__book">
-          {bookName} · No. {words ? number : <mark>{number}</mark>}
+          {bookName} · No. {digits && number.startsWith(digits) ? (
+            <>
+              <mark>{digits}</mark>
+              {number.slice(digits.length)}
+            </>
+          ) : (
+            number
+          )}
         </span>
         {marks.line && (
           <span className="song-hit__line">
@@ -56,10 +74,9 @@ export function SongSearchResults({
   books: readonly SongBook[];
   scrollElement: HTMLElement | null;
 }) {
-  const words = useMemo(() => {
-    const query = answer ? parseSongQuery(answer.text) : null;
-    return query?.kind === 'words' ? query.words : null;
-  }, [answer]);
+  const query = useMemo(() => (answer ? parseSongQuery(answer.text) : null), [answer]);
+  const words = query?.kind === 'words' ? query.words : null;
+  const digits = query?.kind === 'number' ? query.digits : null;
   const names = useMemo(() => new Map(books.map((book) => [book.id, book.name])), [books]);
 
   if (!answer) return null;
@@ -97,7 +114,12 @@ export function SongSearchResults({
         paddingTop={0}
         itemKey={(hit) => hit.song.id}
         renderItem={(hit) => (
-          <HitCard hit={hit} bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`} words={words} />
+          <HitCard
+            hit={hit}
+            bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`}
+            words={words}
+            digits={digits}
+          />
         )}
       />
     </>
