@@ -37,6 +37,7 @@ import {
   makeSongList,
   type NativeSongDb,
 } from './song-workload';
+import { benchSongSearch, songSearchReport } from './song-search';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BENCH = join(ROOT, 'bench');
@@ -992,6 +993,9 @@ async function main(): Promise<void> {
   log(`Title search over a ${BOOK_SIZE}-song book …`);
   const titleFilter = await benchTitleFilter(page, bookTitles);
 
+  // 4b. Search over all song books
+  const songSearch = await benchSongSearch(page, songList, Database, log);
+
   // 5. Song book PDF
   log(`Song book PDF: ${BOOK_SONGS} songs with a cover, up to ${PDF_RUNS} runs …`);
   const songBook = await benchSongBook(page);
@@ -1157,6 +1161,9 @@ async function main(): Promise<void> {
   console.log('');
   console.log('Hit counts match Node for every keystroke.');
 
+  console.log('');
+  console.log(songSearchReport(songSearch, table));
+
   const sb = songBook;
   const sbRow = (label: string, s: Summary) => [label, fmt(s.median), fmt(s.min), fmt(s.max), String(s.runs.length)];
   console.log('');
@@ -1204,6 +1211,7 @@ async function main(): Promise<void> {
         },
         songDownload: { ...songDownload, songListRequests: songServer.songLists() },
         titleFilter,
+        songSearch,
         songBook,
       },
       null,

@@ -31,17 +31,23 @@ export class SongListFormatError extends Error {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+export interface SongListWriteOptions {
+  /** False writes the songs alone: only for measuring what the index costs. */
+  index?: boolean;
+}
+
 export function writeSongList(
   conn: SqlConnection,
   list: unknown,
   onProgress: (done: number, total: number) => void,
+  { index = true }: SongListWriteOptions = {},
 ): number {
   if (!Array.isArray(list)) throw new SongListFormatError('The song list is not a JSON array');
   const total = list.length;
   onProgress(0, total);
 
   conn.transaction(() => {
-    prepareSearchIndex(conn);
+    if (index) prepareSearchIndex(conn);
     let queued: Song[] = [];
     const applyQueued = () => {
       for (const song of queued) {
@@ -55,14 +61,14 @@ export function writeSongList(
           if (!conn.isConstraintError(error) || !conn.inTransaction) throw error;
           continue;
         }
-        if (changed > 0) indexSong(conn, song);
+        if (index && changed > 0) indexSong(conn, song);
       }
       queued = [];
     };
-    list.forEach((element, index) => {
-      if (!isObject(element)) throw new SongListFormatError(`Song ${index + 1} of the list is not an object`);
+    list.forEach((element, position) => {
+      if (!isObject(element)) throw new SongListFormatError(`Song ${position + 1} of the list is not an object`);
       queued.push(Song.fromJson(element));
-      const handled = index + 1;
+      const handled = position + 1;
       if (handled % SONG_CHUNK === 0) {
         applyQueued();
         onProgress(handled, total);

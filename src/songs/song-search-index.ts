@@ -34,8 +34,8 @@ export interface IndexedSong {
   lyrics: string;
 }
 
-const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key) VALUES (?, ?, ?, ?)';
-const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, title, first, body) VALUES (?, ?, ?, ?)';
+export const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key) VALUES (?, ?, ?, ?)';
+export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, title, first, body) VALUES (?, ?, ?, ?)';
 
 /** The keys of one song as the index holds them. */
 export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: string; first: string; body: string } {

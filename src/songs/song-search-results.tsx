@@ -80,6 +80,27 @@ export function SongSearchResults({
   const names = useMemo(() => new Map(books.map((book) => [book.id, book.name])), [books]);
 
   if (!answer) return null;
+  return (
+    // Says which text the results on screen answer (they can lag the field by a keystroke).
+    <div className="song-hits-panel" data-search-text={answer.text}>
+      <AnswerView answer={answer} words={words} digits={digits} names={names} scrollElement={scrollElement} />
+    </div>
+  );
+}
+
+function AnswerView({
+  answer,
+  words,
+  digits,
+  names,
+  scrollElement,
+}: {
+  answer: SongSearchAnswer;
+  words: readonly QueryWord[] | null;
+  digits: string | null;
+  names: ReadonlyMap<number, string>;
+  scrollElement: HTMLElement | null;
+}) {
   if (answer.state === 'failed') {
     return (
       <div className="songs-centre songs-empty" role="alert">

@@ -45,10 +45,10 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     },
     query: (name, sql, params) => connection(name).query(sql, params),
     run: (name, sql, params) => connection(name).run(sql, params),
-    syncSongs(name, bytes, contentType) {
+    syncSongs(name, bytes, contentType, options) {
       const conn = connection(name);
       const list: unknown = JSON.parse(decodeBody(bytes, contentType));
-      return writeSongList(conn, list, (done, total) => this.progress?.({ done, total } satisfies SongListProgress));
+      return writeSongList(conn, list, (done, total) => this.progress?.({ done, total } satisfies SongListProgress), options);
     },
     indexSongs(name) {
       const conn = connection(name);
