@@ -152,12 +152,14 @@ export async function benchSongSearch(
         if (query.kind === 'none') return;
         const statement = searchStatement(query);
         let prepared = statements.get(statement.sql);
-        if (!prepared) statements.set(statement.sql, (prepared = native.prepare(statement.sql)));
+        // better-sqlite3 binds numbered parameters (?1) only by name: the same statement, spelt @p1.
+        if (!prepared) statements.set(statement.sql, (prepared = native.prepare(statement.sql.replace(/\?(\d+)/g, '@p$1'))));
+        const named = Object.fromEntries(statement.params.map((value, i) => [`p${i + 1}`, value]));
         let rows: Record<string, unknown>[] = [];
         const perRun: number[] = [];
         for (let i = 0; i < WARM_UPS + SQL_RUNS; i++) {
           const started = performance.now();
-          rows = prepared.all(...statement.params);
+          rows = prepared.all(named);
           perRun.push(performance.now() - started);
         }
         const ids = rows.map((row) => Number(row.id));

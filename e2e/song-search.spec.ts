@@ -56,6 +56,10 @@ test('nothing found says so, and emptying the field brings the song books back',
 
   await page.getByRole('button', { name: 'Clear' }).tap();
   await expect(page.locator('.song-book-row')).toHaveCount(10);
+  // Every book row spans the list, whatever the length of its name.
+  const widths = await page.locator('.song-book-row').evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().width));
+  expect(new Set(widths).size).toBe(1);
+  expect(widths[0]).toBeGreaterThan(350);
 
   await searchAllSongs(page, 'நன்றி');
   await expect(songHits(page).locator('.song-hit__title')).toHaveText(['நன்றி சொல்லுவேன்', 'Nandri Solluven']);

@@ -4,7 +4,9 @@
 //   song_keys   one small row per song: its book, number and the keys of its title in order,
 //               so number look-ups and "title starts with" never read the large songs rows
 //   song_words  FTS5 over the keys (title, first lyric line, every lyric word once), contentless:
-//               the keys are only looked up, never shown, so only the index itself is stored
+//               the keys are only looked up, never shown, so only the index itself is stored.
+//               Vowel signs count as letters: words of scripts that are not transliterated
+//               (Malayalam, Devanagari …) stay one token each
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { distinctKeys, textKeys } from './phonetic-key';
@@ -21,7 +23,8 @@ CREATE TABLE IF NOT EXISTS song_keys (
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS song_words USING fts5(
   title, first, body,
-  content = '', contentless_delete = 1, detail = column, prefix = '1 2'
+  content = '', contentless_delete = 1, detail = column,
+  tokenize = "unicode61 categories 'L* M* N* Co'"
 );
 CREATE TABLE IF NOT EXISTS song_search_scheme (scheme INTEGER NOT NULL);
 `;

@@ -185,6 +185,12 @@ describe('the search index and the song download', () => {
     expect(again).toEqual([]);
   });
 
+  it('finds words of scripts it does not transliterate, vowel signs and all', async () => {
+    await download([song(1, 'യേശു നല്ലവൻ'), song(2, 'यीशु मसीह')]);
+    expect(await titles('യേശു')).toEqual(['യേശു നല്ലവൻ']);
+    expect(await titles('यीशु मसी')).toEqual(['यीशु मसीह']);
+  });
+
   it('leaves the songs table and favourites as they were', async () => {
     await download(NAMED_SONGS);
     await DatabaseHelper.instance.toggleFavorite(1, false);
