@@ -71,8 +71,8 @@ function nativeSearchDb(Database: new (file: string) => unknown, dir: string, li
   db.transaction(() => {
     for (const song of list) {
       const k = songKeys(song);
-      keys.run(song.id, song.language_id, song.song_no, k.title);
-      words.run(song.id, k.title, k.first, k.body);
+      keys.run(song.id, song.language_id, song.song_no, k.title, k.first);
+      words.run(song.id, k.all);
     }
   })();
   return db;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oneEditVariants, textKeys, transliterateTamil, withinOneEdit, wordSpans } from './phonetic-key';
+import { distinctKeys, oneEditVariants, orderedKeys, textKeys, transliterateTamil, withinOneEdit, wordSpans } from './phonetic-key';
 import { markWords, matchingLine } from './song-search-marks';
 import { parseSongQuery } from './song-search-query';
 
@@ -59,6 +59,12 @@ describe('the phonetic key of song words', () => {
     expect(withinOneEdit('kartar', 'katar')).toBe(true);
     expect(withinOneEdit('kartar', 'ketar')).toBe(false);
     expect(withinOneEdit('kartar', 'kartarai')).toBe(false);
+  });
+
+  it('keys a whole song the same piece by piece as at once', () => {
+    const lyrics = 'கர்த்தர் என் மேய்ப்பர்;\nநான் தாழ்ச்சியடையேன்.\n\nDon’t —  fear,\tlittle\u00a0flock!';
+    expect(orderedKeys(lyrics)).toEqual(textKeys(lyrics));
+    expect([...distinctKeys(`${lyrics}\n${lyrics}`)].sort()).toEqual([...new Set(textKeys(lyrics))].sort());
   });
 
   it('places each word where it stands in the text, Tamil included', () => {

@@ -135,20 +135,44 @@ export function textKeys(text: string): string[] {
 
 const tokenCache = new Map<string, readonly string[]>();
 
-/**
- * The keys of every distinct word of a long text, in no particular order. Splitting at white
- * space first and keying each distinct piece once is what makes indexing a whole song list quick.
- */
-export function distinctKeys(text: string, into = new Set<string>()): Set<string> {
-  for (const token of new Set(text.split(/\s+/))) {
-    let keys = tokenCache.get(token);
-    if (keys === undefined) {
-      keys = textKeys(token);
-      if (tokenCache.size >= CACHE_LIMIT) tokenCache.clear();
-      tokenCache.set(token, keys);
-    }
-    for (const key of keys) into.add(key);
+/** The keys of one piece of text between white space, each distinct piece keyed once. */
+function tokenKeys(token: string): readonly string[] {
+  let keys = tokenCache.get(token);
+  if (keys === undefined) {
+    keys = textKeys(token);
+    if (tokenCache.size >= CACHE_LIMIT) tokenCache.clear();
+    tokenCache.set(token, keys);
   }
+  return keys;
+}
+
+const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9 || code === 0xa0;
+
+/** Calls `visit` with each piece of `text` between white space, without a regular expression. */
+function forEachToken(text: string, visit: (token: string) => void): void {
+  let start = 0;
+  for (let i = 0; i <= text.length; i++) {
+    if (i < text.length && !isSpace(text.charCodeAt(i))) continue;
+    if (i > start) visit(text.slice(start, i));
+    start = i + 1;
+  }
+}
+
+/**
+ * The keys of a text's words in order, like textKeys, but each distinct piece of text between
+ * spaces is keyed once for all the songs of a download: what makes indexing a whole song list quick.
+ */
+export function orderedKeys(text: string): string[] {
+  const keys: string[] = [];
+  forEachToken(text, (token) => keys.push(...tokenKeys(token)));
+  return keys;
+}
+
+/** The keys of every distinct word of a text, added to `into`, in no particular order. */
+export function distinctKeys(text: string, into = new Set<string>()): Set<string> {
+  forEachToken(text, (token) => {
+    for (const key of tokenKeys(token)) into.add(key);
+  });
   return into;
 }
 

@@ -1,7 +1,7 @@
 // The song books: one row per book, opening its song list; above them one search over all books.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward, musicalNotes } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pushScreen, useScreenArgs } from '@/app/navigation';
 import type { SongBook } from '@/app/dashboard/feature-tiles';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
@@ -20,6 +20,10 @@ export function SongHomePage() {
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
   const searching = query.trim() !== '';
+  // New results start at the top; coming back from a song keeps the place.
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [answer]);
 
   return (
     <IonPage className="song-home-page">

@@ -1,15 +1,16 @@
 // The search index in songs.db: the phonetic keys of every song's title and lyrics, written in
 // the same transaction as the songs themselves, so the index always describes the stored songs.
 //
-//   song_keys   one small row per song: its book, number and the keys of its title in order,
-//               so number look-ups and "title starts with" never read the large songs rows
-//   song_words  FTS5 over the keys (title, first lyric line, every lyric word once), contentless:
-//               the keys are only looked up, never shown, so only the index itself is stored.
+//   song_keys   one small row per song: its book, number and the keys of its title and first
+//               lyric line in order, so numbers and the ranking never read the large songs rows
+//   song_words  FTS5 over every distinct key of the title and lyrics, one document per song:
+//               contentless (the keys are only looked up, never shown) and without positions or
+//               columns (no phrase is ever asked), the least there is to write at a download.
 //               Vowel signs count as letters: words of scripts that are not transliterated
 //               (Malayalam, Devanagari …) stay one token each
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import { distinctKeys, textKeys } from './phonetic-key';
+import { distinctKeys, orderedKeys } from './phonetic-key';
 
 /** Raise when the keys change meaning: every phone then rebuilds its index once. */
 export const SEARCH_SCHEME = 1;
@@ -19,11 +20,12 @@ CREATE TABLE IF NOT EXISTS song_keys (
   id INTEGER PRIMARY KEY,
   language_id INTEGER,
   song_no INTEGER,
-  title_key TEXT
+  title_key TEXT,
+  first_key TEXT
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS song_words USING fts5(
-  title, first, body,
-  content = '', contentless_delete = 1, detail = column,
+  keys,
+  content = '', contentless_delete = 1, detail = none,
   tokenize = "unicode61 categories 'L* M* N* Co'"
 );
 CREATE TABLE IF NOT EXISTS song_search_scheme (scheme INTEGER NOT NULL);
@@ -37,28 +39,30 @@ export interface IndexedSong {
   lyrics: string;
 }
 
-export const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key) VALUES (?, ?, ?, ?)';
-export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, title, first, body) VALUES (?, ?, ?, ?)';
+export const KEYS_UPSERT =
+  'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES (?, ?, ?, ?, ?)';
+export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, keys) VALUES (?, ?)';
 
-/** The keys of one song as the index holds them. */
-export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: string; first: string; body: string } {
-  const title = textKeys(song.title).join(' ');
+/** The keys of one song as the index holds them: title and first line in order, and every distinct key. */
+export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: string; first: string; all: string } {
+  const titleKeys = orderedKeys(song.title);
   const { lyrics } = song;
   let first = '';
   for (let start = 0; start <= lyrics.length && first === ''; ) {
     const end = lyrics.indexOf('\n', start);
-    first = textKeys(lyrics.slice(start, end < 0 ? undefined : end)).join(' ');
+    first = orderedKeys(lyrics.slice(start, end < 0 ? undefined : end)).join(' ');
     if (end < 0) break;
     start = end + 1;
   }
-  return { title, first, body: [...distinctKeys(lyrics)].join(' ') };
+  const all = distinctKeys(lyrics, new Set(titleKeys));
+  return { title: titleKeys.join(' '), first, all: [...all].join(' ') };
 }
 
 /** Writes (or replaces) one song's entry; runs inside the caller's transaction. */
 export function indexSong(conn: SqlConnection, song: IndexedSong): void {
   const keys = songKeys(song);
-  conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title]);
-  conn.run(WORDS_UPSERT, [song.id, keys.title, keys.first, keys.body]);
+  conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title, keys.first]);
+  conn.run(WORDS_UPSERT, [song.id, keys.all]);
 }
 
 const REBUILD_PROGRESS_EVERY = 250;

@@ -68,36 +68,42 @@ SELECT ${SONG_COLUMNS} FROM (
 ) r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
 
-const wordsSql = (withNear: boolean) => `
-WITH
-  hit AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1),
-  ${withNear ? 'exact AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?2),' : ''}
-  in_title AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?3),
-  in_first AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?4)
+/** Every typed word among the keys of one line of text (title or first line), word by word. */
+const allIn = (column: string, count: number, firstParam: number) =>
+  Array.from({ length: count }, (_, i) => `instr(' ' || k.${column} || ' ', ?${firstParam + i}) > 0`).join(' AND ');
+
+/**
+ * The statement for `count` words: the index finds the songs holding every word (?1, or with
+ * one-letter-off words ?1 and the exact words ?2); the small song_keys rows rank them.
+ */
+export function wordSearchSql(count: number, withNear: boolean): string {
+  return `
+WITH hit AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)
+${withNear ? ', exact AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?2)' : ''}
 SELECT ${SONG_COLUMNS} FROM (
   SELECT k.id, k.language_id, k.song_no,
     CASE
       ${withNear ? 'WHEN k.id NOT IN exact THEN 5' : 'WHEN ?2 IS NULL THEN 5'}
-      WHEN substr(k.title_key, 1, length(?5)) = ?5 THEN 1
-      WHEN k.id IN in_title THEN 2
-      WHEN k.id IN in_first THEN 3
+      WHEN substr(k.title_key, 1, length(?3)) = ?3 THEN 1
+      WHEN ${allIn('title_key', count, 5)} THEN 2
+      WHEN ${allIn('first_key', count, 5)} THEN 3
       ELSE 4
     END AS tier,
     count(*) OVER () AS total
   FROM hit JOIN song_keys k ON k.id = hit.id
   ORDER BY tier, k.language_id, k.song_no
-  LIMIT ?6
+  LIMIT ?4
 ) r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
-
-export const WORD_SEARCH_SQL = wordsSql(false);
-export const NEAR_WORD_SEARCH_SQL = wordsSql(true);
+}
 
 // Keys hold letters and digits only; the quotes are doubled anyway so no key can leave its string.
 const quoted = (key: string) => `"${key.replaceAll('"', '""')}"`;
 const term = (word: QueryWord) => (word.prefix ? `${quoted(word.key)}*` : quoted(word.key));
 const nearTerm = (word: QueryWord) =>
   word.near.length ? `(${[term(word), ...word.near.map(quoted)].join(' OR ')})` : term(word);
+/** A word as it stands among space-separated keys: whole, or at least its start while being typed. */
+const inLine = (word: QueryWord) => (word.prefix ? ` ${word.key}` : ` ${word.key} `);
 
 export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit = RESULT_LIMIT): SearchStatement {
   if (query.kind === 'number') {
@@ -106,14 +112,13 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
   const exact = query.words.map(term).join(' AND ');
   const withNear = query.words.some((word) => word.near.length > 0);
   return {
-    sql: withNear ? NEAR_WORD_SEARCH_SQL : WORD_SEARCH_SQL,
+    sql: wordSearchSql(query.words.length, withNear),
     params: [
       withNear ? query.words.map(nearTerm).join(' AND ') : exact,
       withNear ? exact : 0,
-      `{title} : (${exact})`,
-      `{first} : (${exact})`,
       query.words.map((word) => word.key).join(' '),
       limit,
+      ...query.words.map(inLine),
     ],
   };
 }

@@ -7,7 +7,7 @@ import { VirtualList } from '@/ui/virtual-list';
 import type { SongHit } from './database-helper';
 import { openReadPage } from './read-page-args';
 import { markWords, matchingLine, type MarkedPiece } from './song-search-marks';
-import { parseSongQuery, RESULT_LIMIT, type QueryWord } from './song-search-query';
+import { parseSongQuery, type QueryWord } from './song-search-query';
 import type { SongSearchAnswer } from './use-song-search';
 
 function Marked({ pieces }: { pieces: readonly MarkedPiece[] }) {
@@ -124,7 +124,7 @@ function AnswerView({
     <>
       <p className="song-hits__count" role="status">
         {total > hits.length
-          ? `The first ${RESULT_LIMIT} of ${count(total)} songs`
+          ? `The first ${hits.length} of ${count(total)} songs`
           : `${count(total)} ${total === 1 ? 'song' : 'songs'}`}
       </p>
       <VirtualList
