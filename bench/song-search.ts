@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BenchKeystroke, BenchSearchSql } from '../src/app/bench-hooks-song-search';
 import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../src/songs/song-search-index';
-import { parseSongQuery, searchStatement } from '../src/songs/song-search-query';
+import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '../src/songs/song-search-query';
 import { NativeSongWriter, type NativeSongDb, type ServerSong } from './song-workload';
 
 export const TYPED_SEARCHES = [
@@ -147,18 +147,27 @@ export async function benchSongSearch(
       );
       const appMs: number[] = [];
       const nativeMs: number[] = [];
-      app.forEach((result) => {
-        const query = parseSongQuery(result.text);
-        if (query.kind === 'none') return;
-        const statement = searchStatement(query);
+      // better-sqlite3 binds numbered parameters (?1) only by name: the same statements, spelt @p1.
+      const prepare = (statement: { sql: string; params: unknown[] }) => {
         let prepared = statements.get(statement.sql);
-        // better-sqlite3 binds numbered parameters (?1) only by name: the same statement, spelt @p1.
         if (!prepared) statements.set(statement.sql, (prepared = native.prepare(statement.sql.replace(/\?(\d+)/g, '@p$1'))));
-        const named = Object.fromEntries(statement.params.map((value, i) => [`p${i + 1}`, value]));
+        return { prepared, named: Object.fromEntries(statement.params.map((value, i) => [`p${i + 1}`, value])) };
+      };
+      app.forEach((result) => {
+        const parsed = parseSongQuery(result.text);
+        if (parsed.kind === 'none') return;
         let rows: Record<string, unknown>[] = [];
         const perRun: number[] = [];
         for (let i = 0; i < WARM_UPS + SQL_RUNS; i++) {
           const started = performance.now();
+          let query = parsed;
+          const near = knownNearStatement(query);
+          if (near) {
+            const { prepared, named } = prepare(near);
+            const known = new Set(prepared.all(named).map((row) => String(row.term)));
+            query = withKnownNear(query, known);
+          }
+          const { prepared, named } = prepare(searchStatement(query));
           rows = prepared.all(named);
           perRun.push(performance.now() - started);
         }

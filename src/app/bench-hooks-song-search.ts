@@ -7,7 +7,7 @@ import { sqlClient } from '@/platform/sqlite/current';
 import type { SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { endpoint } from '@/songs/server/song-server';
-import { parseSongQuery, searchStatement } from '@/songs/song-search-query';
+import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '@/songs/song-search-query';
 
 export interface BenchKeystroke {
   text: string;
@@ -20,7 +20,7 @@ export interface BenchSearchSql {
   text: string;
   rows: number;
   total: number;
-  /** The search's statement through the worker, per run. */
+  /** The search's statements (the known one-letter-off keys, then the search) through the worker, per run. */
   ms: number[];
   /** The ids returned, for the driver to compare with its own run. */
   ids: number[];
@@ -100,13 +100,20 @@ window.__vanoraSongSearchBench = {
     await DatabaseHelper.instance.prepareSearch();
     const out: BenchSearchSql[] = [];
     for (const text of texts) {
-      const query = parseSongQuery(text);
-      if (query.kind === 'none') continue;
-      const { sql, params } = searchStatement(query);
+      const parsed = parseSongQuery(text);
+      if (parsed.kind === 'none') continue;
       const ms: number[] = [];
       let rows: SqlRow[] = [];
       for (let i = 0; i < runs; i++) {
+        // The statements searchSongs runs: the one-letter-off keys that occur, then the search.
         const started = performance.now();
+        let query = parsed;
+        const near = knownNearStatement(query);
+        if (near) {
+          const known = await db.query(near.sql, near.params);
+          query = withKnownNear(query, new Set(known.map((row) => String(row.term))));
+        }
+        const { sql, params } = searchStatement(query);
         rows = await db.query(sql, params);
         ms.push(performance.now() - started);
       }

@@ -3,7 +3,7 @@ import { sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song } from './song';
-import { parseSongQuery, searchStatement } from './song-search-query';
+import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from './song-search-query';
 
 export const SONGS_DB = 'songs.db';
 export const SONGS_SCHEMA = `
@@ -103,10 +103,15 @@ export class DatabaseHelper {
 
   /** The songs of every book that match a typed number, title or words, best first. */
   async searchSongs(text: string): Promise<SongSearchResult> {
-    const query = parseSongQuery(text);
+    let query = parseSongQuery(text);
     if (query.kind === 'none') return { hits: [], total: 0 };
     await this.prepareSearch();
     const db = await this.database;
+    const near = knownNearStatement(query);
+    if (near) {
+      const known = await db.query(near.sql, near.params);
+      query = withKnownNear(query, new Set(known.map((row) => String(row.term))));
+    }
     const { sql, params } = searchStatement(query);
     const rows = await db.query(sql, params);
     const hits: SongHit[] = [];

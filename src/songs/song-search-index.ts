@@ -8,6 +8,8 @@
 //               columns (no phrase is ever asked), the least there is to write at a download.
 //               Vowel signs count as letters: words of scripts that are not transliterated
 //               (Malayalam, Devanagari …) stay one token each
+//   song_terms  the index's own list of keys (a view over song_words, nothing stored), to ask
+//               which one-letter-off spellings of a typed word occur at all
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { distinctKeys, orderedKeys } from './phonetic-key';
@@ -28,6 +30,7 @@ CREATE VIRTUAL TABLE IF NOT EXISTS song_words USING fts5(
   content = '', contentless_delete = 1, detail = none,
   tokenize = "unicode61 categories 'L* M* N* Co'"
 );
+CREATE VIRTUAL TABLE IF NOT EXISTS song_terms USING fts5vocab(song_words, 'row');
 CREATE TABLE IF NOT EXISTS song_search_scheme (scheme INTEGER NOT NULL);
 `;
 

@@ -105,6 +105,22 @@ const nearTerm = (word: QueryWord) =>
 /** A word as it stands among space-separated keys: whole, or at least its start while being typed. */
 const inLine = (word: QueryWord) => (word.prefix ? ` ${word.key}` : ` ${word.key} `);
 
+/** Which keys one letter off the typed words occur in the index at all: most do not. */
+export const KNOWN_NEAR_SQL = 'SELECT term FROM song_terms WHERE term IN (SELECT value FROM json_each(?1))';
+
+/** The look-up of the one-letter-off keys, or null when no typed word is long enough for them. */
+export function knownNearStatement(query: SongQuery): SearchStatement | null {
+  if (query.kind !== 'words') return null;
+  const near = [...new Set(query.words.flatMap((word) => word.near))];
+  return near.length ? { sql: KNOWN_NEAR_SQL, params: [JSON.stringify(near)] } : null;
+}
+
+/** The query with only the one-letter-off keys that occur, so the index looks up a handful, not hundreds. */
+export function withKnownNear<Q extends SongQuery>(query: Q, known: ReadonlySet<string>): Q {
+  if (query.kind !== 'words') return query;
+  return { ...query, words: query.words.map((word) => ({ ...word, near: word.near.filter((key) => known.has(key)) })) };
+}
+
 export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit = RESULT_LIMIT): SearchStatement {
   if (query.kind === 'number') {
     return { sql: NUMBER_SEARCH_SQL, params: [query.digits, `${query.digits}%`, limit] };
