@@ -209,7 +209,8 @@ export function songSearchReport(r: SongSearchBenchResult, table: (header: strin
   return [
     `Song search over ${r.songs} songs in ten books (Tamil script, romanized, English). Typing: every key of each text, ` +
       `${TYPING_ROUNDS} rounds after ${WARM_UPS} warm-up, from the input event to the first animation frame with that ` +
-      `text's results in the page (goal ≤ ${GOALS.drawnMs} ms). SQL: the search statement through the worker against ` +
+      `text's results in the page (goal ≤ ${GOALS.drawnMs} ms). SQL: the search's two statements (which one-letter-off ` +
+      `keys occur, then the search) through the worker against ` +
       `better-sqlite3 on the same rows, median of ${SQL_RUNS} per keystroke (goal ≤ ${GOALS.sqlRatio}×).`,
     '',
     table(

@@ -191,7 +191,7 @@ export function wordSpans(text: string): WordSpan[] {
   const spans: WordSpan[] = [];
   // Apostrophes join a word ("don't"), as they are dropped before keying.
   for (const match of text.matchAll(/[\p{L}\p{M}\p{N}'’‘ʼ]+/gu)) {
-    const key = textKeys(match[0]).join('');
+    const key = tokenKeys(match[0]).join('');
     if (key !== '') spans.push({ start: match.index, end: match.index + match[0].length, key });
   }
   return spans;
