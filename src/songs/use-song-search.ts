@@ -1,6 +1,6 @@
 // The search over all song books as the user types: one query at a time in flight, and only the
 // newest text asked next, so a fast typist never waits for answers to texts already replaced.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatabaseHelper, type SongSearchResult } from './database-helper';
 import { parseSongQuery } from './song-search-query';
 
@@ -22,7 +22,8 @@ export function useSongSearch(text: string): { searching: boolean; answer: SongS
     };
   }, []);
 
-  useEffect(() => {
+  // A layout effect: the query leaves with the keystroke's own frame rather than after its paint.
+  useLayoutEffect(() => {
     if (!active) return;
     wanted.current = text;
     if (running.current) return;
