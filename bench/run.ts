@@ -41,6 +41,7 @@ import {
   makeSongList,
   type NativeSongDb,
 } from './song-workload';
+import { benchSongSearch, songSearchReport } from './song-search';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BENCH = join(ROOT, 'bench');
@@ -937,6 +938,9 @@ async function main(): Promise<void> {
   log(`Title search over a ${BOOK_SIZE}-song book …`);
   const titleFilter = await benchTitleFilter(page, bookTitles);
 
+  // 4b. Search over all song books
+  const songSearch = await benchSongSearch(page, songList, Database, log);
+
   // 5. Song book PDF
   const songBook = await benchSongBookPdf(page, log);
 
@@ -1103,6 +1107,8 @@ async function main(): Promise<void> {
   console.log('Hit counts match Node for every keystroke.');
 
   console.log('');
+  console.log(songSearchReport(songSearch, table));
+  console.log('');
   console.log(songBookPdfReport(songBook, table));
   console.log('');
 
@@ -1129,6 +1135,7 @@ async function main(): Promise<void> {
         bibleReading,
         songDownload: { ...songDownload, songListRequests: songServer.songLists() },
         titleFilter,
+        songSearch,
         songBook,
       },
       null,

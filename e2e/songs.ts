@@ -57,3 +57,15 @@ export async function openCorrectionSheet(page: Page) {
     send: sheet.getByRole('button', { name: 'Send correction' }),
   };
 }
+
+/** Types into the search over all song books on the song home page, key by key. */
+export async function searchAllSongs(page: Page, text: string): Promise<void> {
+  const field = page.locator('.song-home-page').getByRole('searchbox', { name: 'Search all songs' });
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+/** The result cards of that search. */
+export function songHits(page: Page) {
+  return page.locator('.song-home-page .song-hit');
+}

@@ -15,6 +15,7 @@ import { _loadCoverData } from '@/songbook/cover-data';
 import { fontSubsetter, pageFonts } from '@/songbook/page-font-files';
 import { SongStorage, type SongEntry } from '@/songbook/song-storage';
 import { filterByTitle, indexTitles } from '@/songs/title-filter';
+import './bench-hooks-song-search';
 
 /** One timed search, as seen from this page. */
 export interface BenchSearch {
@@ -273,6 +274,7 @@ window.__vanoraBench = {
     async clear() {
       const db = await songsDb();
       await db.run('DELETE FROM songs');
+      await window.__vanoraSongSearchBench!.clearIndex();
       const [row] = await db.query<{ n: number }>('SELECT count(*) AS n FROM songs');
       return row?.n ?? -1;
     },

@@ -26,7 +26,9 @@ function BootBody(props: Props) {
       const language = props.file === 'tamil.db' ? 'Tamil' : 'English';
       return (
         <section className="boot-screen__panel" role="status">
-          <p className="boot-screen__text">Preparing the {language} Bible for first use…</p>
+          <p className="boot-screen__text">
+            {props.file === 'songs.db' ? 'Preparing the song search…' : `Preparing the ${language} Bible for first use…`}
+          </p>
           <div className="boot-screen__bar" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
             <div className="boot-screen__bar-fill" style={{ width: `${percent}%` }} />
           </div>

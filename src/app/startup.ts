@@ -1,8 +1,11 @@
 // Start-up in its fixed order: the Bible databases, then the preference store and its defaults.
-import { BibleDatabase, type CopyProgress } from '@/bible/bible-database';
-import { DatabaseHelper } from '@/songs/database-helper';
+import { BibleDatabase } from '@/bible/bible-database';
+import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
 import { box } from './all-keys';
 import { APP_VERSION } from './preferences/preference-keys';
+
+/** What start-up reports while it prepares a file: the Bible copies, then the song search. */
+export type StartProgress = (file: string, fraction: number) => void;
 
 /** What a start goes on finding once the app is shown. */
 export interface StartupReport {
@@ -13,16 +16,34 @@ export interface StartupReport {
 export const SONG_LIBRARY_REPLACED_NOTICE =
   'The song library on this phone was damaged. Its songs will be downloaded again; every favourite that could be read is kept.';
 
-export async function main(onCopyProgress?: CopyProgress): Promise<StartupReport> {
+export async function main(onCopyProgress?: StartProgress): Promise<StartupReport> {
   await BibleDatabase.initDatabases(onCopyProgress);
   await box.open();
   writeStartupDefaults();
+  // Indexing comes first: once the library check below has started, every use of songs.db waits for it.
+  await prepareSongSearch(onCopyProgress);
   const songLibraryReplaced = DatabaseHelper.instance.checkLibrary().then((replaced) => {
     // A stored version of 0 is older than any the server offers: the next update check downloads.
     if (replaced) void box.write('songdatav', 0);
     return replaced;
   });
   return { songLibraryReplaced };
+}
+
+/** Progress of indexing the stored songs shows only once it takes more than a moment. */
+const INDEX_PROGRESS_AFTER_MS = 300;
+
+/**
+ * Songs stored before the search existed are indexed once, here. A failure does not stop the
+ * start: the search tries again when it is first used.
+ */
+async function prepareSongSearch(onProgress?: StartProgress): Promise<void> {
+  const started = Date.now();
+  await DatabaseHelper.instance
+    .prepareSearch((done, total) => {
+      if (total > 0 && Date.now() - started >= INDEX_PROGRESS_AFTER_MS) onProgress?.(SONGS_DB, done / total);
+    })
+    .catch(() => undefined);
 }
 
 /** Defaults a new installation starts from; a value the user changed is kept, but the version. */

@@ -1,9 +1,10 @@
 // The song library: the one owner of songs.db and every query and update made on it.
 import { sqlClient } from '@/platform/sqlite/current';
-import { isDamagedDatabaseError } from '@/platform/sqlite/protocol';
+import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song } from './song';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB } from './song-library-check';
+import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from './song-search-query';
 
 export const SONGS_DB = 'songs.db';
 export const SONGS_SCHEMA = `
@@ -20,10 +21,25 @@ PRAGMA user_version = 1;
 COMMIT;
 `;
 
+/** One song found by the search over all song books, with the rank it was found at. */
+export interface SongHit {
+  song: Song;
+  /** 0 the number itself, 1 other numbers; for words 1 title start … 5 one letter off. */
+  tier: number;
+}
+
+export interface SongSearchResult {
+  /** The best matches, at most the search's limit. */
+  hits: SongHit[];
+  /** Every match, shown or not. */
+  total: number;
+}
+
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private _database: Promise<SqlDatabase> | undefined;
   private _checked: Promise<boolean> | undefined;
+  private _searchReady: Promise<void> | undefined;
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
@@ -79,6 +95,8 @@ export class DatabaseHelper {
     this._database = undefined;
     await client.call('setAside', SONGS_DB, SET_ASIDE_DB);
     await restoreSongs(await this._open(), songs);
+    // The fresh file has no search index yet: the next search builds it.
+    this._searchReady = undefined;
     return true;
   }
 
@@ -86,6 +104,7 @@ export class DatabaseHelper {
   forget(): void {
     this._database = undefined;
     this._checked = undefined;
+    this._searchReady = undefined;
   }
 
   async initDatabase(): Promise<void> {
@@ -109,6 +128,57 @@ export class DatabaseHelper {
     const db = await this.database;
     const [row] = await db.query<{ is_favorite: number | null }>('SELECT is_favorite FROM songs WHERE id = ?', [id]);
     return row ? row.is_favorite === 1 : undefined;
+  }
+
+  /**
+   * Indexes the songs already stored when the search index is missing or was built by an older
+   * key scheme: once per installation. Later calls share the first; a failure is tried again.
+   */
+  prepareSearch(onProgress?: (done: number, total: number) => void): Promise<void> {
+    this._searchReady ??= this.database
+      .then((db) =>
+        sqlClient().callWithProgress(
+          'indexSongs',
+          (value) => {
+            const { done, total } = value as SongListProgress;
+            onProgress?.(done, total);
+          },
+          db.name,
+        ),
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this._searchReady = undefined;
+          throw error;
+        },
+      );
+    return this._searchReady;
+  }
+
+  /** The songs of every book that match a typed number, title or words, best first. */
+  async searchSongs(text: string): Promise<SongSearchResult> {
+    let query = parseSongQuery(text);
+    if (query.kind === 'none') return { hits: [], total: 0 };
+    await this.prepareSearch();
+    const db = await this.database;
+    const near = knownNearStatement(query);
+    if (near) {
+      const known = await db.query(near.sql, near.params);
+      query = withKnownNear(query, new Set(known.map((row) => String(row.term))));
+    }
+    const { sql, params } = searchStatement(query);
+    const rows = await db.query(sql, params);
+    const hits: SongHit[] = [];
+    for (const row of rows) {
+      // A row that cannot be read as a song is left out rather than failing the whole search.
+      try {
+        hits.push({ song: Song.fromJson(row), tier: Number(row.tier) });
+      } catch {
+        continue;
+      }
+    }
+    return { hits, total: Number(rows[0]?.total ?? 0) };
   }
 
   /** Writes the opposite of `isFavorite`, the caller's current belief about the song's mark. */

@@ -47,7 +47,18 @@ export interface SqlHandlers {
    * Writes a downloaded song list (the response bytes and their Content-Type) in one transaction,
    * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.
    */
-  syncSongs(this: HandlerContext, name: string, bytes: Uint8Array, contentType: string | null): number;
+  syncSongs(
+    this: HandlerContext,
+    name: string,
+    bytes: Uint8Array,
+    contentType: string | null,
+    options?: { index?: boolean },
+  ): number;
+  /**
+   * Builds the song search index when it is missing or was made by another key scheme, reporting
+   * `SongListProgress`; returns the number of songs indexed (0 when it was current).
+   */
+  indexSongs(this: HandlerContext, name: string): number;
   /** Closes every database and lets go of the files, so another tab can take them. */
   release(): void;
 }

@@ -2,6 +2,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { decodeBody } from '@/platform/http/charset';
 import { writeSongList } from '@/songs/song-list-writer';
+import { prepareSearchIndex } from '@/songs/song-search-index';
 import { SqlConnection } from './engine';
 import type { SongListProgress, SqlHandlers } from './protocol';
 
@@ -65,10 +66,16 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     query: (name, sql, params) => connection(name).query(sql, params),
     run: (name, sql, params) => connection(name).run(sql, params),
     salvage: (name, sql) => connection(name).salvage(sql),
-    syncSongs(name, bytes, contentType) {
+    syncSongs(name, bytes, contentType, options) {
       const conn = connection(name);
       const list: unknown = JSON.parse(decodeBody(bytes, contentType));
-      return writeSongList(conn, list, (done, total) => this.progress?.({ done, total } satisfies SongListProgress));
+      return writeSongList(conn, list, (done, total) => this.progress?.({ done, total } satisfies SongListProgress), options);
+    },
+    indexSongs(name) {
+      const conn = connection(name);
+      return conn.transaction(() =>
+        prepareSearchIndex(conn, (done, total) => this.progress?.({ done, total } satisfies SongListProgress)),
+      );
     },
     release() {
       for (const conn of open.values()) conn.close();

@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { NAMED_SONGS } from '../src/songs/testing/search-fixture';
+import { openApp, tile } from './app';
+import { offer, startSongServer, type ScenarioServer } from './song-server';
+import { back, searchAllSongs, songHits } from './songs';
+
+let server: ScenarioServer;
+test.beforeEach(async ({ page }) => {
+  server = await startSongServer({ updateCheck: offer(1), songList: { body: NAMED_SONGS } });
+  await openApp(page);
+  await tile(page, 'Gospel Songs').tap();
+});
+test.afterEach(() => server.close());
+
+test('a number, a romanized phrase and an English phrase find marked songs in every book', async ({ page }) => {
+  const field = page.getByRole('searchbox', { name: 'Search all songs' });
+  await expect(field).toHaveAttribute('placeholder', 'Number, title or words');
+  const hits = songHits(page);
+
+  await searchAllSongs(page, '245');
+  await expect(hits.locator('.song-hit__book')).toHaveText([
+    'Tamil Songs Tamil · No. 245',
+    'Malayalam Songs Tamil · No. 245',
+    'English Songs English · No. 245',
+    'Tamil Songs Romanized · No. 245',
+    'Tamil Songs Tamil · No. 2450',
+    'English Songs English · No. 2451',
+  ]);
+  await expect(hits.first().locator('mark')).toHaveText(['245']);
+
+  await searchAllSongs(page, 'karthar en meippar');
+  await expect(hits.locator('.song-hit__title')).toHaveText(['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']);
+  await expect(hits.first().locator('.song-hit__book')).toHaveText('Tamil Songs Tamil · No. 12');
+  await expect(hits.first().locator('.song-hit__title mark')).toHaveText(['கர்த்தர்', 'என்', 'மேய்ப்பர்']);
+  await expect(hits.nth(1).locator('.song-hit__title mark')).toHaveText(['Karthar', 'En', 'Meippar']);
+
+  await searchAllSongs(page, 'once was lost');
+  await expect(hits.locator('.song-hit__title')).toHaveText(['Amazing Grace']);
+  const amazing = hits.first();
+  await expect(amazing.locator('.song-hit__book')).toHaveText('English Songs English · No. 245');
+  await expect(amazing.locator('.song-hit__line')).toHaveText('I once was lost but now am found');
+  await expect(amazing.locator('.song-hit__line mark')).toHaveText(['once', 'was', 'lost']);
+
+  await amazing.tap();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
+  await back(page);
+  await expect(field).toHaveValue('once was lost');
+  await expect(hits.locator('.song-hit__title')).toHaveText(['Amazing Grace']);
+  await expect(amazing.locator('.song-hit__line mark')).toHaveText(['once', 'was', 'lost']);
+});
+
+test('nothing found says so, and emptying the field brings the song books back', async ({ page }) => {
+  await searchAllSongs(page, 'zebra piano');
+  await expect(page.getByText('No songs found')).toBeVisible();
+  await expect(page.locator('.song-book-row')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Clear' }).tap();
+  await expect(page.locator('.song-book-row')).toHaveCount(10);
+  // Every book row spans the list, whatever the length of its name.
+  const widths = await page.locator('.song-book-row').evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().width));
+  expect(new Set(widths).size).toBe(1);
+  expect(widths[0]).toBeGreaterThan(350);
+
+  await searchAllSongs(page, 'நன்றி');
+  await expect(songHits(page).locator('.song-hit__title')).toHaveText(['நன்றி சொல்லுவேன்', 'Nandri Solluven']);
+  const field = page.getByRole('searchbox', { name: 'Search all songs' });
+  for (let i = 0; i < 'நன்றி'.length; i++) await field.press('Backspace');
+  await expect(page.locator('.song-book-row')).toHaveCount(10);
+});

@@ -1,0 +1,101 @@
+// The search index in songs.db: the phonetic keys of every song's title and lyrics, written in
+// the same transaction as the songs themselves, so the index always describes the stored songs.
+//
+//   song_keys   one small row per song: its book, number and the keys of its title and first
+//               lyric line in order, so numbers and the ranking never read the large songs rows
+//   song_words  FTS5 over every distinct key of the title and lyrics, one document per song:
+//               contentless (the keys are only looked up, never shown) and without positions or
+//               columns (no phrase is ever asked), the least there is to write at a download.
+//               Vowel signs count as letters: words of scripts that are not transliterated
+//               (Malayalam, Devanagari …) stay one token each
+//   song_terms  the index's own list of keys (a view over song_words, nothing stored), to ask
+//               which one-letter-off spellings of a typed word occur at all
+//   song_search_scheme  which key scheme built the index; another one means it is rebuilt
+import type { SqlConnection } from '@/platform/sqlite/engine';
+import { distinctKeys, orderedKeys } from './phonetic-key';
+
+/** Raise when the keys change meaning: every phone then rebuilds its index once. */
+export const SEARCH_SCHEME = 1;
+
+export const SEARCH_SCHEMA = `
+CREATE TABLE IF NOT EXISTS song_keys (
+  id INTEGER PRIMARY KEY,
+  language_id INTEGER,
+  song_no INTEGER,
+  title_key TEXT,
+  first_key TEXT
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS song_words USING fts5(
+  keys,
+  content = '', contentless_delete = 1, detail = none,
+  tokenize = "unicode61 categories 'L* M* N* Co'"
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS song_terms USING fts5vocab(song_words, 'row');
+CREATE TABLE IF NOT EXISTS song_search_scheme (scheme INTEGER NOT NULL);
+`;
+
+export interface IndexedSong {
+  id: number;
+  language_id: number;
+  song_no: number;
+  title: string;
+  lyrics: string;
+}
+
+export const KEYS_UPSERT =
+  'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES (?, ?, ?, ?, ?)';
+export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, keys) VALUES (?, ?)';
+
+/** The keys of one song as the index holds them: title and first line in order, and every distinct key. */
+export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: string; first: string; all: string } {
+  const titleKeys = orderedKeys(song.title);
+  const { lyrics } = song;
+  let first = '';
+  for (let start = 0; start <= lyrics.length && first === ''; ) {
+    const end = lyrics.indexOf('\n', start);
+    first = orderedKeys(lyrics.slice(start, end < 0 ? undefined : end)).join(' ');
+    if (end < 0) break;
+    start = end + 1;
+  }
+  const all = distinctKeys(lyrics, new Set(titleKeys));
+  return { title: titleKeys.join(' '), first, all: [...all].join(' ') };
+}
+
+/** Writes (or replaces) one song's entry; runs inside the caller's transaction. */
+export function indexSong(conn: SqlConnection, song: IndexedSong): void {
+  const keys = songKeys(song);
+  conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title, keys.first]);
+  conn.run(WORDS_UPSERT, [song.id, keys.all]);
+}
+
+const REBUILD_PROGRESS_EVERY = 250;
+
+/**
+ * Makes sure the index exists and was built with this key scheme, rebuilding it from the stored
+ * songs otherwise; returns the number of songs indexed (0 when it was already current). Runs
+ * inside the caller's transaction.
+ */
+export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: number, total: number) => void): number {
+  conn.exec(SEARCH_SCHEMA);
+  const [current] = conn.query('SELECT scheme FROM song_search_scheme');
+  if (current?.scheme === SEARCH_SCHEME) return 0;
+
+  conn.run('DELETE FROM song_keys');
+  conn.run("INSERT INTO song_words (song_words) VALUES ('delete-all')");
+  const rows = conn.query('SELECT id, language_id, song_no, title, lyrics FROM songs');
+  onProgress?.(0, rows.length);
+  rows.forEach((row, index) => {
+    indexSong(conn, {
+      id: Number(row.id),
+      language_id: Number(row.language_id),
+      song_no: Number(row.song_no),
+      title: String(row.title ?? ''),
+      lyrics: String(row.lyrics ?? ''),
+    });
+    if ((index + 1) % REBUILD_PROGRESS_EVERY === 0) onProgress?.(index + 1, rows.length);
+  });
+  conn.run('DELETE FROM song_search_scheme');
+  conn.run('INSERT INTO song_search_scheme (scheme) VALUES (?)', [SEARCH_SCHEME]);
+  onProgress?.(rows.length, rows.length);
+  return rows.length;
+}

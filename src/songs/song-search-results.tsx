@@ -1,0 +1,148 @@
+// The results of the search over all song books, in place of the book rows while there is a query.
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { musicalNote, search as magnifier } from 'ionicons/icons';
+import { useMemo } from 'react';
+import type { SongBook } from '@/app/dashboard/feature-tiles';
+import { VirtualList } from '@/ui/virtual-list';
+import type { SongHit } from './database-helper';
+import { openReadPage } from './read-page-args';
+import { markWords, matchingLine, type MarkedPiece } from './song-search-marks';
+import { parseSongQuery, type QueryWord } from './song-search-query';
+import type { SongSearchAnswer } from './use-song-search';
+
+function Marked({ pieces }: { pieces: readonly MarkedPiece[] }) {
+  return pieces.map((piece, index) => (piece.marked ? <mark key={index}>{piece.text}</mark> : piece.text));
+}
+
+function HitCard({
+  hit,
+  bookName,
+  words,
+  digits,
+}: {
+  hit: SongHit;
+  bookName: string;
+  words: readonly QueryWord[] | null;
+  /** The typed song number, for a search by number. */
+  digits: string | null;
+}) {
+  const { song } = hit;
+  const marks = useMemo(() => {
+    if (!words) return { title: [{ text: song.title, marked: false }], line: null };
+    const title = markWords(song.title, words);
+    return { title: title.pieces, line: title.matched < words.length ? matchingLine(song.lyrics, words) : null };
+  }, [song, words]);
+  const number = String(song.song_no);
+  return (
+    <button type="button" className="song-hit ion-activatable" onClick={() => openReadPage(song, song.language_id)}>
+      <span className="song-hit__icon" aria-hidden="true">
+        <IonIcon icon={musicalNote} />
+      </span>
+      <span className="song-hit__text">
+        <span className="song-hit__title">
+          <Marked pieces={marks.title} />
+        </span>
+        <span className="song-hit__book">
+          {bookName} · No. {digits && number.startsWith(digits) ? (
+            <>
+              <mark>{digits}</mark>
+              {number.slice(digits.length)}
+            </>
+          ) : (
+            number
+          )}
+        </span>
+        {marks.line && (
+          <span className="song-hit__line">
+            <Marked pieces={marks.line.pieces} />
+          </span>
+        )}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+export function SongSearchResults({
+  answer,
+  books,
+  scrollElement,
+}: {
+  answer: SongSearchAnswer | null;
+  books: readonly SongBook[];
+  scrollElement: HTMLElement | null;
+}) {
+  const query = useMemo(() => (answer ? parseSongQuery(answer.text) : null), [answer]);
+  const words = query?.kind === 'words' ? query.words : null;
+  const digits = query?.kind === 'number' ? query.digits : null;
+  const names = useMemo(() => new Map(books.map((book) => [book.id, book.name])), [books]);
+
+  if (!answer) return null;
+  return (
+    // Says which text the results on screen answer (they can lag the field by a keystroke).
+    <div className="song-hits-panel" data-search-text={answer.text}>
+      <AnswerView answer={answer} words={words} digits={digits} names={names} scrollElement={scrollElement} />
+    </div>
+  );
+}
+
+function AnswerView({
+  answer,
+  words,
+  digits,
+  names,
+  scrollElement,
+}: {
+  answer: SongSearchAnswer;
+  words: readonly QueryWord[] | null;
+  digits: string | null;
+  names: ReadonlyMap<number, string>;
+  scrollElement: HTMLElement | null;
+}) {
+  if (answer.state === 'failed') {
+    return (
+      <div className="songs-centre songs-empty" role="alert">
+        <p className="songs-empty__title">The search could not be run</p>
+        <p className="songs-empty__hint">Please try again in a moment</p>
+      </div>
+    );
+  }
+  const { hits, total } = answer.result;
+  if (hits.length === 0) {
+    return (
+      <div className="songs-centre songs-empty">
+        <span className="songs-empty__search-off" aria-hidden="true">
+          <IonIcon icon={magnifier} />
+        </span>
+        <p>No songs found</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <p className="song-hits__count" role="status">
+        {total > hits.length
+          ? `The first ${hits.length} of ${count(total)} songs`
+          : `${count(total)} ${total === 1 ? 'song' : 'songs'}`}
+      </p>
+      <VirtualList
+        className="song-hits"
+        items={hits}
+        scrollElement={scrollElement}
+        estimateSize={104}
+        paddingTop={0}
+        itemKey={(hit) => hit.song.id}
+        renderItem={(hit) => (
+          <HitCard
+            hit={hit}
+            bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`}
+            words={words}
+            digits={digits}
+          />
+        )}
+      />
+    </>
+  );
+}

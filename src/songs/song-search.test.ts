@@ -1,0 +1,202 @@
+import { sqlPlatform } from '@/platform/sqlite/index.testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
+import type { SqlClient } from '@/platform/sqlite/protocol';
+import { DatabaseHelper, SONGS_DB } from './database-helper';
+import { FIXTURE_SONGS, NAMED_SONGS, type FixtureSong } from './testing/search-fixture';
+
+let client: SqlClient;
+
+beforeEach(async () => {
+  client = await sqlPlatform.connect();
+  setSqlClient(client);
+  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  await DatabaseHelper.instance.initDatabase();
+});
+
+afterEach(async () => {
+  await client.close();
+  setSqlClient(undefined);
+});
+
+const download = (list: unknown) =>
+  sqlClient().callWithProgress('syncSongs', () => undefined, SONGS_DB, new TextEncoder().encode(JSON.stringify(list)), 'application/json');
+
+const search = (text: string) => DatabaseHelper.instance.searchSongs(text);
+const titles = async (text: string) => (await search(text)).hits.map((hit) => hit.song.title);
+const places = async (text: string) => (await search(text)).hits.map(({ song }) => `${song.language_id}/${song.song_no}`);
+
+const byTitle = (title: string): FixtureSong => NAMED_SONGS.find((song) => song.title === title)!;
+
+describe('the search over all song books', () => {
+  beforeEach(async () => {
+    await download(FIXTURE_SONGS);
+  });
+
+  it.each([
+    ['245'],
+    ['#245'],
+    ['No 245'],
+    ['no. 245'],
+    [' 0245 '],
+  ])('%j: the number in every book first, in book order, then the numbers starting with it', async (query) => {
+    expect(await places(query)).toEqual(['1/245', '2/245', '4/245', '6/245', '1/2450', '4/2451']);
+  });
+
+  it('ranks a title starting with the words above titles holding them, above the first line, above the rest', async () => {
+    // 'என் மேய்ப்பர் இயேசு' holds both words in its title; Amazing Grace and others only in lyrics.
+    expect(await titles('meippar yesu')).toEqual(['என் மேய்ப்பர் இயேசு']);
+    // A finished word (a space typed after it) matches whole words; "Karthare" is one letter off.
+    expect((await search('karthar ')).hits.map((hit) => [hit.song.title, hit.tier])).toEqual([
+      ['கர்த்தர் என் மேய்ப்பர்', 1],
+      ['Karthar En Meippar', 1],
+      ['கிருபை கிருபை', 4],
+      ['Karthare Um Naamam', 5],
+    ]);
+    // While it is being typed it also begins "Karthare".
+    expect((await search('karthar')).hits.map((hit) => [hit.song.title, hit.tier])).toEqual([
+      ['கர்த்தர் என் மேய்ப்பர்', 1],
+      ['Karthar En Meippar', 1],
+      ['Karthare Um Naamam', 1],
+      ['கிருபை கிருபை', 4],
+    ]);
+    expect((await search('sweet sound')).hits.map((hit) => [hit.song.title, hit.tier])).toEqual([['Amazing Grace', 3]]);
+    expect((await search('lost found')).hits.map((hit) => [hit.song.title, hit.tier])).toEqual([['Amazing Grace', 4]]);
+  });
+
+  it.each([
+    // title prefixes, the last word unfinished
+    ['karthar en mei', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    ['Amaz', ['Amazing Grace']],
+    ['AMAZING GRACE', ['Amazing Grace']],
+    // words out of order, in the lyrics
+    ['found lost once', ['Amazing Grace']],
+    ['day tomorrow', ['I Don’t Know About Tomorrow']],
+    // English letters find Tamil script, and the reverse
+    ['yesuvin naamam', ['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']],
+    ['iyesuvin namam', ['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']],
+    ['ஸ்தோத்திரம்', ['ஸ்தோத்திரம் இயேசு நாதா', 'Sthothiram Yesu Naatha']],
+    ['கர்த்தர் என்', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    ['நன்றி', ['நன்றி சொல்லுவேன்', 'Nandri Solluven']],
+    // folded letters: th/t, doubled consonants, ndr/nr, zh/l, ee/i
+    ['kartar ', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar', 'கிருபை கிருபை']],
+    ['KARTTHAR ', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar', 'கிருபை கிருபை']],
+    ['meypar', ['என் மேய்ப்பர் இயேசு', 'கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    ['meippar', ['என் மேய்ப்பர் இயேசு', 'கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    ['nanri', ['நன்றி சொல்லுவேன்', 'Nandri Solluven']],
+    ['stotiram yesu nata', ['ஸ்தோத்திரம் இயேசு நாதா', 'Sthothiram Yesu Naatha']],
+    ['thazhchiyadaiyen', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    ['thevanudaiya kirubhai', ['கிருபை கிருபை']],
+    // apostrophes of every kind, and none
+    ["don't know", ['I Don’t Know About Tomorrow']],
+    ['don’t know', ['I Don’t Know About Tomorrow']],
+    ['dont know', ['I Don’t Know About Tomorrow']],
+    // decomposed input meets composed text
+    ['Noe\u0308l', ['Noël']],
+    ['noel', ['Noël']],
+    ['போ\u0bc6\u0bbeற்றுவோம்'.normalize('NFD'), ['நன்றி சொல்லுவேன்']],
+    // nothing
+    ['zebra piano', []],
+    ['!!!', []],
+  ])('%j finds %j first', async (query, expected) => {
+    expect((await titles(query)).slice(0, expected.length || undefined)).toEqual(expected);
+    if (expected.length === 0) expect(await search(query)).toEqual({ hits: [], total: 0 });
+  });
+
+  it('finds a long word with one letter wrong, missing or extra, below the exact matches', async () => {
+    expect(await titles('amazng grace')).toEqual(['Amazing Grace']);
+    expect(await titles('amazimg grace')).toEqual(['Amazing Grace']);
+    expect(await titles('sthothiiram')).toEqual(['ஸ்தோத்திரம் இயேசு நாதா', 'Sthothiram Yesu Naatha']);
+    const hits = (await search('karthare')).hits.map((hit) => [hit.song.title, hit.tier]);
+    expect(hits).toEqual([
+      ['Karthare Um Naamam', 1],
+      ['கிருபை கிருபை', 5],
+      ['கர்த்தர் என் மேய்ப்பர்', 5],
+      ['Karthar En Meippar', 5],
+    ]);
+    // Short words must be typed right.
+    expect(await titles('grase')).toEqual(['Amazing Grace']);
+    expect(await titles('graze')).toEqual(['Amazing Grace']);
+    expect(await titles('grice')).toEqual([]);
+  });
+
+  it('shows the best hundred with the total, in book order and then by number', async () => {
+    const result = await search('amen');
+    expect(result.total).toBe(250);
+    expect(result.hits).toHaveLength(100);
+    const order = result.hits.map(({ song }) => [song.language_id, song.song_no] as const);
+    const sorted = [...order].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    expect(order).toEqual(sorted);
+    expect(order[0]).toEqual([1, 100]);
+  });
+
+  it('returns the songs as stored, favourite mark included', async () => {
+    const song = byTitle('Amazing Grace');
+    await DatabaseHelper.instance.toggleFavorite(song.id, false);
+    const [hit] = (await search('amazing grace')).hits;
+    expect(hit?.song).toEqual(expect.objectContaining({ ...song, is_favorite: true }));
+  });
+
+  it('treats an empty text, or only spaces, as no search', async () => {
+    expect(await search('')).toEqual({ hits: [], total: 0 });
+    expect(await search('   ')).toEqual({ hits: [], total: 0 });
+  });
+});
+
+describe('the search index and the song download', () => {
+  const song = (id: number, title: string, lyrics = `${title} lyrics`) => ({ id, language_id: 4, song_no: id, title, lyrics });
+
+  it('keeps the old index with the old songs when a download fails halfway', async () => {
+    await download([song(1, 'Morning Star'), song(2, 'Evening Hymn')]);
+    const list: unknown[] = Array.from({ length: 120 }, (_, i) => song(100 + i, `Galilee Shore ${i}`));
+    list[1] = song(2, 'Harvest Psalm');
+    list[74] = { ...song(174, 'Broken'), song_no: '7' };
+    await expect(download(list)).rejects.toThrow(/song_no/);
+    expect(await titles('galilee')).toEqual([]);
+    expect(await titles('harvest')).toEqual([]);
+    expect(await titles('evening hymn')).toEqual(['Evening Hymn']);
+    expect(await titles('morning')).toEqual(['Morning Star']);
+  });
+
+  it('follows a song whose title, lyrics, book or number change, and forgets its old words', async () => {
+    await download([song(1, 'Morning Star'), song(2, 'Evening Hymn')]);
+    await download([{ ...song(1, 'Galilee Shore'), language_id: 6, song_no: 77 }, song(2, 'Evening Hymn')]);
+    expect(await titles('morning')).toEqual([]);
+    expect(await places('galilee')).toEqual(['6/77']);
+    expect(await titles('evening')).toEqual(['Evening Hymn']);
+    expect(await places('77')).toEqual(['6/77']);
+  });
+
+  it('indexes the songs already stored before the search existed, once, with progress', async () => {
+    const db = await DatabaseHelper.instance.database;
+    for (const s of NAMED_SONGS) {
+      await db.run('INSERT INTO songs VALUES (?, ?, ?, ?, ?, 0)', [s.id, s.language_id, s.song_no, s.title, s.lyrics]);
+    }
+    const progress: [number, number][] = [];
+    await DatabaseHelper.instance.prepareSearch((done, total) => progress.push([done, total]));
+    expect(progress.at(0)).toEqual([0, NAMED_SONGS.length]);
+    expect(progress.at(-1)).toEqual([NAMED_SONGS.length, NAMED_SONGS.length]);
+    expect(await titles('yesuvin')).toEqual(['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']);
+
+    // A later start finds the index current and does no work.
+    (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+    const again: [number, number][] = [];
+    await DatabaseHelper.instance.prepareSearch((done, total) => again.push([done, total]));
+    expect(again).toEqual([]);
+  });
+
+  it('finds words of scripts it does not transliterate, vowel signs and all', async () => {
+    await download([song(1, 'യേശു നല്ലവൻ'), song(2, 'यीशु मसीह')]);
+    expect(await titles('യേശു')).toEqual(['യേശു നല്ലവൻ']);
+    expect(await titles('यीशु मसी')).toEqual(['यीशु मसीह']);
+  });
+
+  it('leaves the songs table and favourites as they were', async () => {
+    await download(NAMED_SONGS);
+    await DatabaseHelper.instance.toggleFavorite(1, false);
+    await download(NAMED_SONGS);
+    expect((await DatabaseHelper.instance.fetchFavorites()).map((s) => s.id)).toEqual([1]);
+    const columns = await (await DatabaseHelper.instance.database).query('PRAGMA table_info(songs)');
+    expect(columns.map((c) => c.name)).toEqual(['id', 'language_id', 'song_no', 'title', 'lyrics', 'is_favorite']);
+  });
+});
