@@ -1,0 +1,66 @@
+// What the back action does with the history a reload leaves behind.
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, tile } from './app';
+
+/** Dashboard → song books → a book's songs: two screens whose contents were handed to them. */
+async function openSongsOfABook(page: Page): Promise<void> {
+  await tile(page, 'Gospel Songs').tap();
+  await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
+  await expect(page.locator('.song-list-page').getByText('Songs', { exact: true })).toBeVisible();
+}
+
+/** Records every screen that is drawn from now on, by its title. */
+async function recordScreens(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    new MutationObserver(() => {
+      const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+      const title = top?.querySelector('ion-title')?.textContent ?? top?.className ?? '';
+      if (seen.at(-1) !== title) seen.push(title);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+}
+
+test('after a reload, back on the Dashboard leaves the app at once', async ({ page }) => {
+  await page.goto('about:blank');
+  await openApp(page);
+  await openSongsOfABook(page);
+  await page.reload();
+  await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('after two reloads and more screens, back walks this run’s screens, then leaves', async ({ page }) => {
+  await page.goto('about:blank');
+  await openApp(page);
+  await openSongsOfABook(page);
+  await page.reload();
+  await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+  await openSongsOfABook(page);
+  await page.goBack();
+  await page.goBack();
+  await expect(tile(page, 'Holy Bible')).toBeInViewport();
+  await tile(page, 'Settings').tap();
+  await page.reload();
+  await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+
+  await tile(page, 'Gospel Songs').tap();
+  await expect(page.locator('.song-book-row')).toHaveCount(10);
+  await page.goBack();
+  await expect(tile(page, 'Holy Bible')).toBeInViewport();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('an address typed by hand draws no screen without its contents', async ({ page }) => {
+  await openApp(page);
+  const screens = await recordScreens(page);
+  await page.evaluate(() => (location.hash = '#/song-list/1'));
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  await expect(tile(page, 'Holy Bible')).toBeInViewport();
+  expect(await screens()).toEqual([]);
+});
