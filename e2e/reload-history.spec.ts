@@ -1,6 +1,11 @@
 // What the back action does with the history a reload leaves behind.
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
+import { E2E_PORTS } from './ports';
+import { serveFolder } from './static-server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Dashboard → song books → a book's songs: two screens whose contents were handed to them. */
 async function openSongsOfABook(page: Page): Promise<void> {
@@ -32,6 +37,29 @@ test('after a reload, back on the Dashboard leaves the app at once', async ({ pa
 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('after "Reload" on the new-version notice, back on the Dashboard leaves the app at once', async ({ page }) => {
+  const app = await serveFolder(E2E_PORTS.update, `${root}dist-e2e`);
+  try {
+    await page.goto('about:blank');
+    await page.goto(app.url);
+    await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    app.serve(`${root}dist-e2e-next`);
+    // The new version is found when the app is next loaded.
+    await page.reload();
+    await expect(page.getByText('A new version of Vanora Songs is ready')).toBeVisible({ timeout: 30_000 });
+    await openSongsOfABook(page);
+    await page.getByRole('button', { name: 'Reload' }).tap();
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next', { timeout: 30_000 });
+    await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  } finally {
+    await app.close();
+  }
 });
 
 test('after two reloads and more screens, back walks this run’s screens, then leaves', async ({ page }) => {
