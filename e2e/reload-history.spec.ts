@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
 import { E2E_PORTS } from './ports';
+import { offer, songList, startSongServer } from './song-server';
 import { serveFolder } from './static-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -92,3 +93,25 @@ test('an address typed by hand draws no screen without its contents', async ({ p
   await expect(tile(page, 'Holy Bible')).toBeInViewport();
   expect(await screens()).toEqual([]);
 });
+
+for (const way of ['Skip', 'back'] as const) {
+  test(`the update dialog closed by ${way}: the Dashboard is the bottom of the stack`, async ({ page }) => {
+    const server = await startSongServer({ updateCheck: offer(3, '3.0.2'), songList: songList(5) });
+    try {
+      await page.goto('about:blank');
+      await page.goto('./');
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('New Version: 3.0.2', { timeout: 30_000 });
+      if (way === 'Skip') await dialog.getByRole('button', { name: 'Skip' }).tap();
+      else await page.goBack();
+      await expect(page.getByText('Songs updated (5)')).toBeVisible({ timeout: 30_000 });
+      await expect(tile(page, 'Holy Bible')).toBeVisible();
+      // The first of the app's own entries in the tab, so one back leaves, with no empty step between.
+      expect(await page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index)).toBe(0);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    } finally {
+      await server.close();
+    }
+  });
+}

@@ -63,6 +63,8 @@ const stamp = () => `${run}.${root}`;
 let current: EntryState | null = null;
 let shownKey = 'default';
 const handlers: Handler[] = [];
+/** A new root waiting for the guard above the screen it replaces to be left. */
+let pendingRoot: (() => void) | null = null;
 /** Overlays from the moment they start to present until they start to close. */
 const open = new Set<OverlayElement>();
 
@@ -117,6 +119,13 @@ function onPopState(event: PopStateEvent): void {
   const left = current;
   const landing = entryState();
   current = landing;
+  if (pendingRoot) {
+    event.stopImmediatePropagation();
+    const replace = pendingRoot;
+    pendingRoot = null;
+    replace();
+    return;
+  }
   const kind = classifyPop(left, landing, shownKey, stamp());
   if (kind === 'navigate') {
     shownKey = screenKeyOf(landing);
@@ -171,7 +180,14 @@ export function startBackAction(): () => void {
  * and takes note of the entry it wrote.
  */
 export function navigated(navigate: () => void, { newRoot = false } = {}): void {
-  // Entries under a new root are ghosts from now on, the root's own guard among them.
+  if (newRoot && entryState()?.[GUARD]) {
+    // The root replaces the screen's own entry, not a guard above it: a guard left under the new
+    // root would cost a back that shows nothing.
+    pendingRoot = () => navigated(navigate, { newRoot });
+    history.back();
+    return;
+  }
+  // Entries under a new root are ghosts from now on.
   if (newRoot) root++;
   navigate();
   markCurrentEntry();
