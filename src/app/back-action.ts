@@ -66,18 +66,18 @@ const handlers: Handler[] = [];
 /** A new root waiting for the guard above the screen it replaces to be left. */
 let pendingRoot: (() => void) | null = null;
 /** Overlays from the moment they start to present until they start to close. */
-const open = new Set<OverlayElement>();
+const presented = new Set<OverlayElement>();
 
 const entryState = () => history.state as EntryState | null;
 
 /** The open overlays, the topmost last (Ionic stacks them by this index). */
 function openOverlays(): OverlayElement[] {
-  for (const overlay of open) if (!overlay.isConnected) open.delete(overlay);
-  return [...open].sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0));
+  for (const overlay of presented) if (!overlay.isConnected) presented.delete(overlay);
+  return [...presented].sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0));
 }
 
 function dismiss(overlay: OverlayElement): void {
-  open.delete(overlay);
+  presented.delete(overlay);
   void overlay.dismiss(undefined, 'backdrop');
 }
 
@@ -145,12 +145,12 @@ function onPopState(event: PopStateEvent): void {
 function onWillPresent(event: Event): void {
   const overlay = event.target as OverlayElement;
   if (!overlay.matches(OVERLAYS)) return;
-  open.add(overlay);
+  presented.add(overlay);
   guard();
 }
 
 function onWillDismiss(event: Event): void {
-  open.delete(event.target as OverlayElement);
+  presented.delete(event.target as OverlayElement);
 }
 
 function markCurrentEntry(): void {
