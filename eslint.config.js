@@ -44,4 +44,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/back-action.ts', 'src/main.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['pushState', 'replaceState', 'go'].map((property) => ({
+          object: 'history',
+          property,
+          message: 'History entries are written by the back-action owner: navigate with pushScreen or navigatorKey.',
+        })),
+      ],
+    },
+  },
 );

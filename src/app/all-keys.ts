@@ -8,6 +8,7 @@ export interface AppNavigator {
   push(path: string): void;
   /** Replaces the whole stack by one screen. */
   replaceAll(path: string): void;
+  /** The system back action: what is open on the top screen closes first, then the screen. */
   pop(): void;
 }
 

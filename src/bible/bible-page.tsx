@@ -5,6 +5,7 @@ import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { box, showNotice } from '@/app/all-keys';
+import { useBackHandler } from '@/app/back-action';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { animateScroll } from '@/ui/animated-scroll';
@@ -62,6 +63,8 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
   const scrolled = useRef(false);
   const entering = useEntranceWindow(verses.length > 0);
   const style = readingCss(new MethodsHelper().getFontStyle());
+  // Back clears a selection before it leaves the reader.
+  useBackHandler(state._selectionMode, state.clearSelection);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- its functions are fresh on purpose; nothing here is memoised
   const virtualizer = useVirtualizer({

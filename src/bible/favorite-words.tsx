@@ -16,6 +16,7 @@ import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, v
 import { CSS } from '@dnd-kit/utilities';
 import { useState } from 'react';
 import { showNotice } from '@/app/all-keys';
+import { boundToScreen } from '@/app/back-action';
 import { pushScreen } from '@/app/navigation';
 import type { PrefMap } from '@/app/preferences/preference-value';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
@@ -88,10 +89,10 @@ export function FavoriteWords() {
           text: 'Remove',
           role: 'destructive',
           cssClass: 'alert-button--danger',
-          handler: () => {
+          handler: boundToScreen(() => {
             save(_words.filter((row) => row.key !== key));
             showNotice('Removed from favorites', { durationMs: 4000 });
-          },
+          }),
         },
       ],
     });

@@ -17,6 +17,7 @@ import { arrayMove } from '@dnd-kit/sortable';
 import { addCircleOutline, alertCircle, documentText, handLeftOutline, removeCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { box, showNotice } from '@/app/all-keys';
+import { boundToScreen } from '@/app/back-action';
 import { errorText } from '@/app/exception';
 import { pushScreen } from '@/app/navigation';
 import type { PrefMap } from '@/app/preferences/preference-value';
@@ -169,7 +170,7 @@ function usePdfPreviewPageState() {
       message: 'Are you sure you want to remove the first page?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', handler: () => setFirstPage(false) },
+        { text: 'Remove', role: 'destructive', handler: boundToScreen(() => setFirstPage(false)) },
       ],
     });
 
@@ -192,7 +193,7 @@ function usePdfPreviewPageState() {
       message: 'Are you sure you want to remove the this page?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', handler: () => _removePage(tile) },
+        { text: 'Remove', role: 'destructive', handler: boundToScreen(() => _removePage(tile)) },
       ],
     });
 

@@ -1,0 +1,234 @@
+// The one owner of the system back action (the browser's back, Android's back gesture).
+//
+// On the web a back is a history traversal that has already happened when the page hears of it
+// (a popstate). So while something is open that back must close first (an overlay, a verse
+// selection), the top screen's history entry has a "guard" above it: a copy with the same address
+// and key. Back then only leaves the guard; that popstate never reaches the router, and the
+// topmost overlay (or else the screen's newest handler) is closed instead. A guard left behind when
+// an overlay closes some other way stays where it is: the next back passes over it.
+//
+// Every entry this run writes carries the run and the current root (the latest "replace the whole
+// stack"). Any other entry is a ghost: one kept by a reload, whose screen's arguments were lost
+// with the old page, an entry under the root, or an address typed by hand. Back passes over ghosts
+// without drawing them, so back on the Dashboard leaves the app at once.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+const GUARD = 'vsGuard';
+const STAMP = 'vsRun';
+
+export interface EntryState {
+  /** The router's key of the entry's screen; a guard has its screen's key. */
+  key?: string;
+  [GUARD]?: true | undefined;
+  [STAMP]?: string;
+}
+
+export type PopKind =
+  /** An entry this run cannot draw: pass over it, further back. */
+  | 'ghost'
+  /** Back left a guard: close what is on top of the screen. */
+  | 'close'
+  /** Between a screen and its own guard (a forward step), or back from a ghost: nothing changes. */
+  | 'stay'
+  /** Another screen: the router's business. */
+  | 'navigate';
+
+export const screenKeyOf = (state: EntryState | null): string => state?.key ?? 'default';
+
+/** What a popstate means, from the entry left, the entry reached and the screen on top. */
+export function classifyPop(left: EntryState | null, landing: EntryState | null, shownKey: string, stamp: string): PopKind {
+  if (landing?.[STAMP] !== stamp) return 'ghost';
+  if (screenKeyOf(landing) !== shownKey) return 'navigate';
+  return left?.[GUARD] && !landing[GUARD] && screenKeyOf(left) === shownKey && left[STAMP] === stamp ? 'close' : 'stay';
+}
+
+interface Handler {
+  screen: string;
+  close: () => void;
+}
+
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+// Toasts are notices, not something back closes; a loading veil is not the user's to close.
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+let root = 0;
+const stamp = () => `${run}.${root}`;
+
+/** The entry the browser is on, as last seen; the key of the screen the router shows. */
+let current: EntryState | null = null;
+let shownKey = 'default';
+const handlers: Handler[] = [];
+/** A new root waiting for the guard above the screen it replaces to be left. */
+let pendingRoot: (() => void) | null = null;
+/** Overlays from the moment they start to present until they start to close. */
+const presented = new Set<OverlayElement>();
+
+const entryState = () => history.state as EntryState | null;
+
+/** The open overlays, the topmost last (Ionic stacks them by this index). */
+function openOverlays(): OverlayElement[] {
+  for (const overlay of presented) if (!overlay.isConnected) presented.delete(overlay);
+  return [...presented].sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0));
+}
+
+function dismiss(overlay: OverlayElement): void {
+  presented.delete(overlay);
+  void overlay.dismiss(undefined, 'backdrop');
+}
+
+const screenHandlers = () => handlers.filter((handler) => handler.screen === shownKey);
+
+function somethingToClose(): boolean {
+  return openOverlays().length > 0 || screenHandlers().length > 0;
+}
+
+/** Puts a guard above the top screen's entry while anything on it waits for back. */
+function guard(): void {
+  const state = entryState();
+  if (state?.[GUARD] || !somethingToClose()) return;
+  const guarded: EntryState = { ...state, [GUARD]: true };
+  history.pushState(guarded, '', location.href);
+  current = guarded;
+}
+
+/** Closes the topmost overlay, else the top screen's newest handler; false when nothing is open. */
+function closeTop(): boolean {
+  const overlay = openOverlays().at(-1);
+  if (overlay) {
+    dismiss(overlay);
+    return true;
+  }
+  const handler = screenHandlers().at(-1);
+  if (!handler) return false;
+  handlers.splice(handlers.indexOf(handler), 1);
+  handler.close();
+  return true;
+}
+
+/** Overlays cover the screen they were opened on and never outlive it. */
+function closeAllOverlays(): void {
+  openOverlays().forEach(dismiss);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const left = current;
+  const landing = entryState();
+  current = landing;
+  if (pendingRoot) {
+    event.stopImmediatePropagation();
+    const replace = pendingRoot;
+    pendingRoot = null;
+    replace();
+    return;
+  }
+  const kind = classifyPop(left, landing, shownKey, stamp());
+  if (kind === 'navigate') {
+    shownKey = screenKeyOf(landing);
+    closeAllOverlays();
+    return;
+  }
+  // The router never hears of these; its screen stays as it is.
+  event.stopImmediatePropagation();
+  if (kind === 'ghost') history.back();
+  else if (kind === 'close') {
+    if (closeTop()) guard();
+    // A guard left behind by an overlay closed some other way: this back is for the screen.
+    else history.back();
+  }
+}
+
+function onWillPresent(event: Event): void {
+  const overlay = event.target as OverlayElement;
+  if (!overlay.matches(OVERLAYS)) return;
+  presented.add(overlay);
+  guard();
+}
+
+function onWillDismiss(event: Event): void {
+  presented.delete(event.target as OverlayElement);
+}
+
+function markCurrentEntry(): void {
+  // A reload on a guard keeps its mark; from now on the entry is a screen's own.
+  const marked: EntryState = { ...entryState(), [GUARD]: undefined, [STAMP]: stamp() };
+  history.replaceState(marked, '');
+  current = marked;
+  shownKey = screenKeyOf(marked);
+}
+
+/** Takes charge of the back action for the router now mounted; returns the release. */
+export function startBackAction(): () => void {
+  markCurrentEntry();
+  // Capture: this listener runs before the router's, whatever the order they were added in.
+  window.addEventListener('popstate', onPopState, true);
+  document.addEventListener('willPresent', onWillPresent, true);
+  document.addEventListener('willDismiss', onWillDismiss, true);
+  return () => {
+    window.removeEventListener('popstate', onPopState, true);
+    document.removeEventListener('willPresent', onWillPresent, true);
+    document.removeEventListener('willDismiss', onWillDismiss, true);
+  };
+}
+
+/**
+ * Runs a navigation of the router (a push, or with `newRoot` a replacement of the whole stack)
+ * and takes note of the entry it wrote.
+ */
+export function navigated(navigate: () => void, { newRoot = false } = {}): void {
+  if (newRoot && entryState()?.[GUARD]) {
+    // The root replaces the screen's own entry, not a guard above it: a guard left under the new
+    // root would cost a back that shows nothing.
+    pendingRoot = () => navigated(navigate, { newRoot });
+    history.back();
+    return;
+  }
+  // Entries under a new root are ghosts from now on.
+  if (newRoot) root++;
+  navigate();
+  markCurrentEntry();
+  closeAllOverlays();
+}
+
+/** The system back action, as the title bars' back buttons ask for it. */
+export function systemBack(): void {
+  history.back();
+}
+
+/** Asks back to run `close` before it leaves the screen now on top; returns the withdrawal. */
+export function addBackHandler(close: () => void): () => void {
+  const handler: Handler = { screen: shownKey, close };
+  handlers.push(handler);
+  guard();
+  return () => {
+    const index = handlers.indexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+  };
+}
+
+/** While `active`, back runs `onBack` before it leaves the screen. */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return addBackHandler(() => latest.current());
+  }, [active]);
+}
+
+/**
+ * `action` bound to the screen now on top: once that screen is gone or covered, it does nothing.
+ * For the buttons of dialogs, which live outside the screen that opened them.
+ */
+export function boundToScreen<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
+  const screen = shownKey;
+  return (...args) => {
+    if (shownKey === screen) action(...args);
+  };
+}
