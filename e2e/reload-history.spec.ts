@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
-import { E2E_PORTS } from './ports';
+import { E2E_BUILDS, E2E_PORTS } from './ports';
 import { offer, songList, startSongServer } from './song-server';
 import { serveFolder } from './static-server';
 
@@ -41,13 +41,13 @@ test('after a reload, back on the Dashboard leaves the app at once', async ({ pa
 });
 
 test('after "Reload" on the new-version notice, back on the Dashboard leaves the app at once', async ({ page }) => {
-  const app = await serveFolder(E2E_PORTS.update, `${root}dist-e2e`);
+  const app = await serveFolder(E2E_PORTS.update, `${root}${E2E_BUILDS.app}`);
   try {
     await page.goto('about:blank');
     await page.goto(app.url);
     await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    app.serve(`${root}dist-e2e-next`);
+    app.serve(`${root}${E2E_BUILDS.next}`);
     // The new version is found when the app is next loaded.
     await page.reload();
     await expect(page.getByText('A new version of Vanora Songs is ready')).toBeVisible({ timeout: 30_000 });
