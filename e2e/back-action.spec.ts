@@ -247,3 +247,21 @@ test('an overlay closed some other way leaves back for the screen', async ({ pag
   await page.goBack();
   await expect(topScreen(page)).toHaveClass(/\bsong-home-page\b/);
 });
+
+test('a selection ended by Save leaves no extra back behind to undo the next tap', async ({ page }) => {
+  await openChapter(page, 'Genesis', 1);
+  await longPress(page, verse(tamilPage(page), 1));
+  await page.locator('.bible-fab--save').tap();
+  await expect(page.locator('.bible-fab')).toHaveCount(0);
+  // Nothing is left for back to close: the reader's own entry is on top again.
+  await expect.poll(() => page.evaluate(() => Boolean((history.state as { vsGuard?: boolean } | null)?.vsGuard))).toBe(false);
+
+  // So one back is one screen, and a tap straight after it is never undone by a late one.
+  await page.goBack();
+  await expect(topScreen(page)).toHaveClass(/\bchapter-list\b/);
+  await page.goBack();
+  await page.goBack();
+  await tile(page, 'Favorite Verses').tap();
+  await expect(page.locator('.favorite-card')).toHaveCount(1);
+  await expect(topScreen(page)).toHaveClass(/\bfavorite-words\b/);
+});

@@ -4,8 +4,10 @@
 // (a popstate). So while something is open that back must close first (an overlay, a verse
 // selection), the top screen's history entry has a "guard" above it: a copy with the same address
 // and key. Back then only leaves the guard; that popstate never reaches the router, and the
-// topmost overlay (or else the screen's newest handler) is closed instead. A guard left behind when
-// an overlay closes some other way stays where it is: the next back passes over it.
+// topmost overlay (or else the screen's newest handler) is closed instead. When the last of them
+// closes some other way (its own button, Save on a selection), this module steps off the guard at
+// once, and navigations wait until it has: a guard left for a later back to pass over would cost a
+// traversal that can land after the user's next tap and undo it.
 //
 // Every entry this run writes carries the run and the current root (the latest "replace the whole
 // stack"). Any other entry is a ghost: one kept by a reload, whose screen's arguments were lost
@@ -63,8 +65,9 @@ const stamp = () => `${run}.${root}`;
 let current: EntryState | null = null;
 let shownKey = 'default';
 const handlers: Handler[] = [];
-/** A new root waiting for the guard above the screen it replaces to be left. */
-let pendingRoot: (() => void) | null = null;
+/** This module's own back off a guard is on its way; `afterStepOff` runs once it has landed. */
+let steppingOff = false;
+let afterStepOff: (() => void) | null = null;
 /** Overlays from the moment they start to present until they start to close. */
 const presented = new Set<OverlayElement>();
 
@@ -96,6 +99,19 @@ function guard(): void {
   current = guarded;
 }
 
+/** Leaves the guard on top, then runs `then` (a navigation that must not race the traversal). */
+function stepOffGuard(then?: () => void): void {
+  if (then) afterStepOff = then;
+  if (steppingOff) return;
+  steppingOff = true;
+  history.back();
+}
+
+/** Steps off the guard once nothing on the screen waits for back any more. */
+function dropUnneededGuard(): void {
+  if (!steppingOff && entryState()?.[GUARD] && !somethingToClose()) stepOffGuard();
+}
+
 /** Closes the topmost overlay, else the top screen's newest handler; false when nothing is open. */
 function closeTop(): boolean {
   const overlay = openOverlays().at(-1);
@@ -119,11 +135,15 @@ function onPopState(event: PopStateEvent): void {
   const left = current;
   const landing = entryState();
   current = landing;
-  if (pendingRoot) {
+  if (steppingOff) {
+    // The screen's own entry again, under the same address: the router has nothing to do.
     event.stopImmediatePropagation();
-    const replace = pendingRoot;
-    pendingRoot = null;
-    replace();
+    steppingOff = false;
+    const next = afterStepOff;
+    afterStepOff = null;
+    next?.();
+    // Something opened while the step was on its way waits for back again.
+    guard();
     return;
   }
   const kind = classifyPop(left, landing, shownKey, stamp());
@@ -137,7 +157,7 @@ function onPopState(event: PopStateEvent): void {
   if (kind === 'ghost') history.back();
   else if (kind === 'close') {
     if (closeTop()) guard();
-    // A guard left behind by an overlay closed some other way: this back is for the screen.
+    // A guard whose overlay closed in a way this module missed: this back is for the screen.
     else history.back();
   }
 }
@@ -151,6 +171,7 @@ function onWillPresent(event: Event): void {
 
 function onWillDismiss(event: Event): void {
   presented.delete(event.target as OverlayElement);
+  dropUnneededGuard();
 }
 
 function markCurrentEntry(): void {
@@ -180,11 +201,10 @@ export function startBackAction(): () => void {
  * and takes note of the entry it wrote.
  */
 export function navigated(navigate: () => void, { newRoot = false } = {}): void {
-  if (newRoot && entryState()?.[GUARD]) {
-    // The root replaces the screen's own entry, not a guard above it: a guard left under the new
-    // root would cost a back that shows nothing.
-    pendingRoot = () => navigated(navigate, { newRoot });
-    history.back();
+  // A root replaces the screen's own entry, not a guard above it (a guard left under the new root
+  // would cost a back that shows nothing); and no navigation races a step off a guard.
+  if (steppingOff || (newRoot && entryState()?.[GUARD])) {
+    stepOffGuard(() => navigated(navigate, { newRoot }));
     return;
   }
   // Entries under a new root are ghosts from now on.
@@ -207,6 +227,7 @@ export function addBackHandler(close: () => void): () => void {
   return () => {
     const index = handlers.indexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
+    dropUnneededGuard();
   };
 }
 
