@@ -3,10 +3,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const screens = ['src/app/**/*.tsx', 'src/songs/**/*.tsx', 'src/songbook/**/*.tsx', 'src/bible/**/*.tsx', 'src/settings/**/*.tsx', 'src/ui/**/*.tsx'];
+const screens = [
+  'src/app/**/*.tsx',
+  'src/songs/**/*.tsx',
+  'src/songbook/**/*.tsx',
+  'src/bible/**/*.tsx',
+  'src/settings/**/*.tsx',
+  'src/ui/**/*.tsx',
+];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-next', 'bench/dist', 'bench/node_modules', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-e2e-next',
+      'bench/dist',
+      'bench/node_modules',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -36,7 +55,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['@/platform/*/*', '!@/platform/sqlite/protocol'],
-              message: 'Screens reach storage through the storage owners (DatabaseHelper, BibleDatabase, SongStorage, WordsStorage, …), never the platform layer directly.',
+              message:
+                'Screens reach storage through the storage owners (DatabaseHelper, BibleDatabase, SongStorage, WordsStorage, …), never the platform layer directly.',
             },
             { group: ['@sqlite.org/sqlite-wasm'], message: 'SQLite runs in the worker; screens never see it.' },
           ],

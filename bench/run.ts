@@ -69,7 +69,6 @@ const FILTER_ROUNDS = 7;
 const FILTER_BATCH = 20;
 const INDEX_REPEATS = 9;
 
-
 const SEARCHES: { language: 'tamil' | 'english'; text: string }[] = [
   { language: 'tamil', text: 'அன்பு' },
   { language: 'tamil', text: 'கர்த்தர்' },
@@ -114,8 +113,7 @@ function fmt(value: number | undefined, digits = 1): string {
 /** Columns padded to their widest cell; numbers (all but the first column) right-aligned. */
 function table(header: string[], rows: string[][]): string {
   const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
-  const line = (cells: string[]) =>
-    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -607,13 +605,28 @@ async function benchSongDownload(
 
     // Native, in the same iteration so both see the same machine load.
     native.clear();
-    push(times.writeFresh, nativeMs(() => native.write(parsed)));
+    push(
+      times.writeFresh,
+      nativeMs(() => native.write(parsed)),
+    );
     if (i === 0) nativeTable = native.summary();
-    push(times.writeReplacing, nativeMs(() => native.write(parsed)));
+    push(
+      times.writeReplacing,
+      nativeMs(() => native.write(parsed)),
+    );
     native.clear();
-    push(times.fullFresh, nativeMs(() => native.decodeParseWrite(body)));
-    push(times.fullReplacing, nativeMs(() => native.decodeParseWrite(body)));
-    push(times.jsonParse, nativeMs(() => JSON.parse(bodyText)));
+    push(
+      times.fullFresh,
+      nativeMs(() => native.decodeParseWrite(body)),
+    );
+    push(
+      times.fullReplacing,
+      nativeMs(() => native.decodeParseWrite(body)),
+    );
+    push(
+      times.jsonParse,
+      nativeMs(() => JSON.parse(bodyText)),
+    );
     const requestStarted = performance.now();
     const nodeBytes = (await (await fetch(`${songServerOrigin}${SONG_LIST_PATH}`, { cache: 'no-store' })).arrayBuffer()).byteLength;
     push(times.nodeRequest, performance.now() - requestStarted);
@@ -844,11 +857,9 @@ async function main(): Promise<void> {
   const page = await context.newPage();
   cleanups.unshift(() => page.close().catch(() => undefined));
   await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () => !!window.__vanoraBench && performance.getEntriesByName('app-started').length > 0,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await page.waitForFunction(() => !!window.__vanoraBench && performance.getEntriesByName('app-started').length > 0, undefined, {
+    timeout: 30_000,
+  });
   const appSqlite = await page.evaluate(() => window.__vanoraBench!.sqliteVersion());
 
   const native = {
@@ -931,7 +942,9 @@ async function main(): Promise<void> {
   const bibleReading = await benchBibleReading(page, native, SEARCHES, { runs: RUNS, warmUps: WARM_UPS });
 
   // 3. Song download
-  log(`Song download: ${SONG_COUNT} songs, ${(songBody.length / 1e6).toFixed(1)} MB of JSON, ${SONG_RUNS} runs after ${SONG_WARM_UPS} warm-up …`);
+  log(
+    `Song download: ${SONG_COUNT} songs, ${(songBody.length / 1e6).toFixed(1)} MB of JSON, ${SONG_RUNS} runs after ${SONG_WARM_UPS} warm-up …`,
+  );
   const songDownload = await benchSongDownload(page, songServer.origin, songBody, Database);
 
   // 4. Title search
@@ -965,9 +978,7 @@ async function main(): Promise<void> {
       entrance: summarise(seconds.flatMap((s) => (s.entranceMs === null ? [] : [s.entranceMs]))),
       shown: summarise(seconds.map((s) => s.shownMs)),
       appStarted: summarise(seconds.flatMap((s) => (s.appStartedMs === null ? [] : [s.appStartedMs]))),
-      firstContentfulPaint: summarise(
-        seconds.flatMap((s) => (s.firstContentfulPaintMs === null ? [] : [s.firstContentfulPaintMs])),
-      ),
+      firstContentfulPaint: summarise(seconds.flatMap((s) => (s.firstContentfulPaintMs === null ? [] : [s.firstContentfulPaintMs]))),
       html: summarise(seconds.flatMap((s) => (s.htmlMs === null ? [] : [s.htmlMs]))),
     },
   };
@@ -986,20 +997,41 @@ async function main(): Promise<void> {
       [
         ['first start: tile interactive (incl. DB copy)', fmt(first.readyMs), '', '', '1'],
         ['first start: app-started mark', fmt(first.appStartedMs ?? undefined), '', '', '1'],
-        startRow('second start: HTML received', seconds.map((s) => s.htmlMs)),
-        startRow('second start: first contentful paint', seconds.map((s) => s.firstContentfulPaintMs)),
-        startRow('second start: app-started mark', seconds.map((s) => s.appStartedMs)),
-        startRow('second start: tile in the DOM', seconds.map((s) => s.inDomMs)),
-        startRow('second start: tile entrance animation starts', seconds.map((s) => s.entranceMs)),
-        startRow('second start: tile first painted', seconds.map((s) => s.shownMs)),
-        startRow('second start: tile interactive', seconds.map((s) => s.readyMs)),
+        startRow(
+          'second start: HTML received',
+          seconds.map((s) => s.htmlMs),
+        ),
+        startRow(
+          'second start: first contentful paint',
+          seconds.map((s) => s.firstContentfulPaintMs),
+        ),
+        startRow(
+          'second start: app-started mark',
+          seconds.map((s) => s.appStartedMs),
+        ),
+        startRow(
+          'second start: tile in the DOM',
+          seconds.map((s) => s.inDomMs),
+        ),
+        startRow(
+          'second start: tile entrance animation starts',
+          seconds.map((s) => s.entranceMs),
+        ),
+        startRow(
+          'second start: tile first painted',
+          seconds.map((s) => s.shownMs),
+        ),
+        startRow(
+          'second start: tile interactive',
+          seconds.map((s) => s.readyMs),
+        ),
       ],
     ),
   );
   console.log('');
   console.log(
     `Bible search, median of ${RUNS} after ${WARM_UPS} warm-ups. app = performance.now() in the page around the ` +
-      'app\'s search call (main thread → SQL worker → main thread); via driver = the same call timed from Node; ' +
+      "app's search call (main thread → SQL worker → main thread); via driver = the same call timed from Node; " +
       `native = better-sqlite3 ${nativeVersion} (SQLite ${nativeSqlite}) on public/assets/db; app runs SQLite ${appSqlite}.`,
   );
   console.log(`Worker round trip of a one-row query (SELECT 1): median ${fmt(median(pings), 2)} ms.`);
@@ -1039,9 +1071,27 @@ async function main(): Promise<void> {
       ['song download', 'app ms', 'native write ms', 'native decode+parse+write ms', 'app/native', `≤ ${sd.targetRatio}×`],
       [
         ['fresh: whole download', sd.app.fresh, sd.native.write.fresh, sd.native.decodeParseWrite.fresh, sd.ratios.fresh] as const,
-        ['replacing: whole download', sd.app.replacing, sd.native.write.replacing, sd.native.decodeParseWrite.replacing, sd.ratios.replacing] as const,
-        ['fresh: worker part alone', sd.worker.fresh, sd.native.write.fresh, sd.native.decodeParseWrite.fresh, sd.ratios.workerFresh] as const,
-        ['replacing: worker part alone', sd.worker.replacing, sd.native.write.replacing, sd.native.decodeParseWrite.replacing, sd.ratios.workerReplacing] as const,
+        [
+          'replacing: whole download',
+          sd.app.replacing,
+          sd.native.write.replacing,
+          sd.native.decodeParseWrite.replacing,
+          sd.ratios.replacing,
+        ] as const,
+        [
+          'fresh: worker part alone',
+          sd.worker.fresh,
+          sd.native.write.fresh,
+          sd.native.decodeParseWrite.fresh,
+          sd.ratios.workerFresh,
+        ] as const,
+        [
+          'replacing: worker part alone',
+          sd.worker.replacing,
+          sd.native.write.replacing,
+          sd.native.decodeParseWrite.replacing,
+          sd.ratios.workerReplacing,
+        ] as const,
       ].map(([label, app, write, full, ratio]) => [
         label,
         fmt(app.median),

@@ -59,7 +59,11 @@ async function runBook(page: Page, songs: number, log: (message: string) => void
   if (stored !== entries.length) throw new Error(`The song book selection holds ${stored} songs, not ${entries.length}`);
   const cdp = await page.context().newCDPSession(page);
   const heap = async () => {
-    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number };
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      embedderHeapUsedSize?: number;
+      backingStorageSize?: number;
+    };
     return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
   };
   const runs: SongBookRun[] = [];
@@ -85,7 +89,8 @@ async function runBook(page: Page, songs: number, log: (message: string) => void
       const longestTaskMs = await page.evaluate(async () => {
         // Long tasks are reported after they end.
         await new Promise((resolve) => setTimeout(resolve, 50));
-        const { tasks, observer } = (window as unknown as { __benchTasks: { tasks: number[]; observer: PerformanceObserver } }).__benchTasks;
+        const { tasks, observer } = (window as unknown as { __benchTasks: { tasks: number[]; observer: PerformanceObserver } })
+          .__benchTasks;
         observer.disconnect();
         return Math.max(0, ...tasks);
       });
@@ -94,7 +99,8 @@ async function runBook(page: Page, songs: number, log: (message: string) => void
       peak = Math.max(peak, await heap());
       await cdp.send('HeapProfiler.collectGarbage');
       const after = await heap();
-      if (result.pages !== result.pdfPages) throw new Error(`The song book reported ${result.pages} pages but the PDF holds ${result.pdfPages}`);
+      if (result.pages !== result.pdfPages)
+        throw new Error(`The song book reported ${result.pages} pages but the PDF holds ${result.pdfPages}`);
       runs.push({
         ms: Math.round(result.ms),
         pages: result.pages,
@@ -106,7 +112,9 @@ async function runBook(page: Page, songs: number, log: (message: string) => void
         growthMb: mb(peak - before),
         longestTaskMs: Math.round(longestTaskMs),
       });
-      log(`  ${songs} songs, run ${run + 1}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(2)} MB in ${Math.round(result.ms)} ms, heap +${mb(peak - before)} MB at its highest, longest task ${Math.round(longestTaskMs)} ms`);
+      log(
+        `  ${songs} songs, run ${run + 1}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(2)} MB in ${Math.round(result.ms)} ms, heap +${mb(peak - before)} MB at its highest, longest task ${Math.round(longestTaskMs)} ms`,
+      );
     }
   } finally {
     await cdp.detach();
@@ -130,7 +138,14 @@ export async function benchSongBookPdf(page: Page, log: (message: string) => voi
   log(`… and a ${LONG_BOOK_SONGS}-song book at full speed …`);
   const longBook = await runBook(page, LONG_BOOK_SONGS, log);
   const last = fullSpeed.runs.at(-1)!;
-  return { fullSpeed, slowed: { ...slowed, cpuSlowdown: SLOW_CPU }, longBook, pages: last.pages, bytes: last.bytes, megabytes: Math.round((last.bytes / 1e6) * 100) / 100 };
+  return {
+    fullSpeed,
+    slowed: { ...slowed, cpuSlowdown: SLOW_CPU },
+    longBook,
+    pages: last.pages,
+    bytes: last.bytes,
+    megabytes: Math.round((last.bytes / 1e6) * 100) / 100,
+  };
 }
 
 const row = (label: string, figures: SongBookFigures) => {

@@ -95,7 +95,12 @@ export async function benchSongSearch(
     if (count !== list.length) throw new Error(`The download reported ${count} songs, not ${list.length}`);
     return ms;
   };
-  const times = { freshWith: [] as number[], freshWithout: [] as number[], replacingWith: [] as number[], replacingWithout: [] as number[] };
+  const times = {
+    freshWith: [] as number[],
+    freshWithout: [] as number[],
+    replacingWith: [] as number[],
+    replacingWithout: [] as number[],
+  };
   for (let i = 0; i < WARM_UPS + DOWNLOAD_RUNS; i++) {
     const keep = i >= WARM_UPS;
     await clear();
@@ -141,10 +146,10 @@ export async function benchSongSearch(
   try {
     for (const { label, text } of TYPED_SEARCHES) {
       const texts = prefixes(text).filter((typed) => parseSongQuery(typed).kind !== 'none');
-      const app: BenchSearchSql[] = await page.evaluate(
-        ({ texts, runs }) => window.__vanoraSongSearchBench!.sql(texts, runs),
-        { texts, runs: WARM_UPS + SQL_RUNS },
-      );
+      const app: BenchSearchSql[] = await page.evaluate(({ texts, runs }) => window.__vanoraSongSearchBench!.sql(texts, runs), {
+        texts,
+        runs: WARM_UPS + SQL_RUNS,
+      });
       const appMs: number[] = [];
       const nativeMs: number[] = [];
       // better-sqlite3 binds numbered parameters (?1) only by name: the same statements, spelt @p1.
@@ -191,7 +196,11 @@ export async function benchSongSearch(
     typing,
     sql,
     download: {
-      fresh: { withIndex: stats(times.freshWith), withoutIndex: stats(times.freshWithout), ratio: ratio(times.freshWith, times.freshWithout) },
+      fresh: {
+        withIndex: stats(times.freshWith),
+        withoutIndex: stats(times.freshWithout),
+        ratio: ratio(times.freshWith, times.freshWithout),
+      },
       replacing: {
         withIndex: stats(times.replacingWith),
         withoutIndex: stats(times.replacingWithout),

@@ -84,9 +84,7 @@ describe('the Vite configuration', () => {
   });
 
   it('stops a build with credentials in the address', () => {
-    expect(() => configFor({ command: 'build', mode: 'staging' }, 'https://user:pw@songs.example.org')).toThrow(
-      /user name or password/,
-    );
+    expect(() => configFor({ command: 'build', mode: 'staging' }, 'https://user:pw@songs.example.org')).toThrow(/user name or password/);
   });
 
   it('builds for a loopback server, and serves any address in development', () => {

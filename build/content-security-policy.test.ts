@@ -10,7 +10,7 @@ describe('security headers', () => {
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     });
-    expect(policy).toContain('connect-src \'self\' https://songs.example.org;');
+    expect(policy).toContain("connect-src 'self' https://songs.example.org;");
   });
 
   it('refuse to guess a policy for a page built without one', () => {

@@ -1,14 +1,7 @@
 // Page helpers that read like what a person does with the app.
 import { expect, type Page } from '@playwright/test';
 
-export const TILE_TITLES = [
-  'Holy Bible',
-  'Gospel Songs',
-  'Favorite Verses',
-  'Favorite Songs',
-  'Create PDF (Beta)',
-  'Settings',
-] as const;
+export const TILE_TITLES = ['Holy Bible', 'Gospel Songs', 'Favorite Verses', 'Favorite Songs', 'Create PDF (Beta)', 'Settings'] as const;
 
 export function tile(page: Page, title: string) {
   return page.locator('.feature-card', { hasText: title });

@@ -27,7 +27,8 @@ export const readerTitle = (page: Page) => page.locator('.bible-reader__title');
 
 /** The previous or next chapter button, in the title bar or at the end of a page's verses. */
 export function chapterTurn(page: Page, direction: 'Previous' | 'Next', where: 'title bar' | Locator): Locator {
-  if (where === 'title bar') return page.locator('.bible-reader__header').getByRole('button', { name: `${direction} chapter`, exact: true });
+  if (where === 'title bar')
+    return page.locator('.bible-reader__header').getByRole('button', { name: `${direction} chapter`, exact: true });
   return where.getByRole('button', { name: new RegExp(`^${direction} chapter: `) });
 }
 
@@ -70,7 +71,8 @@ export async function longPress(page: Page, target: Locator, holdMs = 700): Prom
 export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const box = (await page.locator('.bible-reader__pages').boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.15, box.x + box.width * 0.9];
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.15, box.x + box.width * 0.9];
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });

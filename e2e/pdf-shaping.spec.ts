@@ -35,7 +35,11 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(() => server.close());
 
 async function generateBook(page: Page): Promise<Buffer> {
-  await addSongsToBook(page, 'Tamil Songs Tamil', LINES.map((_, i) => `Line ${i + 1}`));
+  await addSongsToBook(
+    page,
+    'Tamil Songs Tamil',
+    LINES.map((_, i) => `Line ${i + 1}`),
+  );
   await openBuilder(page);
   for (let size = 10; size < PAGE_SIZE; size++) await builder(page).getByRole('button', { name: 'Larger page text' }).tap();
   await expect(builder(page).getByTestId('page-font-size')).toHaveText(String(PAGE_SIZE));
@@ -57,7 +61,8 @@ async function openCheckPage(page: Page, book: Buffer) {
       });
     }
     if (path === '/book.pdf') return route.fulfill({ contentType: 'application/pdf', body: book });
-    if (path.startsWith('/pdfjs/')) return route.fulfill({ contentType: 'text/javascript', body: await readFile(join(PDFJS, path.slice(7))) });
+    if (path.startsWith('/pdfjs/'))
+      return route.fulfill({ contentType: 'text/javascript', body: await readFile(join(PDFJS, path.slice(7))) });
     if (path.startsWith('/font/')) return route.fulfill({ path: join(FONTS, path.slice(6)) });
     return route.fulfill({ status: 404 });
   });
@@ -149,7 +154,9 @@ test('hard Tamil lines print as the browser draws them', async ({ page }) => {
   for (const [index, line] of LINES.entries()) {
     const printed = await pdfInk(page, index);
     const screen = await htmlInk(page, line);
-    expect.soft([line, Math.abs(printed.width - screen.width) <= 3, Math.abs(printed.height - screen.height) <= 3]).toEqual([line, true, true]);
+    expect
+      .soft([line, Math.abs(printed.width - screen.width) <= 3, Math.abs(printed.height - screen.height) <= 3])
+      .toEqual([line, true, true]);
     expect.soft(mismatch(printed, screen), line).toBeLessThan(0.04);
   }
 });

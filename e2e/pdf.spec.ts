@@ -15,9 +15,19 @@ const LONG_HYMN = Array.from({ length: 9 }, (_, verse) => numbered(`Long Hymn, v
 const TAMIL_LYRICS = 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்\nநான் தாழ்ச்சியடையேன்\nJesus loves me, இயேசு என்னை நேசிக்கிறார்';
 
 /** 176 verses of two lines, Tamil and English. */
-const PSALM_119 = Array.from({ length: 176 }, (_, verse) => `Verse ${verse + 1}: Blessed are the undefiled\nவசனம் ${verse + 1}: கர்த்தருடைய வேதத்தின்படி நடக்கிறவர்கள் பாக்கியவான்கள்`).join('\n\n');
+const PSALM_119 = Array.from(
+  { length: 176 },
+  (_, verse) => `Verse ${verse + 1}: Blessed are the undefiled\nவசனம் ${verse + 1}: கர்த்தருடைய வேதத்தின்படி நடக்கிறவர்கள் பாக்கியவான்கள்`,
+).join('\n\n');
 
-const song = (id: number, title: string, lyrics: string, language_id = 4) => ({ id, language_id, song_no: id, title, lyrics, is_favorite: 0 });
+const song = (id: number, title: string, lyrics: string, language_id = 4) => ({
+  id,
+  language_id,
+  song_no: id,
+  title,
+  lyrics,
+  is_favorite: 0,
+});
 const SONGS = [
   song(1, 'Two Lines', numbered('Two Lines', 2)),
   song(2, 'Four Lines', numbered('Four Lines', 4)),
@@ -38,7 +48,10 @@ const generateButton = (page: Page) => builder(page).getByRole('button', { name:
 const optionSwitch = (page: Page, name: 'Song titles' | 'Page numbers' | 'Index page') => builder(page).getByRole('switch', { name });
 
 /** Presses "Generate PDF" and reads back the file offered for download. */
-async function generate(page: Page, options: { layout?: boolean } = {}): Promise<{ name: string; pages: PrintedPage[]; viewer: string; bytes: number }> {
+async function generate(
+  page: Page,
+  options: { layout?: boolean } = {},
+): Promise<{ name: string; pages: PrintedPage[]; viewer: string; bytes: number }> {
   const download = page.waitForEvent('download');
   const viewer = page.waitForEvent('popup');
   await generateButton(page).tap();
@@ -66,7 +79,9 @@ test('the book: the cover first, then one A5 page of text per song in grid order
   await openBuilder(page);
   await builder(page).getByRole('button', { name: 'Add First Page' }).tap();
   await holdAndDrag(page, pageTiles(page).nth(2), pageTiles(page).nth(0));
-  await expect.poll(() => pageFirstLines(page)).toEqual(['Six Lines, line 1', 'Two Lines, line 1', 'Four Lines, line 1', 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்']);
+  await expect
+    .poll(() => pageFirstLines(page))
+    .toEqual(['Six Lines, line 1', 'Two Lines, line 1', 'Four Lines, line 1', 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்']);
 
   const { name, pages, viewer } = await generate(page);
   expect(name).toMatch(/^\d{13}_Vanora_Songs\.pdf$/);
@@ -201,7 +216,9 @@ test('where the device shares files, the finished book also offers "Share", whic
   await expect(share).toHaveCount(0);
   const { name, bytes } = await generate(page);
   await share.tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([{ name, type: 'application/pdf', size: bytes }]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ name, type: 'application/pdf', size: bytes }]);
 });
 
 test('without file sharing there is no "Share"', async ({ page }) => {

@@ -24,14 +24,17 @@ export interface PrintedPage {
 }
 
 function wordBoxes(html: string): Box[][] {
-  return html.split('<page ').slice(1).map((page) =>
-    [...page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">/g)].map(([, x0, y0, x1, y1]) => ({
-      x: Number(x0),
-      y: Number(y0),
-      width: Number(x1) - Number(x0),
-      height: Number(y1) - Number(y0),
-    })),
-  );
+  return html
+    .split('<page ')
+    .slice(1)
+    .map((page) =>
+      [...page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">/g)].map(([, x0, y0, x1, y1]) => ({
+        x: Number(x0),
+        y: Number(y0),
+        width: Number(x1) - Number(x0),
+        height: Number(y1) - Number(y0),
+      })),
+    );
 }
 
 function around(boxes: readonly Box[]): Box | undefined {

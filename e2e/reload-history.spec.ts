@@ -107,7 +107,9 @@ for (const way of ['Skip', 'back'] as const) {
       await expect(page.getByText('Songs updated (5)')).toBeVisible({ timeout: 30_000 });
       await expect(tile(page, 'Holy Bible')).toBeVisible();
       // The first of the app's own entries in the tab, so one back leaves, with no empty step between.
-      expect(await page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index)).toBe(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index),
+      ).toBe(0);
       await page.goBack();
       await expect(page).toHaveURL('about:blank');
     } finally {

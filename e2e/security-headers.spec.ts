@@ -1,7 +1,7 @@
 // What the static server of `npm start` (and of these tests) sends with every file of the app.
 import { expect, test } from '@playwright/test';
 
-test('every file of the app comes with the security headers, the policy matching the page\'s own', async ({ request }) => {
+test("every file of the app comes with the security headers, the policy matching the page's own", async ({ request }) => {
   const page = await request.get('./');
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await page.text())?.[1]?.replaceAll('&#39;', "'");
   expect(meta).toContain("default-src 'self'");

@@ -150,7 +150,9 @@ test('the cover: added, previewed, given a template that keeps its colour, and r
   await expect(thumbnail).toHaveCSS('background-color', 'rgb(232, 245, 233)');
 
   // A tap on the card shows the whole page, frame included.
-  await builder(page).getByTestId('cover-card').tap({ position: { x: 300, y: 8 } });
+  await builder(page)
+    .getByTestId('cover-card')
+    .tap({ position: { x: 300, y: 8 } });
   const preview = page.locator('.first-page-preview');
   await expect(preview.getByText('Preview')).toBeVisible();
   await expect(preview.getByTestId('cover-page')).toContainText('The Lord is my shepherd;');

@@ -3,7 +3,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { tile } from './app';
 import { back, chooseMenu, openSong, openSongBook } from './songs';
 
-
 /** Opens each song of a book and adds it to the song book from its menu, in the given order. */
 export async function addSongsToBook(page: Page, book: string, titles: readonly string[]): Promise<void> {
   await openSongBook(page, book);
@@ -23,7 +22,9 @@ export const builder = (page: Page) => page.locator('.pdf-preview-page');
 /** Waits until nothing on screen is moving (spinners aside), so what is touched stays put. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
 }
 

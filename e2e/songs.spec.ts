@@ -96,7 +96,9 @@ test('reading: zoom bounds, the stored size, favourites and the song book select
   await chooseMenu(page, 'Share');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared?: ShareData[] }).__shared))
-    .toEqual([{ text: 'Amazing Grace (No. 3)\n\nAmazing grace how sweet the sound\nThat saved a wretch like me\n\n— shared from Vanora Songs App' }]);
+    .toEqual([
+      { text: 'Amazing Grace (No. 3)\n\nAmazing grace how sweet the sound\nThat saved a wretch like me\n\n— shared from Vanora Songs App' },
+    ]);
 
   // The size chosen here is the reading size everywhere, and the favourite is listed.
   await page.reload();

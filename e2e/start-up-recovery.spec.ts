@@ -37,9 +37,7 @@ test('a reload while the songs are being written starts again in the same tab', 
 
 test('"Try again" after the database connection failed connects again', async ({ page }) => {
   let fail = true;
-  await page.route('**/assets/sql.worker-*.js', (route) =>
-    fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue(),
-  );
+  await page.route('**/assets/sql.worker-*.js', (route) => (fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue()));
   await page.goto('./');
   await expect(page.getByText('The app could not start')).toBeVisible({ timeout: 30_000 });
 
@@ -58,9 +56,7 @@ test('a Bible database damaged on the device is copied again, and its chapters r
   await expect(verse(tamilPage(page), 2)).toBeVisible();
 });
 
-test('a damaged song library is set aside with a notice, favourites kept, and the songs downloaded at the next check', async ({
-  page,
-}) => {
+test('a damaged song library is set aside with a notice, favourites kept, and the songs downloaded at the next check', async ({ page }) => {
   const online = { updateCheck: offer(3), songList: songList(2000) };
   server = await startSongServer(online);
   await page.goto('./');

@@ -20,9 +20,11 @@ test('the first start prepares the Bible with progress, a second start copies no
 
   // Two columns of square tiles on a phone, measured once they have finished growing in.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  const boxes = await page.locator('.feature-card').evaluateAll((cards) =>
-    cards.map((card) => card.getBoundingClientRect()).map((r) => ({ x: Math.round(r.x), w: r.width, h: r.height })),
-  );
+  const boxes = await page
+    .locator('.feature-card')
+    .evaluateAll((cards) =>
+      cards.map((card) => card.getBoundingClientRect()).map((r) => ({ x: Math.round(r.x), w: r.width, h: r.height })),
+    );
   expect(new Set(boxes.map((b) => b.x)).size).toBe(2);
   for (const b of boxes) expect(Math.abs(b.w - b.h)).toBeLessThan(1);
 
@@ -33,9 +35,7 @@ test('the first start prepares the Bible with progress, a second start copies no
 
 test('a start-up failure says so and "Try again" recovers', async ({ page }) => {
   let fail = true;
-  await page.route('**/assets/db/english.db', (route) =>
-    fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue(),
-  );
+  await page.route('**/assets/db/english.db', (route) => (fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue()));
   await page.goto('./');
   await expect(page.getByText('The app could not start')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(/english\.db/)).toBeVisible();

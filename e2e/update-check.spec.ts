@@ -54,9 +54,7 @@ test.describe('every failure of the check still opens the app', () => {
     // Followed, the redirect would land on an answer offering new songs.
     server = await startSongServer({
       updateCheck: () =>
-        ++asked === 1
-          ? { status: 302, headers: { Location: '/vanorasongsonline/vanora_api.php?moved=1' }, body: '' }
-          : offer(7),
+        ++asked === 1 ? { status: 302, headers: { Location: '/vanorasongsonline/vanora_api.php?moved=1' }, body: '' } : offer(7),
       songList: songList(10),
     });
     const statuses = await recordSplashStatuses(page);

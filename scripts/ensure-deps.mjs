@@ -25,7 +25,8 @@ const serverLock = `${server}package-lock.json`;
 const serverInstalled = `${server}node_modules/.package-lock.json`;
 const serverStale =
   existsSync(`${server}package.json`) &&
-  (!existsSync(`${server}node_modules/better-sqlite3`) || Math.max(mtime(serverLock), mtime(`${server}package.json`)) > mtime(serverInstalled));
+  (!existsSync(`${server}node_modules/better-sqlite3`) ||
+    Math.max(mtime(serverLock), mtime(`${server}package.json`)) > mtime(serverInstalled));
 
 if (serverStale) {
   const command = existsSync(serverLock) && !existsSync(`${server}node_modules`) ? 'npm ci' : 'npm install';

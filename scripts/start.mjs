@@ -13,7 +13,12 @@ const children = [
   spawn(bin('tsx'), ['server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: SONG_PORT, HOST: '127.0.0.1', CORS_ORIGINS: process.env.CORS_ORIGINS ?? localAppOrigins(APP_PORT).join(',') },
+    env: {
+      ...process.env,
+      PORT: SONG_PORT,
+      HOST: '127.0.0.1',
+      CORS_ORIGINS: process.env.CORS_ORIGINS ?? localAppOrigins(APP_PORT).join(','),
+    },
   }),
   spawn(bin('vite'), ['preview', '--port', APP_PORT, '--strictPort'], { cwd: root, stdio: 'inherit' }),
 ];

@@ -33,7 +33,10 @@ describe('npm start', () => {
   });
 
   it('still refuses another port on the same machine', async () => {
-    const res = await send(`${server.url}/vanorasongsonline/songs_api.php`, { method: 'HEAD', headers: { Origin: 'http://localhost:5173' } });
+    const res = await send(`${server.url}/vanorasongsonline/songs_api.php`, {
+      method: 'HEAD',
+      headers: { Origin: 'http://localhost:5173' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -40,7 +40,10 @@ const hymn = { id: 5001, language_id: 2, song_no: 1, title: 'ஸ்தோத்�
 
 describe('import', () => {
   it('replaces the whole catalogue in the wire format and raises the song data version', () => {
-    const songs = [hymn, { id: 12, language_id: 10, song_no: 3, title: 'Abide with me', lyrics: 'Fast falls the eventide', is_favorite: 1, extra: 'ignored' }];
+    const songs = [
+      hymn,
+      { id: 12, language_id: 10, song_no: 3, title: 'Abide with me', lyrics: 'Fast falls the eventide', is_favorite: 1, extra: 'ignored' },
+    ];
     const result = cli('import', songFile(songs));
     expect(result).toMatchObject({ code: 0, out: 'Imported 2 songs; song data version is now 2' });
 
@@ -73,7 +76,15 @@ describe('import', () => {
     ['a negative song number', [{ ...hymn, song_no: -3 }], 'index 0 (id 5001): "song_no" must not be negative'],
     ['an empty title', [{ ...hymn, title: ' ' }], '"title" must not be empty'],
     ['a lone surrogate in the lyrics', JSON.stringify([hymn]).replace('முதல்', '\\udc01'), '"lyrics" holds an unpaired UTF-16 surrogate'],
-    ['bytes that are not UTF-8', Buffer.concat([Buffer.from('[\n{"id": 1, "language_id": 1, "song_no": 1,\n"title": "'), Buffer.from([0xc3, 0x28]), Buffer.from('", "lyrics": ""}]')]), 'line 3 is not valid UTF-8'],
+    [
+      'bytes that are not UTF-8',
+      Buffer.concat([
+        Buffer.from('[\n{"id": 1, "language_id": 1, "song_no": 1,\n"title": "'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('", "lyrics": ""}]'),
+      ]),
+      'line 3 is not valid UTF-8',
+    ],
   ])('refuses %s and changes nothing', (_name, content, message) => {
     const before = inspect();
     const result = cli('import', songFile(content));
@@ -118,7 +129,7 @@ describe('settings and status', () => {
     expect(inspect().offer.songDataVersion).toBe(1_000_000_000);
   });
 
-  it('prints a command\'s usage for --help and changes nothing', () => {
+  it("prints a command's usage for --help and changes nothing", () => {
     const before = inspect();
     expect(cli('set-version', '--help')).toMatchObject({ code: 0, out: 'Usage: set-version <version>' });
     expect(inspect()).toEqual(before);
@@ -159,14 +170,20 @@ describe('settings and status', () => {
 describe('corrections', () => {
   it('lists reports newest first, limited, with the song they concern', () => {
     const store = new SongStore(dbPath);
-    for (const [songId, text] of [[23, 'first'], [1023, 'second'], [77_777, 'third\nline two']] as const) {
+    for (const [songId, text] of [
+      [23, 'first'],
+      [1023, 'second'],
+      [77_777, 'third\nline two'],
+    ] as const) {
       store.addCorrection({ songId, userName: 'Ravi', email: 'ravi@example.org', correction: text });
     }
     store.close();
 
     const { code, out } = cli('corrections', '--limit', '2');
     expect(code).toBe(0);
-    expect(out).toMatch(/^#3 .*song 77777 \(not in the catalogue\)\n {4}from Ravi <ravi@example\.org>\n {4}\| third\n {4}\| line two\n\n#2 .*"The LORD is my shepherd"/);
+    expect(out).toMatch(
+      /^#3 .*song 77777 \(not in the catalogue\)\n {4}from Ravi <ravi@example\.org>\n {4}\| third\n {4}\| line two\n\n#2 .*"The LORD is my shepherd"/,
+    );
     expect(out).not.toContain('#1 ');
   });
 
@@ -185,7 +202,12 @@ describe('corrections', () => {
     expect(out).toContain('    | ok\\x1b[2K\\x1b[1A line\\x0dhidden\\x1b[8m\tkept tab\n    | second \\x85\\u2066line\\x00');
     const raw = [...out].filter((char) => {
       const code = char.codePointAt(0)!;
-      return (code < 0x20 && code !== 0x09 && code !== 0x0a) || (code >= 0x7f && code <= 0x9f) || (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069);
+      return (
+        (code < 0x20 && code !== 0x09 && code !== 0x0a) ||
+        (code >= 0x7f && code <= 0x9f) ||
+        (code >= 0x202a && code <= 0x202e) ||
+        (code >= 0x2066 && code <= 0x2069)
+      );
     });
     expect(raw).toEqual([]);
   });

@@ -94,7 +94,10 @@ const commands: Record<string, Command> = {
       try {
         value = JSON.parse(text);
       } catch (error) {
-        throw new Error(`${file} is not valid JSON${jsonErrorPlace(error, text)}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+        throw new Error(
+          `${file} is not valid JSON${jsonErrorPlace(error, text)}: ${error instanceof Error ? error.message : String(error)}`,
+          { cause: error },
+        );
       }
       const result = validateSongList(value);
       if (!result.ok) throw new Error(`${file} was not imported; nothing changed:\n  ${result.errors.map(terminalLine).join('\n  ')}`);
@@ -140,7 +143,9 @@ const commands: Record<string, Command> = {
       }
       // Phones that already hold the higher version would not download again until it is passed.
       if (version < current && values['force'] !== true) {
-        throw new UsageError(`The song data version is ${current}; going back to ${version} keeps phones that have ${current} from downloading until it is passed again. Add --force to do it anyway`);
+        throw new UsageError(
+          `The song data version is ${current}; going back to ${version} keeps phones that have ${current} from downloading until it is passed again. Add --force to do it anyway`,
+        );
       }
       store().setSongDataVersion(version);
       io.out(`Song data version is now ${version}`);
@@ -180,7 +185,9 @@ const commands: Record<string, Command> = {
           report.songTitle === null
             ? `song ${report.songId} (not in the catalogue)`
             : `song ${report.songId}: book ${report.languageId}, no. ${report.songNo}, "${terminalLine(report.songTitle)}"`;
-        const sender = [terminalLine(report.userName), report.email === '' ? '' : `<${terminalLine(report.email)}>`].filter(Boolean).join(' ') || '(anonymous)';
+        const sender =
+          [terminalLine(report.userName), report.email === '' ? '' : `<${terminalLine(report.email)}>`].filter(Boolean).join(' ') ||
+          '(anonymous)';
         io.out(`#${report.id}  ${report.receivedAt}  ${song}`);
         io.out(`    from ${sender}`);
         for (const line of terminalLines(report.correction)) io.out(`    | ${line}`);
@@ -194,7 +201,12 @@ function parseCommand(command: Command, args: readonly string[]): ParsedArgs | '
   let parsed;
   try {
     // Strict: a word that starts with "-" is an option or an error, never a value.
-    parsed = parseArgs({ args: [...args], options: { ...command.options, help: { type: 'boolean', short: 'h' } }, allowPositionals: true, strict: true });
+    parsed = parseArgs({
+      args: [...args],
+      options: { ...command.options, help: { type: 'boolean', short: 'h' } },
+      allowPositionals: true,
+      strict: true,
+    });
   } catch (error) {
     throw new UsageError(`${error instanceof Error ? error.message : String(error)}\nUsage: ${command.usage}`);
   }

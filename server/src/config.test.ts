@@ -3,7 +3,13 @@ import { configFromEnv, DEFAULT_DB_PATH, DEFAULT_LIMITS, limitsFromEnv, parseCor
 
 describe('settings from the environment', () => {
   it('defaults to loopback, port 8787 and the package data folder', () => {
-    expect(configFromEnv({})).toEqual({ port: 8787, host: '127.0.0.1', dbPath: DEFAULT_DB_PATH, cors: { kind: 'none' }, limits: DEFAULT_LIMITS });
+    expect(configFromEnv({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dbPath: DEFAULT_DB_PATH,
+      cors: { kind: 'none' },
+      limits: DEFAULT_LIMITS,
+    });
     expect(DEFAULT_DB_PATH).toMatch(/server\/data\/songs\.db$/);
   });
 
@@ -11,7 +17,10 @@ describe('settings from the environment', () => {
     ['', { kind: 'none' }],
     [' , ', { kind: 'none' }],
     ['*', { kind: 'any' }],
-    ['http://localhost:5173/, https://Songs.Example.org', { kind: 'list', origins: new Set(['http://localhost:5173', 'https://songs.example.org']) }],
+    [
+      'http://localhost:5173/, https://Songs.Example.org',
+      { kind: 'list', origins: new Set(['http://localhost:5173', 'https://songs.example.org']) },
+    ],
   ])('CORS_ORIGINS=%j', (value, policy) => {
     expect(parseCorsOrigins(value)).toEqual(policy);
   });
@@ -43,7 +52,15 @@ describe('settings from the environment', () => {
         REPORTS_MAX_MB: '1',
         CLIENT_ADDRESS_HEADER: 'X-Forwarded-For',
       }),
-    ).toEqual({ headTimeoutMs: 2500, keepAliveTimeoutMs: 1000, maxConnections: 50, reportsPerMinute: 3, reportsPerDay: 30, maxReportBytes: 1024 * 1024, clientAddressHeader: 'x-forwarded-for' });
+    ).toEqual({
+      headTimeoutMs: 2500,
+      keepAliveTimeoutMs: 1000,
+      maxConnections: 50,
+      reportsPerMinute: 3,
+      reportsPerDay: 30,
+      maxReportBytes: 1024 * 1024,
+      clientAddressHeader: 'x-forwarded-for',
+    });
     expect(DEFAULT_LIMITS).toMatchObject({ headTimeoutMs: 10_000, reportsPerMinute: 10, reportsPerDay: 100 });
   });
 

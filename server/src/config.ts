@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 
 /** Who may call the server from a browser page on another origin. */
-export type CorsPolicy = { readonly kind: 'none' } | { readonly kind: 'any' } | { readonly kind: 'list'; readonly origins: ReadonlySet<string> };
+export type CorsPolicy =
+  { readonly kind: 'none' } | { readonly kind: 'any' } | { readonly kind: 'list'; readonly origins: ReadonlySet<string> };
 
 /** Bounds that keep one client, or many idle ones, from wearing the server down. */
 export interface ServerLimits {
@@ -53,7 +54,9 @@ export const DEFAULT_HOST = '127.0.0.1';
  * A wildcard must be asked for on its own so that a typo in a list never opens the server to every page.
  */
 export function parseCorsOrigins(value: string | readonly string[] | undefined): CorsPolicy {
-  const entries = (typeof value === 'string' ? value.split(',') : (value ?? [])).map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = (typeof value === 'string' ? value.split(',') : (value ?? []))
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   if (entries.length === 0) return { kind: 'none' };
   if (entries.length === 1 && entries[0] === '*') return { kind: 'any' };
   const origins = new Set<string>();
@@ -96,7 +99,8 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, 
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerLimits {
   const header = env['CLIENT_ADDRESS_HEADER']?.trim().toLowerCase() ?? '';
-  if (header !== '' && !/^[a-z0-9-]+$/.test(header)) throw new Error(`CLIENT_ADDRESS_HEADER must be a header name such as x-forwarded-for, not "${header}"`);
+  if (header !== '' && !/^[a-z0-9-]+$/.test(header))
+    throw new Error(`CLIENT_ADDRESS_HEADER must be a header name such as x-forwarded-for, not "${header}"`);
   return {
     headTimeoutMs: positiveNumber(env, 'HEAD_TIMEOUT_SECONDS', DEFAULT_LIMITS.headTimeoutMs, 1000, false),
     keepAliveTimeoutMs: positiveNumber(env, 'KEEP_ALIVE_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1000, false),

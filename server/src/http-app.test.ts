@@ -53,7 +53,8 @@ const withStoreAt = <T>(path: string, read: (store: SongStore) => T): T => {
 };
 
 const tamilRows = readFileSync(`${BIBLE_DIR}tamil.tsv`, 'utf8').split('\n');
-const tamilVerse = (psalm: number, verse: number): string => tamilRows.find((line) => line.startsWith(`19\t${psalm}\t${verse}\t`))!.split('\t')[3]!;
+const tamilVerse = (psalm: number, verse: number): string =>
+  tamilRows.find((line) => line.startsWith(`19\t${psalm}\t${verse}\t`))!.split('\t')[3]!;
 
 describe('update check', () => {
   it('offers the stored versions as strings, read afresh on every request', async () => {
@@ -97,7 +98,9 @@ describe('song list', () => {
     const songs = res.json() as Record<string, unknown>[];
     expect(songs).toHaveLength(300);
     expect(songs.map((song) => song['id'])).toEqual([...songs.map((song) => song['id'] as number)].sort((a, b) => a - b));
-    expect(songs.every((song) => Object.keys(song).join() === 'id,language_id,song_no,title,lyrics,is_favorite' && song['is_favorite'] === 0)).toBe(true);
+    expect(
+      songs.every((song) => Object.keys(song).join() === 'id,language_id,song_no,title,lyrics,is_favorite' && song['is_favorite'] === 0),
+    ).toBe(true);
 
     const tamil23 = songs.find((song) => song['language_id'] === 1 && song['song_no'] === 23)!;
     expect(tamil23['title']).toBe('கர்த்தர் என் மேய்ப்பராயிருக்கிறார்');
@@ -173,12 +176,21 @@ describe('correction reports', () => {
 
     const [newest, older] = withStore((store) => store.corrections(2));
     expect(newest).toMatchObject({ id: b.id, songId: 999_999, songTitle: null, email: '' });
-    expect(older).toMatchObject({ id: a.id, songId: 23, userName: 'அருள்', correction: report.correction, songTitle: 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்' });
+    expect(older).toMatchObject({
+      id: a.id,
+      songId: 23,
+      userName: 'அருள்',
+      correction: report.correction,
+      songTitle: 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்',
+    });
     expect(Date.parse(older!.receivedAt)).not.toBeNaN();
   });
 
   it('counts characters, not bytes or UTF-16 units, against the limits', async () => {
-    const atLimit = await send(api('corrections_api.php'), json({ ...report, user_name: '🎵'.repeat(200), correction: 'ஆ'.repeat(20_000) }));
+    const atLimit = await send(
+      api('corrections_api.php'),
+      json({ ...report, user_name: '🎵'.repeat(200), correction: 'ஆ'.repeat(20_000) }),
+    );
     expect(atLimit.status).toBe(200);
     const over = await send(api('corrections_api.php'), json({ ...report, user_name: '🎵'.repeat(201) }));
     expect(over.json()).toMatchObject({ success: false });
@@ -198,7 +210,7 @@ describe('correction reports', () => {
     ['a blank correction', { ...report, correction: ' \n\t ' }, '"correction" must not be empty'],
     ['a correction as null', { ...report, correction: null }, '"correction" must be a string'],
     ['a correction over 20,000 characters', { ...report, correction: 'x'.repeat(20_001) }, '"correction" must be at most 20000 characters'],
-  ])('refuses %s the protocol\'s way (2xx, success false, the reason) and stores nothing', async (_name, body, message) => {
+  ])("refuses %s the protocol's way (2xx, success false, the reason) and stores nothing", async (_name, body, message) => {
     const before = withStore((store) => store.correctionCount());
     const res = await send(api('corrections_api.php'), json(body));
     expect(res.status).toBe(200);
@@ -217,7 +229,12 @@ describe('correction reports', () => {
     ['a form body', 415, 'JSON body', form('song_id=23')],
     ['a Latin-1 charset', 415, 'UTF-8', { ...json(report), headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } }],
     ['a declared oversized body', 413, 'larger than 64 KB', json(`"${'x'.repeat(MAX_BODY_BYTES)}"`)],
-    ['an oversized chunked body', 413, 'larger than 64 KB', { ...json(''), body: Array.from({ length: 9 }, () => Buffer.alloc(8 * 1024, 0x20)) }],
+    [
+      'an oversized chunked body',
+      413,
+      'larger than 64 KB',
+      { ...json(''), body: Array.from({ length: 9 }, () => Buffer.alloc(8 * 1024, 0x20)) },
+    ],
     ['a GET', 405, 'POST', { method: 'GET' }],
   ])('answers %s with %i and a JSON error, and keeps serving', async (_name, status, message, options) => {
     const res = await send(api('corrections_api.php'), options);
@@ -281,9 +298,16 @@ describe('CORS', () => {
     [undefined, undefined],
     ['*', '*'],
   ])('with CORS_ORIGINS %j another server answers any origin with %j', async (corsOrigins, expected) => {
-    const other = await startServer({ port: 0, dbPath: folder.path(`cors-${String(corsOrigins)}.db`), ...(corsOrigins ? { corsOrigins } : {}) });
+    const other = await startServer({
+      port: 0,
+      dbPath: folder.path(`cors-${String(corsOrigins)}.db`),
+      ...(corsOrigins ? { corsOrigins } : {}),
+    });
     try {
-      const res = await send(`${other.url}/vanorasongsonline/vanora_api.php`, { ...form('case=check_update'), headers: { ...form('').headers, Origin: 'http://anywhere.test' } });
+      const res = await send(`${other.url}/vanorasongsonline/vanora_api.php`, {
+        ...form('case=check_update'),
+        headers: { ...form('').headers, Origin: 'http://anywhere.test' },
+      });
       expect(res.status).toBe(200);
       expect(res.headers['access-control-allow-origin']).toBe(expected);
     } finally {
@@ -297,12 +321,20 @@ describe('abuse and durability', () => {
   const own = async (name: string, options: StartOptions = {}) => {
     const lines: string[] = [];
     const running = await startServer({ port: 0, dbPath: folder.path(`${name}.db`), log: (line) => lines.push(line), ...options });
-    return { running, lines, post: (body: unknown, headers: Record<string, string> = {}) => send(`${running.url}/vanorasongsonline/corrections_api.php`, { ...json(body), headers: { ...json(body).headers, ...headers } }) };
+    return {
+      running,
+      lines,
+      post: (body: unknown, headers: Record<string, string> = {}) =>
+        send(`${running.url}/vanorasongsonline/corrections_api.php`, { ...json(body), headers: { ...json(body).headers, ...headers } }),
+    };
   };
 
   it('answers 429 with Retry-After once a client has used its allowance, counting each client apart', async () => {
     let now = 1_000_000;
-    const { running, post } = await own('limited', { limits: { reportsPerMinute: 3, reportsPerDay: 5, clientAddressHeader: 'x-forwarded-for' }, now: () => now });
+    const { running, post } = await own('limited', {
+      limits: { reportsPerMinute: 3, reportsPerDay: 5, clientAddressHeader: 'x-forwarded-for' },
+      now: () => now,
+    });
     const from = (address: string) => ({ 'X-Forwarded-For': `203.0.113.9, ${address}` });
     try {
       for (let i = 0; i < 3; i++) expect((await post(report, from('198.51.100.1'))).json()).toMatchObject({ success: true });
@@ -321,7 +353,10 @@ describe('abuse and durability', () => {
       expect(daily.status).toBe(429);
       expect(Number(daily.headers['retry-after'])).toBeGreaterThan(3600);
       // A refused report of the wrong shape still says why, and costs nothing.
-      expect((await post({ ...report, email: 'nope' }, from('198.51.100.1'))).json()).toMatchObject({ success: false, error: expect.stringContaining('e-mail') });
+      expect((await post({ ...report, email: 'nope' }, from('198.51.100.1'))).json()).toMatchObject({
+        success: false,
+        error: expect.stringContaining('e-mail'),
+      });
     } finally {
       await running.close();
     }
@@ -358,7 +393,9 @@ describe('abuse and durability', () => {
       const socket = connect(Number(url.port), url.hostname);
       await once(socket, 'connect');
       // "100 Continue" comes once the server has the head and is reading the body: then hang up.
-      socket.write(`POST ${url.pathname} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n`);
+      socket.write(
+        `POST ${url.pathname} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n`,
+      );
       const [answer] = (await once(socket, 'data')) as [Buffer];
       expect(answer.toString('latin1')).toMatch(/^HTTP\/1\.1 100 Continue/);
       socket.write('{"song_id":');

@@ -60,7 +60,8 @@ function mediaType(req: IncomingMessage): { type: string; charset: string | unde
 function requireMediaType(req: IncomingMessage, expected: string, description: string): void {
   const { type, charset } = mediaType(req);
   if (type !== expected) throw new HttpError(415, `Expected ${description} (Content-Type: ${expected})`);
-  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') throw new HttpError(415, 'Only UTF-8 request bodies are accepted');
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8')
+    throw new HttpError(415, 'Only UTF-8 request bodies are accepted');
 }
 
 function bodyTooLarge(): HttpError {
@@ -130,7 +131,8 @@ const LONE_SURROGATE = /\p{Cs}/u;
 export function holdsLoneSurrogate(value: unknown): boolean {
   if (typeof value === 'string') return LONE_SURROGATE.test(value);
   if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
-  if (typeof value === 'object' && value !== null) return Object.entries(value).some(([key, member]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(member));
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).some(([key, member]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(member));
   return false;
 }
 
@@ -237,7 +239,8 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new HttpError(400, 'Expected a JSON object with "song_id", "user_name", "email" and "correction"');
     }
-    if (holdsLoneSurrogate(body)) throw new HttpError(400, 'Request body holds text that is not valid Unicode (an unpaired UTF-16 surrogate)');
+    if (holdsLoneSurrogate(body))
+      throw new HttpError(400, 'Request body holds text that is not valid Unicode (an unpaired UTF-16 surrogate)');
     const parsed = parseCorrection(body);
     // A report that is one but cannot be taken is refused the protocol's way, so the app shows the reason.
     if (!parsed.ok) {
@@ -246,11 +249,18 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     }
     const retryAfter = limiter.take(clientOf(req));
     if (retryAfter !== undefined) {
-      throw new HttpError(429, `Too many correction reports from this address; try again in ${retryAfter} s`, { 'Retry-After': String(retryAfter) });
+      throw new HttpError(429, `Too many correction reports from this address; try again in ${retryAfter} s`, {
+        'Retry-After': String(retryAfter),
+      });
     }
     if (store.storedReportBytes() + correctionBytes(parsed.value) > limits.maxReportBytes) {
       refusedForSize += 1;
-      if (logStoreFull(`Song server: correction reports have reached their size limit (${limits.maxReportBytes} bytes); refused ${refusedForSize} since the last notice`)) refusedForSize = 0;
+      if (
+        logStoreFull(
+          `Song server: correction reports have reached their size limit (${limits.maxReportBytes} bytes); refused ${refusedForSize} since the last notice`,
+        )
+      )
+        refusedForSize = 0;
       throw new HttpError(507, 'The server cannot store more correction reports now');
     }
     // Unknown song ids are stored too: phones keep songs the server has since dropped, and the
@@ -296,13 +306,20 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
       const preflight: Record<string, string> =
         allowed === undefined
           ? {}
-          : { 'Access-Control-Allow-Methods': allow, 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': PREFLIGHT_MAX_AGE };
+          : {
+              'Access-Control-Allow-Methods': allow,
+              'Access-Control-Allow-Headers': 'Content-Type',
+              'Access-Control-Max-Age': PREFLIGHT_MAX_AGE,
+            };
       res.writeHead(204, { Allow: allow, ...preflight });
       res.end();
       return;
     }
     const handler = route.methods[method];
-    if (handler === undefined) throw new HttpError(405, `Method ${method.slice(0, 20)} not allowed; use ${methods.filter((m) => m !== 'HEAD').join(' or ')}`, { Allow: allow });
+    if (handler === undefined)
+      throw new HttpError(405, `Method ${method.slice(0, 20)} not allowed; use ${methods.filter((m) => m !== 'HEAD').join(' or ')}`, {
+        Allow: allow,
+      });
     await handler(req, res);
   };
 
@@ -310,7 +327,9 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     let errorShape = plainError;
     handle(req, res, (shape) => (errorShape = shape)).catch((error: unknown) => {
       if (error instanceof ClientGone) {
-        log(`Song server: ${req.method} ${req.url?.slice(0, 200)}: the client closed the connection before its whole request had arrived (${error.message})`);
+        log(
+          `Song server: ${req.method} ${req.url?.slice(0, 200)}: the client closed the connection before its whole request had arrived (${error.message})`,
+        );
         res.destroy();
         return;
       }

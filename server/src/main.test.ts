@@ -13,7 +13,10 @@ afterAll(() => folder.remove());
 
 describe('entry points', () => {
   it('main.ts serves on the port it prints and stops cleanly on SIGTERM', async () => {
-    const child = spawn(tsx, [main], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SONGS_DB: folder.path('main.db') }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(tsx, [main], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SONGS_DB: folder.path('main.db') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.setEncoding('utf8');
     const url = await new Promise<string>((resolve, reject) => {
@@ -54,7 +57,10 @@ describe('entry points', () => {
     for (let i = 0; i < 400; i++) store.addCorrection({ songId: 23, userName: 'Ravi', email: '', correction: 'வரி '.repeat(300) });
     store.close();
 
-    const child = spawn(tsx, [cli, 'corrections', '--limit', '400'], { env: { ...process.env, SONGS_DB: db }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(tsx, [cli, 'corrections', '--limit', '400'], {
+      env: { ...process.env, SONGS_DB: db },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stderr = '';
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (chunk: string) => (stderr += chunk));

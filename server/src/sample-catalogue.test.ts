@@ -8,7 +8,10 @@ const graphemeCount = (text: string) => [...new Intl.Segmenter(undefined, { gran
 describe('sample catalogue', () => {
   it('holds every psalm once in Tamil (book 1) and in English (book 4), with ids unique over both', () => {
     expect(songs).toHaveLength(300);
-    for (const [bookId, offset] of [[1, 0], [4, 1000]] as const) {
+    for (const [bookId, offset] of [
+      [1, 0],
+      [4, 1000],
+    ] as const) {
       const psalms = book(bookId);
       expect(psalms.map((song) => song.song_no)).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
       expect(psalms.every((song) => song.id === offset + song.song_no)).toBe(true);
@@ -46,7 +49,10 @@ describe('titles', () => {
   it.each([
     ['The LORD is my shepherd; I shall not want.', 'The LORD is my shepherd'],
     ['O LORD, rebuke me not in thine anger, neither chasten me in thy hot displeasure.', 'O LORD, rebuke me not in thine anger'],
-    ['Lord, how are they increased that trouble me! many are they that rise up against me.', 'Lord, how are they increased that trouble me!'],
+    [
+      'Lord, how are they increased that trouble me! many are they that rise up against me.',
+      'Lord, how are they increased that trouble me!',
+    ],
     ['Praise ye the LORD. Praise, O ye servants of the LORD, praise the name of the LORD.', 'Praise ye the LORD'],
     [
       'Blessed is the man that walketh not in the counsel of the ungodly, nor standeth in the way of sinners.',
@@ -58,13 +64,21 @@ describe('titles', () => {
   });
 
   it('reads on where psalms open alike, never stopping at a lone word', () => {
-    const opening = ['Praise ye the LORD. Praise, O ye servants of the LORD.', 'Praise ye the LORD. Praise the LORD, O my soul.', 'Praise ye the LORD. Praise, O ye servants of the LORD.'];
-    expect(titlesForBook(opening)).toEqual(['Praise ye the LORD', 'Praise ye the LORD. Praise the LORD', 'Praise ye the LORD. Praise, O ye servants of the LORD']);
+    const opening = [
+      'Praise ye the LORD. Praise, O ye servants of the LORD.',
+      'Praise ye the LORD. Praise the LORD, O my soul.',
+      'Praise ye the LORD. Praise, O ye servants of the LORD.',
+    ];
+    expect(titlesForBook(opening)).toEqual([
+      'Praise ye the LORD',
+      'Praise ye the LORD. Praise the LORD',
+      'Praise ye the LORD. Praise, O ye servants of the LORD',
+    ]);
   });
 
   it.each([
     ['&quot;தேவன் இல்லை&quot; என்று', '"தேவன் இல்லை" என்று'],
-    ['it&#39;s &amp; &#x2019;', 'it\'s & \u2019'],
+    ['it&#39;s &amp; &#x2019;', "it's & \u2019"],
     ['&unknown; stays', '&unknown; stays'],
   ])('decodes %j', (text, expected) => {
     expect(decodeEntities(text)).toBe(expected);

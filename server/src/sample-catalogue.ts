@@ -48,7 +48,10 @@ export function readPsalms(table: string): Map<number, string[]> {
   }
   const psalms = new Map<number, string[]>();
   for (const [psalm, list] of [...verses].sort(([a], [b]) => a - b)) {
-    psalms.set(psalm, list.sort((a, b) => a.verse - b.verse).map((entry) => entry.text));
+    psalms.set(
+      psalm,
+      list.sort((a, b) => a.verse - b.verse).map((entry) => entry.text),
+    );
   }
   return psalms;
 }

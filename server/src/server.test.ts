@@ -75,7 +75,9 @@ describe('connections', () => {
       const second = await open(server);
       const third = await open(server);
       await first.closed;
-      expect(lines).toEqual([expect.stringMatching(/^Song server: 2 connections are open, the most allowed \(MAX_CONNECTIONS\); closed 1 idle/)]);
+      expect(lines).toEqual([
+        expect.stringMatching(/^Song server: 2 connections are open, the most allowed \(MAX_CONNECTIONS\); closed 1 idle/),
+      ]);
 
       // A real request still gets through while idle connections fill the cap.
       expect((await send(`${server.url}/vanorasongsonline/songs_api.php`, { method: 'HEAD' })).status).toBe(200);
@@ -89,7 +91,9 @@ describe('connections', () => {
     await withServer('busy', { maxConnections: 1 }, async (server) => {
       const busy = await open(server);
       // Head complete, body still to come: busy, not idle.
-      busy.socket.write('POST /vanorasongsonline/corrections_api.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n');
+      busy.socket.write(
+        'POST /vanorasongsonline/corrections_api.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n',
+      );
       await once(busy.socket, 'data');
       const late = await open(server);
       await late.closed;

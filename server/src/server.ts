@@ -104,7 +104,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       drop(socket);
       refused += 1;
     }
-    if (logAtCap(`Song server: ${limits.maxConnections} connections are open, the most allowed (MAX_CONNECTIONS); closed ${evicted} idle and refused ${refused} new since the last notice`)) {
+    if (
+      logAtCap(
+        `Song server: ${limits.maxConnections} connections are open, the most allowed (MAX_CONNECTIONS); closed ${evicted} idle and refused ${refused} new since the last notice`,
+      )
+    ) {
       evicted = 0;
       refused = 0;
     }

@@ -49,18 +49,29 @@ export function validateSongList(value: unknown): SongListResult {
     if (!Number.isSafeInteger(id)) report(`${where}: "id" must be an integer`);
     else if ((id as number) < 1) report(`${where}: "id" must be 1 or more`);
     if (!Number.isSafeInteger(language_id)) report(`${where}: "language_id" must be an integer`);
-    else if ((language_id as number) < FIRST_BOOK || (language_id as number) > LAST_BOOK) report(`${where}: "language_id" must be from ${FIRST_BOOK} to ${LAST_BOOK}`);
+    else if ((language_id as number) < FIRST_BOOK || (language_id as number) > LAST_BOOK)
+      report(`${where}: "language_id" must be from ${FIRST_BOOK} to ${LAST_BOOK}`);
     if (!Number.isSafeInteger(song_no)) report(`${where}: "song_no" must be an integer`);
     else if ((song_no as number) < 0) report(`${where}: "song_no" must not be negative`);
     if (typeof title !== 'string') report(`${where}: "title" must be a string`);
     else if (title.trim() === '') report(`${where}: "title" must not be empty`);
     if (typeof lyrics !== 'string') report(`${where}: "lyrics" must be a string`);
-    for (const [name, text] of [['title', title], ['lyrics', lyrics]] as const) {
-      if (typeof text === 'string' && LONE_SURROGATE.test(text)) report(`${where}: "${name}" holds an unpaired UTF-16 surrogate (not valid Unicode)`);
+    for (const [name, text] of [
+      ['title', title],
+      ['lyrics', lyrics],
+    ] as const) {
+      if (typeof text === 'string' && LONE_SURROGATE.test(text))
+        report(`${where}: "${name}" holds an unpaired UTF-16 surrogate (not valid Unicode)`);
     }
     if (problems !== before) return;
 
-    const song: SongRecord = { id: id as number, language_id: language_id as number, song_no: song_no as number, title: title as string, lyrics: lyrics as string };
+    const song: SongRecord = {
+      id: id as number,
+      language_id: language_id as number,
+      song_no: song_no as number,
+      title: title as string,
+      lyrics: lyrics as string,
+    };
     const earlier = seen.get(song.id);
     if (earlier !== undefined) {
       report(`${where}: id ${song.id} is already used by the song at index ${earlier}`);

@@ -120,8 +120,12 @@ export class SongStore {
     this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
 
     this.getSetting = this.db.prepare<[SettingKey], { value: string }>('SELECT value FROM settings WHERE key = ?');
-    this.putSetting = this.db.prepare<[SettingKey, string]>('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
-    this.insertSong = this.db.prepare<[number, number, number, string, string]>('INSERT INTO songs (id, language_id, song_no, title, lyrics) VALUES (?, ?, ?, ?, ?)');
+    this.putSetting = this.db.prepare<[SettingKey, string]>(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
+    this.insertSong = this.db.prepare<[number, number, number, string, string]>(
+      'INSERT INTO songs (id, language_id, song_no, title, lyrics) VALUES (?, ?, ?, ?, ?)',
+    );
     this.insertCorrection = this.db.prepare<[number, string, string, string, string]>(
       'INSERT INTO corrections (song_id, user_name, email, correction, received_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -129,7 +133,9 @@ export class SongStore {
     this.seedIfNew(options.seed ?? sampleCatalogue);
     this.prepareSongListIfStale();
     this.reportBytes = this.db
-      .prepare<[], { n: number }>('SELECT coalesce(sum(length(CAST(user_name AS BLOB)) + length(CAST(email AS BLOB)) + length(CAST(correction AS BLOB))), 0) AS n FROM corrections')
+      .prepare<[], { n: number }>(
+        'SELECT coalesce(sum(length(CAST(user_name AS BLOB)) + length(CAST(email AS BLOB)) + length(CAST(correction AS BLOB))), 0) AS n FROM corrections',
+      )
       .get()!.n;
   }
 
@@ -143,13 +149,15 @@ export class SongStore {
     if (!fresh()) return;
     const songs = seed();
     // IMMEDIATE so that a CLI and the server starting together seed once.
-    this.db.transaction(() => {
-      if (!fresh()) return;
-      this.writeSongs(songs);
-      this.putSetting.run('song_data_version', '1');
-      this.putSetting.run('offered_version', DEFAULT_OFFERED_VERSION);
-      this.putSetting.run('mandatory', '0');
-    }).immediate();
+    this.db
+      .transaction(() => {
+        if (!fresh()) return;
+        this.writeSongs(songs);
+        this.putSetting.run('song_data_version', '1');
+        this.putSetting.run('offered_version', DEFAULT_OFFERED_VERSION);
+        this.putSetting.run('mandatory', '0');
+      })
+      .immediate();
   }
 
   private writeSongs(songs: readonly SongRecord[]): void {
@@ -162,20 +170,30 @@ export class SongStore {
   // Serialising and compressing a large catalogue takes the better part of a second: done here,
   // with the change, so the server only ever hands out ready bytes.
   private prepareSongList(): void {
-    const songs = this.db.prepare<[], SongRecord & { is_favorite: 0 }>('SELECT id, language_id, song_no, title, lyrics, 0 AS is_favorite FROM songs ORDER BY id').all();
+    const songs = this.db
+      .prepare<[], SongRecord & { is_favorite: 0 }>(
+        'SELECT id, language_id, song_no, title, lyrics, 0 AS is_favorite FROM songs ORDER BY id',
+      )
+      .all();
     const json = Buffer.from(JSON.stringify(songs), 'utf8');
     this.db
-      .prepare<[number, Buffer, Buffer]>('INSERT INTO song_list (id, revision, json, gzip) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET revision = excluded.revision, json = excluded.json, gzip = excluded.gzip')
+      .prepare<[number, Buffer, Buffer]>(
+        'INSERT INTO song_list (id, revision, json, gzip) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET revision = excluded.revision, json = excluded.json, gzip = excluded.gzip',
+      )
       .run(this.intSetting('catalogue_revision', 0), json, gzipSync(json));
   }
 
   // A file written before the song list was kept ready.
   private prepareSongListIfStale(): void {
-    const stale = () => this.db.prepare<[], { revision: number }>('SELECT revision FROM song_list WHERE id = 1').get()?.revision !== this.intSetting('catalogue_revision', 0);
+    const stale = () =>
+      this.db.prepare<[], { revision: number }>('SELECT revision FROM song_list WHERE id = 1').get()?.revision !==
+      this.intSetting('catalogue_revision', 0);
     if (!stale()) return;
-    this.db.transaction(() => {
-      if (stale()) this.prepareSongList();
-    }).immediate();
+    this.db
+      .transaction(() => {
+        if (stale()) this.prepareSongList();
+      })
+      .immediate();
   }
 
   private intSetting(key: SettingKey, fallback: number): number {
@@ -206,7 +224,10 @@ export class SongStore {
 
   /** One form of the prepared song list with the revision it belongs to. */
   preparedSongListAs(form: 'json' | 'gzip'): { revision: number; bytes: Buffer } {
-    const sql = form === 'json' ? 'SELECT revision, json AS bytes FROM song_list WHERE id = 1' : 'SELECT revision, gzip AS bytes FROM song_list WHERE id = 1';
+    const sql =
+      form === 'json'
+        ? 'SELECT revision, json AS bytes FROM song_list WHERE id = 1'
+        : 'SELECT revision, gzip AS bytes FROM song_list WHERE id = 1';
     const row = this.db.prepare<[], { revision: number; bytes: Buffer }>(sql).get();
     if (row === undefined) throw new Error('The song list has not been prepared');
     return row;
@@ -217,7 +238,9 @@ export class SongStore {
       songDataVersion: this.intSetting('song_data_version', 0),
       revision: this.intSetting('catalogue_revision', 0),
       songs: this.db
-        .prepare<[], SongRecord & { is_favorite: 0 }>('SELECT id, language_id, song_no, title, lyrics, 0 AS is_favorite FROM songs ORDER BY id')
+        .prepare<[], SongRecord & { is_favorite: 0 }>(
+          'SELECT id, language_id, song_no, title, lyrics, 0 AS is_favorite FROM songs ORDER BY id',
+        )
         .all(),
     }))();
   }
@@ -232,13 +255,18 @@ export class SongStore {
 
   /** Replaces the whole catalogue and raises the song data version, so phones download it on their next start. */
   replaceCatalogue(songs: readonly SongRecord[]): number {
-    return this.db.transaction(() => {
-      const next = this.intSetting('song_data_version', 0) + 1;
-      if (next > MAX_SONG_DATA_VERSION) throw new Error(`The song data version is already at its highest (${MAX_SONG_DATA_VERSION}); set it lower with set-songdatav --force first`);
-      this.writeSongs(songs);
-      this.putSetting.run('song_data_version', String(next));
-      return next;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const next = this.intSetting('song_data_version', 0) + 1;
+        if (next > MAX_SONG_DATA_VERSION)
+          throw new Error(
+            `The song data version is already at its highest (${MAX_SONG_DATA_VERSION}); set it lower with set-songdatav --force first`,
+          );
+        this.writeSongs(songs);
+        this.putSetting.run('song_data_version', String(next));
+        return next;
+      })
+      .immediate();
   }
 
   setOfferedVersion(version: string): void {

@@ -1,5 +1,9 @@
 /** A log that speaks at most once per interval (floods of one kind of refusal stay readable); returns whether it spoke. */
-export function throttledLog(log: (message: string) => void, intervalMs: number, now: () => number = Date.now): (message: string) => boolean {
+export function throttledLog(
+  log: (message: string) => void,
+  intervalMs: number,
+  now: () => number = Date.now,
+): (message: string) => boolean {
   let last = -Infinity;
   return (message) => {
     const at = now();

@@ -40,9 +40,7 @@ function BootBody(props: Props) {
       return (
         <section className="boot-screen__panel" role="alert">
           <p className="boot-screen__text boot-screen__text--strong">Vanora Songs is open in another tab</p>
-          <p className="boot-screen__hint">
-            The app runs in one tab at a time, so that your songs, favourites and settings stay safe.
-          </p>
+          <p className="boot-screen__hint">The app runs in one tab at a time, so that your songs, favourites and settings stay safe.</p>
           <button type="button" className="boot-screen__button" onClick={props.onUseHere}>
             Use here
           </button>

@@ -58,7 +58,11 @@ function watchForUpdates(): void {
     showNotice('A new version of Vanora Songs is ready', {
       action: {
         text: 'Reload',
-        handler: () => void box.flush().catch(() => undefined).then(apply),
+        handler: () =>
+          void box
+            .flush()
+            .catch(() => undefined)
+            .then(apply),
       },
     }),
   );

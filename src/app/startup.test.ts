@@ -10,14 +10,7 @@ import type { PrefKey } from './preferences/preference-keys';
 import { main, NO_SPACE_MESSAGE, startFailureMessage } from './startup';
 import { ThemeProvider } from './theme/theme-provider';
 
-const DEFAULT_KEYS: PrefKey[] = [
-  'isDarkMode',
-  'appversion',
-  'songdatav',
-  'selectedFontWeight',
-  'selectedFontSize',
-  'pdfFirstPage',
-];
+const DEFAULT_KEYS: PrefKey[] = ['isDarkMode', 'appversion', 'songdatav', 'selectedFontWeight', 'selectedFontSize', 'pdfFirstPage'];
 
 const entries = () => Object.fromEntries(DEFAULT_KEYS.map((key) => [key, box.readEntry(key)]));
 
@@ -143,10 +136,17 @@ describe('start-up on a device short of space', () => {
     await connected.call('close', 'tamil.db');
     await connected.call('remove', 'tamil.db');
     const call = connected.call.bind(connected);
-    const refusing = vi.spyOn(connected, 'call').mockImplementation(((method: string, ...args: unknown[]) =>
-      method === 'importDb'
-        ? Promise.reject(new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError'))
-        : (call as (m: string, ...a: unknown[]) => Promise<unknown>)(method, ...args)) as never);
+    const refusing = vi
+      .spyOn(connected, 'call')
+      .mockImplementation(((method: string, ...args: unknown[]) =>
+        method === 'importDb'
+          ? Promise.reject(
+              new DOMException(
+                'The operation failed because it would cause the application to exceed its storage quota.',
+                'QuotaExceededError',
+              ),
+            )
+          : (call as (m: string, ...a: unknown[]) => Promise<unknown>)(method, ...args)) as never);
     try {
       BibleDatabase.tamilDb = undefined;
       const error: unknown = await main().then(

@@ -78,8 +78,5 @@ export function startFailureMessage(error: unknown): string {
  */
 export function isOutOfSpace(error: unknown): boolean {
   if (!(error instanceof Error) && !(error instanceof DOMException)) return false;
-  return (
-    error.name === 'QuotaExceededError' ||
-    /quota|disk is full|SQLITE_FULL|expected to write \d+ bytes but wrote/i.test(error.message)
-  );
+  return error.name === 'QuotaExceededError' || /quota|disk is full|SQLITE_FULL|expected to write \d+ bytes but wrote/i.test(error.message);
 }

@@ -23,7 +23,8 @@ beforeAll(() => {
   chapters = packagedChapters();
 });
 
-const place = (bookNum: number, chNum: number, verseNum?: number) => (verseNum === undefined ? { bookNum, chNum } : { bookNum, chNum, verseNum });
+const place = (bookNum: number, chNum: number, verseNum?: number) =>
+  verseNum === undefined ? { bookNum, chNum } : { bookNum, chNum, verseNum };
 
 describe('parseReference', () => {
   it.each<[string, ReturnType<typeof place> | undefined]>([

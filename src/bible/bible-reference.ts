@@ -11,7 +11,11 @@ export interface BibleReference {
 }
 
 /** Case, spaces, dots and the invisible joiners some keyboards insert do not tell books apart. */
-const bookKey = (name: string) => name.normalize('NFC').toLowerCase().replace(/[\s.\u200b-\u200d\ufeff]/g, '');
+const bookKey = (name: string) =>
+  name
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[\s.\u200b-\u200d\ufeff]/g, '');
 
 const BOOK_KEYS: ReadonlyMap<string, number> = (() => {
   const keys = new Map<string, number>();
@@ -50,8 +54,7 @@ export function bookOf(typed: string): number | undefined {
 }
 
 // Book (which may start with 1-3), chapter, then ":" "." or a space and a verse, then a range's end.
-const REFERENCE =
-  /^((?:[1-3]\s*)?[^\d\s:;,.\-–—][^\d:;,]*?)\s*(\d{1,3})(?:(?:\s*[:.]\s*|\s+)(\d{1,3})(?:\s*[-–—]\s*(\d{1,3}))?)?$/u;
+const REFERENCE = /^((?:[1-3]\s*)?[^\d\s:;,.\-–—][^\d:;,]*?)\s*(\d{1,3})(?:(?:\s*[:.]\s*|\s+)(\d{1,3})(?:\s*[-–—]\s*(\d{1,3}))?)?$/u;
 
 /** The place a query names, or undefined when it names none the Bible has. */
 export function parseReference(text: string, chapters: ChapterIndex): BibleReference | undefined {

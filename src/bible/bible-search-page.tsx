@@ -25,8 +25,7 @@ const NAMES: Record<SearchLang, string> = { tamil: 'Tamil', english: 'English' }
 
 const searchIn = (lang: SearchLang, text: string, offset: number) =>
   lang === 'tamil' ? BibleDatabase.searchTamil(text, offset) : BibleDatabase.searchEnglish(text, offset);
-const countIn = (lang: SearchLang, text: string) =>
-  lang === 'tamil' ? BibleDatabase.countTamil(text) : BibleDatabase.countEnglish(text);
+const countIn = (lang: SearchLang, text: string) => (lang === 'tamil' ? BibleDatabase.countTamil(text) : BibleDatabase.countEnglish(text));
 
 const thousands = (n: number) => n.toLocaleString('en-US');
 

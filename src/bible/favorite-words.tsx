@@ -130,8 +130,7 @@ export function FavoriteWords() {
 function FavoriteCard({ row, onRemove }: { row: Row; onRemove: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: row.key });
   const { record } = row;
-  const open = () =>
-    pushScreen<BibleReaderArgs>('/bible-reader', { bookNum: Number(record.bookNum), chNum: Number(record.chNum) });
+  const open = () => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum: Number(record.bookNum), chNum: Number(record.chNum) });
   return (
     <div
       ref={setNodeRef}

@@ -1,14 +1,5 @@
 // The settings page: reading style with a live preview, dark mode, and what the app is.
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-  type RangeCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRange, IonSelect, IonSelectOption, IonToggle, type RangeCustomEvent } from '@ionic/react';
 import { informationCircle, moon, settings as gear, text as textFields } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { box } from '@/app/all-keys';

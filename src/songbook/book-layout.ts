@@ -171,9 +171,24 @@ function coverItems(data: CoverData): CoverItem[] {
   items.push({ line: 'verse', text: data.v1 });
   if (data.v2 !== '') items.push({ gap: 2 }, { line: 'verse', text: data.v2 });
   if (data.vref !== '') items.push({ gap: 6 }, { line: 'ref', text: data.vref });
-  items.push({ flex: true }, { line: 'title', text: data.title }, { gap: 12 }, { rule: true }, { gap: 10 }, { line: 'bold', text: data.bold1 });
+  items.push(
+    { flex: true },
+    { line: 'title', text: data.title },
+    { gap: 12 },
+    { rule: true },
+    { gap: 10 },
+    { line: 'bold', text: data.bold1 },
+  );
   if (data.bold2 !== '') items.push({ gap: 4 }, { line: 'bold', text: data.bold2 });
-  items.push({ gap: 10 }, { rule: true }, { flex: true }, { line: 'time', text: data.time }, { gap: 4 }, { line: 'venue', text: data.venue }, { gap: 10 });
+  items.push(
+    { gap: 10 },
+    { rule: true },
+    { flex: true },
+    { line: 'time', text: data.time },
+    { gap: 4 },
+    { line: 'venue', text: data.venue },
+    { gap: 10 },
+  );
   return items;
 }
 
@@ -204,12 +219,29 @@ export function coverPage(fonts: PageFonts, data: CoverData): PrintedPage {
       const natural = fonts.lineHeight(look.size, look.weight);
       const ascent = fonts.ascent(look.size, look.weight) + (rowHeight - natural) / 2;
       lineRows.forEach((row, index) => {
-        rows.push({ row, x: COVER_INSET.x + (COVER_COLUMN - row.width) / 2, top: top + index * rowHeight, height: rowHeight, ascent, look });
+        rows.push({
+          row,
+          x: COVER_INSET.x + (COVER_COLUMN - row.width) / 2,
+          top: top + index * rowHeight,
+          height: rowHeight,
+          ascent,
+          look,
+        });
       });
     }
     top += height;
   }
-  return { kind: 'cover', width: COVER_WIDTH, height: COVER_HEIGHT, scale: COVER_SCALE, margin: 0, background: data.bgColorValue, rows, rules, frame: true };
+  return {
+    kind: 'cover',
+    width: COVER_WIDTH,
+    height: COVER_HEIGHT,
+    scale: COVER_SCALE,
+    margin: 0,
+    background: data.bgColorValue,
+    rows,
+    rules,
+    frame: true,
+  };
 }
 
 // ---- The index ----
@@ -242,7 +274,14 @@ export function indexPages(fonts: PageFonts, entries: readonly IndexEntry[], fon
   const heading = shape(INDEX_HEADING, TEXT_WIDTH, headingLook);
   const headingRow = fonts.lineHeight(headingLook.size, headingLook.weight);
   for (const row of heading) {
-    pages[0]!.push({ row, x: (SONG_PAGE_WIDTH - row.width) / 2, top, height: headingRow, ascent: fonts.ascent(headingLook.size, 700), look: headingLook });
+    pages[0]!.push({
+      row,
+      x: (SONG_PAGE_WIDTH - row.width) / 2,
+      top,
+      height: headingRow,
+      ascent: fonts.ascent(headingLook.size, 700),
+      look: headingLook,
+    });
     top += headingRow;
   }
   top += rowHeight;

@@ -96,7 +96,13 @@ export function CoverArea({
       >
         <div role="menu" aria-label="Apply template defaults" className="songbook-menu__list">
           {TEMPLATE_TYPES.map((type) => (
-            <button key={type} type="button" role="menuitem" className="app-menu-entry songbook-menu__entry ion-activatable" onClick={() => choose(type)}>
+            <button
+              key={type}
+              type="button"
+              role="menuitem"
+              className="app-menu-entry songbook-menu__entry ion-activatable"
+              onClick={() => choose(type)}
+            >
               <IonIcon icon={colorWand} aria-hidden="true" />
               <span>{TEMPLATE_ENTRIES[type]}</span>
               <IonRippleEffect />

@@ -58,4 +58,3 @@ export function FlowerBorderPainter({ width, height, color = FRAME_COLOR }: { wi
     </svg>
   );
 }
-

@@ -27,7 +27,8 @@ const FLAG_RETAIN_GIDS = 0x2;
 const SET_DROP_TABLE_TAG = 3;
 // Shaping is done; the PDF needs outlines and metrics only.
 const DROPPED_TABLES = ['GSUB', 'GPOS', 'GDEF', 'BASE', 'JSTF', 'DSIG', 'MATH', 'kern'];
-const tag = (text: string) => ((text.charCodeAt(0) << 24) | (text.charCodeAt(1) << 16) | (text.charCodeAt(2) << 8) | text.charCodeAt(3)) >>> 0;
+const tag = (text: string) =>
+  ((text.charCodeAt(0) << 24) | (text.charCodeAt(1) << 16) | (text.charCodeAt(2) << 8) | text.charCodeAt(3)) >>> 0;
 
 export type Subsetter = (sfnt: Uint8Array, glyphs: Iterable<number>) => Uint8Array;
 

@@ -94,7 +94,17 @@ export class PageFonts {
             const face = new hb.Face(new hb.Blob(sfnt));
             const font = new hb.Font(face);
             const { ascender, descender } = font.hExtents();
-            return { key: `${subset}-${weight}`, subset, weight, sfnt, upem: face.upem, ascender, descender, font, covers: new Set(face.collectUnicodes()) };
+            return {
+              key: `${subset}-${weight}`,
+              subset,
+              weight,
+              sfnt,
+              upem: face.upem,
+              ascender,
+              descender,
+              font,
+              covers: new Set(face.collectUnicodes()),
+            };
           }),
         );
         return [weight, faces] as const;
@@ -123,11 +133,7 @@ export class PageFonts {
 
   /** The face the browser draws a character cluster with: by the subsets' ranges, then by what a face holds. */
   private faceFor(faces: readonly PageFace[], code: number): PageFace {
-    return (
-      faces.find((face) => inRanges(face.subset, code)) ??
-      faces.find((face) => face.covers.has(code)) ??
-      faces[0]!
-    );
+    return faces.find((face) => inRanges(face.subset, code)) ?? faces.find((face) => face.covers.has(code)) ?? faces[0]!;
   }
 
   shape(text: string, style: TextStyle): ShapedLine {
@@ -158,7 +164,13 @@ export class PageFonts {
         const position = positions[index]!;
         if (info.codepoint === 0 && text[info.cluster]?.trim()) missing = true;
         if (Number.isNaN(starts[info.cluster]!)) starts[info.cluster] = pen;
-        glyphs.push({ face: run.face, gid: info.codepoint, x: pen + position.xOffset * scale, y: -position.yOffset * scale, cluster: info.cluster });
+        glyphs.push({
+          face: run.face,
+          gid: info.codepoint,
+          x: pen + position.xOffset * scale,
+          y: -position.yOffset * scale,
+          cluster: info.cluster,
+        });
         pen += position.xAdvance * scale;
         const next = infos[index + 1];
         if (spacing && (!next || next.cluster !== info.cluster)) pen += spacing;
@@ -166,7 +178,8 @@ export class PageFonts {
     }
     starts[text.length] = pen;
     // A character inside a cluster starts where its cluster does.
-    for (let index = 0; index < text.length; index++) if (Number.isNaN(starts[index]!)) starts[index] = index === 0 ? 0 : starts[index - 1]!;
+    for (let index = 0; index < text.length; index++)
+      if (Number.isNaN(starts[index]!)) starts[index] = index === 0 ? 0 : starts[index - 1]!;
     return { text, size: style.size, glyphs, edges: starts, width: pen, missing };
   }
 }

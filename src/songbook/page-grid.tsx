@@ -197,7 +197,8 @@ export function PageGrid({
       accessibility={{
         announcements,
         screenReaderInstructions: {
-          draggable: 'Touch and hold a page, then drag it to its new place. With a keyboard, press space to lift it, the arrow keys to move it and space again to drop it.',
+          draggable:
+            'Touch and hold a page, then drag it to its new place. With a keyboard, press space to lift it, the arrow keys to move it and space again to drop it.',
         },
       }}
     >

@@ -15,11 +15,51 @@ describe('paginate', () => {
   it.each<[string, LineBox[], number, (number | string)[][]]>([
     ['a song that fits stays on one page', [line(), line(), blank, line()], 100, [[0, 1, 2, 3]]],
     ['an exact fit is still one page', [line(), line(), line(), line(), line()], 50, [[0, 1, 2, 3, 4]]],
-    ['lines past the page go to the next one, whole', [line(), line(2), line(2), line()], 40, [[0, 1], [2, 3]]],
-    ['a verse break at the page end is not carried over', [line(), line(), line(), blank, line(), line()], 30, [[0, 1, 2], [4, 5]]],
-    ['a verse that would be split starts the next page', [line(), line(), line(), blank, line(), line(), line()], 60, [[0, 1, 2], [4, 5, 6]]],
-    ['a verse is split when moving it would leave the page less than half full', [line(), blank, line(), line(), line(), line(), line(), line()], 50, [[0, 1, 2, 3, 4], [5, 6, 7]]],
-    ['a verse longer than a page is split', [line(), line(), line(), blank, line(), line(), line(), line(), line(), line()], 50, [[0, 1, 2, 3, 4], [5, 6, 7, 8, 9]]],
+    [
+      'lines past the page go to the next one, whole',
+      [line(), line(2), line(2), line()],
+      40,
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
+    [
+      'a verse break at the page end is not carried over',
+      [line(), line(), line(), blank, line(), line()],
+      30,
+      [
+        [0, 1, 2],
+        [4, 5],
+      ],
+    ],
+    [
+      'a verse that would be split starts the next page',
+      [line(), line(), line(), blank, line(), line(), line()],
+      60,
+      [
+        [0, 1, 2],
+        [4, 5, 6],
+      ],
+    ],
+    [
+      'a verse is split when moving it would leave the page less than half full',
+      [line(), blank, line(), line(), line(), line(), line(), line()],
+      50,
+      [
+        [0, 1, 2, 3, 4],
+        [5, 6, 7],
+      ],
+    ],
+    [
+      'a verse longer than a page is split',
+      [line(), line(), line(), blank, line(), line(), line(), line(), line(), line()],
+      50,
+      [
+        [0, 1, 2, 3, 4],
+        [5, 6, 7, 8, 9],
+      ],
+    ],
     ['blank lines around the lyrics take no room', [blank, blank, line(), line(), blank], 20, [[2, 3]]],
     ['a line taller than a page is cut between its rows', [line(), line(7)], 40, [[0, '1:0+30'], ['1:30+40']]],
     ['an empty song still has its page', [], 100, [[]]],
@@ -42,15 +82,37 @@ describe('paginate', () => {
   });
 
   it('takes measured heights that are a fraction off', () => {
-    const lines = [{ height: 12.4, blank: false }, { height: 12.4, blank: false }, { height: 24.8, blank: false }];
+    const lines = [
+      { height: 12.4, blank: false },
+      { height: 12.4, blank: false },
+      { height: 24.8, blank: false },
+    ];
     expect(shown(paginate(lines, 49.6, 12.4), lines)).toEqual([[0, 1, 2]]);
   });
 });
 
 describe('paginate with a title on the first page', () => {
   it.each<[string, LineBox[], number, number, (number | string)[][]]>([
-    ['the title takes its room from the first page only', [line(), line(), line(), line(), line()], 50, 20, [[0, 1, 2], [3, 4]]],
-    ['a verse that would be split below the title moves whole', [line(), line(), blank, line(), line(), line()], 60, 20, [[0, 1], [3, 4, 5]]],
+    [
+      'the title takes its room from the first page only',
+      [line(), line(), line(), line(), line()],
+      50,
+      20,
+      [
+        [0, 1, 2],
+        [3, 4],
+      ],
+    ],
+    [
+      'a verse that would be split below the title moves whole',
+      [line(), line(), blank, line(), line(), line()],
+      60,
+      20,
+      [
+        [0, 1],
+        [3, 4, 5],
+      ],
+    ],
     ['the title counts towards the half-full rule', [line(), blank, line(), line(), line()], 60, 20, [[0], [2, 3, 4]]],
   ])('%s', (_name, lines, capacity, title, expected) => {
     expect(shown(paginate(lines, capacity, ROW, title), lines)).toEqual(expected);

@@ -78,7 +78,11 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
     const cut = page.findLastIndex((piece) => lines[piece.line]!.blank);
     if (cut <= 0) return [];
     const carried = page.slice(cut + 1);
-    if (height(page.slice(0, cut)) + (pages.length === 0 ? firstPageTaken : 0) < capacity / 2 || height(carried) + restOfVerse(next) > capacity + SLACK) return [];
+    if (
+      height(page.slice(0, cut)) + (pages.length === 0 ? firstPageTaken : 0) < capacity / 2 ||
+      height(carried) + restOfVerse(next) > capacity + SLACK
+    )
+      return [];
     page = page.slice(0, cut);
     return carried;
   };

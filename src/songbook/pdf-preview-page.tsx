@@ -64,7 +64,11 @@ const tilesOf = (songs: readonly PrefMap[]): _SongTile[] =>
 
 /** The switches of the book, each kept in the store and off until the user turns it on. */
 const OPTION_KEYS = { songTitles: 'pdfSongTitles', pageNumbers: 'pdfPageNumbers', indexPage: 'pdfIndexPage' } as const;
-const OPTION_LABELS: Record<keyof BookOptions, string> = { songTitles: 'Song titles', pageNumbers: 'Page numbers', indexPage: 'Index page' };
+const OPTION_LABELS: Record<keyof BookOptions, string> = {
+  songTitles: 'Song titles',
+  pageNumbers: 'Page numbers',
+  indexPage: 'Index page',
+};
 const readOptions = (): BookOptions => ({
   songTitles: box.read(OPTION_KEYS.songTitles) ?? false,
   pageNumbers: box.read(OPTION_KEYS.pageNumbers) ?? false,
@@ -139,7 +143,12 @@ function usePdfPreviewPageState() {
   const [editorOpen, setEditorOpen] = useState(false);
   const [options, setOptions] = useState<BookOptions>(readOptions);
   const [lastBook, setLastBook] = useState<GeneratedFile>();
-  const { layoutOf, firstPageOf, ready: layoutReady, error: layoutError } = useSongLayouts(book.tiles, _pageFontSize, options, pdfFirstPage);
+  const {
+    layoutOf,
+    firstPageOf,
+    ready: layoutReady,
+    error: layoutError,
+  } = useSongLayouts(book.tiles, _pageFontSize, options, pdfFirstPage);
   const pagesOf = useCallback((tile: _SongTile) => layoutOf(tile)?.pages.length ?? 1, [layoutOf]);
 
   const latest = useLatest({ book, pdfFirstPage, _pageFontSize, removing, options });
@@ -428,7 +437,11 @@ function PdfPreviewPageView() {
               </div>
             ) : (
               <div className="pdf-preview__actions">
-                <IonButton expand="block" className="app-raised-button pdf-preview__generate-button" onClick={() => void state._createPdfFromWidgets()}>
+                <IonButton
+                  expand="block"
+                  className="app-raised-button pdf-preview__generate-button"
+                  onClick={() => void state._createPdfFromWidgets()}
+                >
                   <IonIcon slot="start" icon={documentText} />
                   Generate PDF
                 </IonButton>

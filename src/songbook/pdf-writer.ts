@@ -124,7 +124,9 @@ export class PdfBookWriter {
       const reach = 1.8 * petal + petal + FRAME.stroke;
       const frame = colour(FRAME.colour);
       const white = colour(FRAME.centre);
-      const petals = [0, 1, 2, 3, 4, 5].map((k) => circle(1.8 * petal * Math.cos((k / 6) * 2 * Math.PI), 1.8 * petal * Math.sin((k / 6) * 2 * Math.PI), petal));
+      const petals = [0, 1, 2, 3, 4, 5].map((k) =>
+        circle(1.8 * petal * Math.cos((k / 6) * 2 * Math.PI), 1.8 * petal * Math.sin((k / 6) * 2 * Math.PI), petal),
+      );
       // Each petal and the outline in the translucent frame colour, the centre opaque white.
       const content = [
         `q /A gs ${frame.rgb} rg`,
@@ -163,7 +165,11 @@ export class PdfBookWriter {
       [left + flowerInset, bottom - flowerInset, 2.6, 2.2],
       [right - flowerInset, bottom - flowerInset, 2.6, 2.2],
     ];
-    const ops = [`q ${alpha} gs ${frame.rgb} RG ${num(FRAME.stroke)} w`, roundedRect(left, top, right - left, bottom - top, FRAME.radius), 'S Q'];
+    const ops = [
+      `q ${alpha} gs ${frame.rgb} RG ${num(FRAME.stroke)} w`,
+      roundedRect(left, top, right - left, bottom - top, FRAME.radius),
+      'S Q',
+    ];
     for (const [x, y, petal, centre] of flowers) {
       ops.push(`q 1 0 0 1 ${num(x)} ${num(y)} cm ${this.objectName(page, this.flower(petal, centre))} Do Q`);
     }
@@ -250,7 +256,10 @@ export class PdfBookWriter {
     const { context } = this.pdf;
     const sfnt = subset(face.sfnt, glyphs.keys());
     const unitsToPdf = 1000 / face.upem;
-    const name = `${String.fromCharCode(65 + (index % 26))}${'ABCDE'.slice(0, 5)}+NotoSansTamil-${face.subset}-${face.weight}`.replace(/[^\w+-]/g, '');
+    const name = `${String.fromCharCode(65 + (index % 26))}${'ABCDE'.slice(0, 5)}+NotoSansTamil-${face.subset}-${face.weight}`.replace(
+      /[^\w+-]/g,
+      '',
+    );
     const file = context.register(context.flateStream(sfnt, { Length1: sfnt.length }));
     const descriptor = context.register(
       context.obj({
@@ -284,7 +293,14 @@ export class PdfBookWriter {
     const toUnicode = context.register(context.flateStream(toUnicodeCMap(glyphs)));
     context.assign(
       ref,
-      context.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: name, Encoding: 'Identity-H', DescendantFonts: [cidFont], ToUnicode: toUnicode }),
+      context.obj({
+        Type: 'Font',
+        Subtype: 'Type0',
+        BaseFont: name,
+        Encoding: 'Identity-H',
+        DescendantFonts: [cidFont],
+        ToUnicode: toUnicode,
+      }),
     );
   }
 
@@ -355,4 +371,3 @@ function toUnicodeCMap(glyphs: ReadonlyMap<number, string>): string {
     'end',
   ].join('\n');
 }
-

@@ -33,7 +33,9 @@ export function SinglePreview() {
   const pages = useMemo(() => {
     if (!args || !fonts) return undefined;
     const layout = layoutSong(fonts, args.lyrics, args.fontSize, args.title === undefined ? {} : { title: args.title });
-    return layout.pages.map((_page, index) => songPage(fonts, layout, index, args.firstPage === undefined ? undefined : args.firstPage + index));
+    return layout.pages.map((_page, index) =>
+      songPage(fonts, layout, index, args.firstPage === undefined ? undefined : args.firstPage + index),
+    );
   }, [args, fonts]);
 
   const scale = Math.min(1, available / SHEET_WIDTH);

@@ -30,8 +30,16 @@ const TAMIL: BookSong = {
     'புல்லுள்ள இடங்களில் என்னை மேய்த்து, அமர்ந்த தண்ணீர்கள் அண்டையில் என்னைக் கொண்டுபோகிறார்',
   ].join('\n'),
 };
-const ENGLISH: BookSong = { title: 'Amazing Grace', songNo: '12', lyrics: 'Amazing grace, how sweet the sound\nThat saved a wretch like me\n\nI once was lost, but now am found' };
-const MIXED: BookSong = { title: 'இயேசு Loves Me', songNo: '7', lyrics: 'Jesus loves me இயேசு என்னை நேசிக்கிறார்\nThis I know, ஏனெனில் வேதம் சொல்கிறது' };
+const ENGLISH: BookSong = {
+  title: 'Amazing Grace',
+  songNo: '12',
+  lyrics: 'Amazing grace, how sweet the sound\nThat saved a wretch like me\n\nI once was lost, but now am found',
+};
+const MIXED: BookSong = {
+  title: 'இயேசு Loves Me',
+  songNo: '7',
+  lyrics: 'Jesus loves me இயேசு என்னை நேசிக்கிறார்\nThis I know, ஏனெனில் வேதம் சொல்கிறது',
+};
 
 async function generate(songs: readonly BookSong[], options: Partial<BookOptions> = {}, withCover = true, fontSize = 10) {
   const bytes = await renderSongBook(
@@ -59,7 +67,12 @@ function extract(bytes: Uint8Array, { layout = false } = {}): string[][] {
   return text
     .split('\f')
     .slice(0, -1)
-    .map((page) => page.split('\n').map((line) => line.trim()).filter(Boolean));
+    .map((page) =>
+      page
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean),
+    );
 }
 
 const lyricLinesOf = (song: BookSong) => song.lyrics.split('\n').filter((line) => line.trim() !== '');
@@ -87,7 +100,11 @@ describe('the song book as text', () => {
   });
 
   it('prints the titles, the page numbers and an index that points at the pages the songs start on', async () => {
-    const long: BookSong = { title: 'A Long Hymn', songNo: '101', lyrics: Array.from({ length: 60 }, (_, i) => `Long hymn line ${i + 1}`).join('\n') };
+    const long: BookSong = {
+      title: 'A Long Hymn',
+      songNo: '101',
+      lyrics: Array.from({ length: 60 }, (_, i) => `Long hymn line ${i + 1}`).join('\n'),
+    };
     const songs = [ENGLISH, long, TAMIL, MIXED];
     // Read as laid out, so each index entry stays one line.
     const pages = extract(await generate(songs, { songTitles: true, pageNumbers: true, indexPage: true }), { layout: true });
@@ -106,7 +123,9 @@ describe('the song book as text', () => {
 
   it('a 176-verse song goes on over as many pages as the preview lays out, and loses no line', async () => {
     const verses = Array.from({ length: 176 }, (_, verse) =>
-      Array.from({ length: 4 }, (_, line) => `Verse ${verse + 1} line ${line + 1} ${line % 2 ? 'கர்த்தர் நல்லவர்' : 'the Lord is good'}`).join('\n'),
+      Array.from({ length: 4 }, (_, line) => `Verse ${verse + 1} line ${line + 1} ${line % 2 ? 'கர்த்தர் நல்லவர்' : 'the Lord is good'}`).join(
+        '\n',
+      ),
     );
     const song: BookSong = { title: 'Psalm 119', songNo: '119', lyrics: verses.join('\n\n') };
     const pages = extract(await generate([song], {}, false, 14));
@@ -136,7 +155,11 @@ describe('progress and leaving', () => {
       onSaving: () => {},
     };
     expect(await renderSongBook(source, { fonts, subset })).toBeUndefined();
-    expect(seen).toEqual([[1, 5], [2, 5], [3, 5]]);
+    expect(seen).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+    ]);
   });
 });
 
@@ -145,7 +168,8 @@ describe('fonts and pictures in the document', () => {
     const pdf = await PDFDocument.load(await generate([TAMIL, ENGLISH, MIXED]));
     const objects = pdf.context.enumerateIndirectObjects().map(([, object]) => object);
     const dictOf = (object: unknown) => (object instanceof PDFRawStream ? object.dict : object instanceof PDFDict ? object : undefined);
-    const ofType = (name: string, key = 'Type') => objects.filter((object) => dictOf(object)?.get(PDFName.of(key))?.toString() === `/${name}`);
+    const ofType = (name: string, key = 'Type') =>
+      objects.filter((object) => dictOf(object)?.get(PDFName.of(key))?.toString() === `/${name}`);
     const fontNames = ofType('Type0', 'Subtype').map((font) => dictOf(font)!.get(PDFName.of('BaseFont'))!.toString());
     expect(new Set(fontNames).size).toBe(fontNames.length);
     expect(fontNames.some((name) => name.includes('tamil-400'))).toBe(true);

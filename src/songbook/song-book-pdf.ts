@@ -1,15 +1,6 @@
 // The song book as a PDF of real text: the cover, the index and every song page laid out with
 // the page fonts and written page by page. Loaded on the first generation only.
-import {
-  bookPages,
-  coverPage,
-  layoutBookSong,
-  SHEET,
-  songPage,
-  type BookOptions,
-  type BookSong,
-  type PrintedPage,
-} from './book-layout';
+import { bookPages, coverPage, layoutBookSong, SHEET, songPage, type BookOptions, type BookSong, type PrintedPage } from './book-layout';
 import type { CoverData } from './cover-data';
 import type { Subsetter } from './font-subset';
 import type { PageFonts } from './page-fonts';

@@ -117,7 +117,12 @@ describe('DatabaseHelper songs of a book', () => {
 
     const songs = await helper().fetchSongsByLanguageId(2);
     expect(songs.map((song) => song.song_no)).toEqual([1, 3, 3, 20]);
-    expect(songs.filter((song) => song.song_no === 3).map((song) => song.id).sort()).toEqual([10, 14]);
+    expect(
+      songs
+        .filter((song) => song.song_no === 3)
+        .map((song) => song.id)
+        .sort(),
+    ).toEqual([10, 14]);
     expect({ ...songs[0] }).toEqual({
       id: 12,
       language_id: 2,
@@ -155,7 +160,7 @@ describe('DatabaseHelper favourites', () => {
     expect(await db.query('SELECT id, is_favorite FROM songs')).toEqual([{ id: 7, is_favorite: 1 }]);
   });
 
-  it('reads one song\'s stored mark, where only 1 counts', async () => {
+  it("reads one song's stored mark, where only 1 counts", async () => {
     await insert([1, 1, 1, 'Marked', 1], [2, 1, 2, 'Unmarked', 0], [3, 1, 3, 'Two', 2], [4, 1, 4, 'Null', null]);
     expect(await Promise.all([1, 2, 3, 4, 404].map((id) => helper().isFavorite(id)))).toEqual([true, false, false, false, undefined]);
     await helper().toggleFavorite(2, false);

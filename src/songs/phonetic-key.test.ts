@@ -45,7 +45,7 @@ describe('the phonetic key of song words', () => {
   });
 
   it('ignores case, accents, apostrophes and punctuation, and reads decomposed text as composed', () => {
-    expect(textKeys('Don’t, DON‘T — don\'t!')).toEqual([key('dont'), key('dont'), key('dont')]);
+    expect(textKeys("Don’t, DON‘T — don't!")).toEqual([key('dont'), key('dont'), key('dont')]);
     expect(textKeys('Noe\u0308l; NOËL')).toEqual([key('noel'), key('noel')]);
     expect(textKeys('கொ'.normalize('NFD'))).toEqual(textKeys('கொ'));
   });

@@ -185,7 +185,12 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
             onSelect={() => choose('Favorite')}
           />
           {state.inSelection ? (
-            <MenuEntry icon={removeCircle} iconClass="menu-icon--red" label="Remove from Create PDF" onSelect={() => choose('PDF_REMOVE')} />
+            <MenuEntry
+              icon={removeCircle}
+              iconClass="menu-icon--red"
+              label="Remove from Create PDF"
+              onSelect={() => choose('PDF_REMOVE')}
+            />
           ) : (
             <MenuEntry icon={addCircle} iconClass="menu-icon--red" label="Add to Create PDF" onSelect={() => choose('PDF_ADD')} />
           )}
@@ -206,17 +211,7 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
   );
 }
 
-function MenuEntry({
-  icon,
-  iconClass,
-  label,
-  onSelect,
-}: {
-  icon: string;
-  iconClass: string;
-  label: string;
-  onSelect: () => void;
-}) {
+function MenuEntry({ icon, iconClass, label, onSelect }: { icon: string; iconClass: string; label: string; onSelect: () => void }) {
   return (
     <button type="button" role="menuitem" className="app-menu-entry ion-activatable" onClick={onSelect}>
       <IonIcon icon={icon} className={`menu-icon ${iconClass}`} aria-hidden="true" />

@@ -79,11 +79,7 @@ export function Search() {
             itemKey={(song) => song.id}
             renderItem={(song, index) => (
               <EntranceRow index={index} entering={entering}>
-                <button
-                  type="button"
-                  className="song-result ion-activatable"
-                  onClick={() => openReadPage(song, song.language_id)}
-                >
+                <button type="button" className="song-result ion-activatable" onClick={() => openReadPage(song, song.language_id)}>
                   <span className="song-result__text">
                     <span className="song-result__title">{song.title}</span>
                     <span className="song-result__lyrics">{song.lyrics}</span>

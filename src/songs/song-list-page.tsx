@@ -44,8 +44,7 @@ function useSongListPageState(bookId: number) {
     };
   }, [bookId, attempt]);
 
-  const songsFuture: SongsFuture =
-    loaded && loaded.attempt === attempt ? { state: 'done', songs: loaded.songs } : { state: 'loading' };
+  const songsFuture: SongsFuture = loaded && loaded.attempt === attempt ? { state: 'done', songs: loaded.songs } : { state: 'loading' };
   const refresh = useCallback(() => setAttempt((n) => n + 1), []);
   return { songsFuture, refresh };
 }
@@ -95,11 +94,7 @@ export function SongListPage() {
             itemKey={(song) => song.id}
             renderItem={(song, index) => (
               <EntranceRow index={index} entering={entering}>
-                <button
-                  type="button"
-                  className="song-row ion-activatable"
-                  onClick={() => openReadPage(song, bookId)}
-                >
+                <button type="button" className="song-row ion-activatable" onClick={() => openReadPage(song, bookId)}>
                   <span className="song-row__title">{song.title}</span>
                   <IonRippleEffect />
                 </button>

@@ -46,14 +46,7 @@ const database = () => DatabaseHelper.instance.database;
 async function seed(...rows: ReturnType<typeof row>[]): Promise<void> {
   const db = await database();
   for (const r of rows) {
-    await db.run('INSERT INTO songs VALUES (?, ?, ?, ?, ?, ?)', [
-      r.id,
-      r.language_id,
-      r.song_no,
-      r.title,
-      r.lyrics,
-      r.is_favorite,
-    ]);
+    await db.run('INSERT INTO songs VALUES (?, ?, ?, ?, ?, ?)', [r.id, r.language_id, r.song_no, r.title, r.lyrics, r.is_favorite]);
   }
 }
 
@@ -63,10 +56,7 @@ async function table(): Promise<SqlRow[]> {
 
 /** Hands a downloaded body (bytes, JSON text, or a value to write as JSON) to the SQL server. */
 async function sync(body: unknown, contentType: string | null = 'application/json') {
-  const bytes =
-    body instanceof Uint8Array
-      ? body
-      : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+  const bytes = body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
   const progress: [number, number][] = [];
   const result = sqlClient().callWithProgress(
     'syncSongs',
@@ -147,16 +137,14 @@ describe('writing a song list: progress and count', () => {
 describe('writing a song list: what becomes of the rows', () => {
   it('inserts new ids with all six columns', async () => {
     await expect((await sync([song(7, { is_favorite: 1 }), song(8)])).result).resolves.toBe(2);
-    expect(await table()).toEqual([
-      row(7, 8, 7, 'Song 7', 'Lyrics of song 7', 1),
-      row(8, 9, 8, 'Song 8', 'Lyrics of song 8', 0),
-    ]);
+    expect(await table()).toEqual([row(7, 8, 7, 'Song 7', 'Lyrics of song 7', 1), row(8, 9, 8, 'Song 8', 'Lyrics of song 8', 0)]);
   });
 
   it('replaces every column of an existing id', async () => {
     await seed(row(5, 1, 1, 'Old', 'Old lyrics', 0));
-    await (await sync([{ id: 5, language_id: 3, song_no: 9, title: 'New', lyrics: 'New lyrics', is_favorite: 1 }]))
-      .result;
+    await (
+      await sync([{ id: 5, language_id: 3, song_no: 9, title: 'New', lyrics: 'New lyrics', is_favorite: 1 }])
+    ).result;
     expect(await table()).toEqual([row(5, 3, 9, 'New', 'New lyrics', 1)]);
   });
 
@@ -170,7 +158,9 @@ describe('writing a song list: what becomes of the rows', () => {
   ])('with is_favorite $sent: a new song gets $fresh, a local favourite stays 1', async ({ isFavorite, fresh }) => {
     await seed(row(1, 1, 1, 'Mine', 'Marked by the user', 1));
     const extra = isFavorite === undefined ? {} : { is_favorite: isFavorite };
-    await (await sync([song(1, extra), song(2, extra)])).result;
+    await (
+      await sync([song(1, extra), song(2, extra)])
+    ).result;
     const favourites = (await table()).map(({ id, is_favorite }) => [id, is_favorite]);
     expect(favourites).toEqual([
       [1, 1],
@@ -180,7 +170,9 @@ describe('writing a song list: what becomes of the rows', () => {
 
   it('leaves a song missing from the list as it was, favourite included', async () => {
     await seed(...SEEDED);
-    await (await sync([song(2), song(3)])).result;
+    await (
+      await sync([song(2), song(3)])
+    ).result;
     expect(await table()).toEqual([
       SEEDED[0],
       row(2, 3, 2, 'Song 2', 'Lyrics of song 2', 0),
@@ -192,23 +184,24 @@ describe('writing a song list: what becomes of the rows', () => {
   it('keeps the later of two elements with the same id and counts both', async () => {
     const { result } = await sync([song(4, { title: 'First' }), song(9), song(4, { title: 'Second', song_no: 40 })]);
     await expect(result).resolves.toBe(3);
-    expect(await table()).toEqual([
-      row(4, 5, 40, 'Second', 'Lyrics of song 4', 0),
-      row(9, 10, 9, 'Song 9', 'Lyrics of song 9', 0),
-    ]);
+    expect(await table()).toEqual([row(4, 5, 40, 'Second', 'Lyrics of song 4', 0), row(9, 10, 9, 'Song 9', 'Lyrics of song 9', 0)]);
   });
 
   it('keeps Tamil text exactly as sent', async () => {
     const title = 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்';
     const lyrics = 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்;\nநான் தாழ்ச்சியடையேன்.\n\n— சங்கீதம் 23';
-    await (await sync([song(11, { language_id: 1, title, lyrics })])).result;
+    await (
+      await sync([song(11, { language_id: 1, title, lyrics })])
+    ).result;
     const [stored] = await DatabaseHelper.instance.fetchSongsByLanguageId(1);
     expect(stored?.title).toBe(title);
     expect(stored?.lyrics).toBe(lyrics);
   });
 
   it('ignores members other than the six columns', async () => {
-    await (await sync([song(3, { author: 'Someone', extra: { nested: true } })])).result;
+    await (
+      await sync([song(3, { author: 'Someone', extra: { nested: true } })])
+    ).result;
     expect(await table()).toEqual([row(3, 4, 3, 'Song 3', 'Lyrics of song 3', 0)]);
   });
 });
@@ -296,8 +289,7 @@ describe('writing a song list when the database refuses a row', () => {
   });
 
   /** Makes the database fail the write of song 75 in the given way. */
-  const refuseSong75 = (action: string) =>
-    conn.exec(`CREATE TRIGGER refuse BEFORE INSERT ON songs WHEN NEW.id = 75 BEGIN ${action}; END`);
+  const refuseSong75 = (action: string) => conn.exec(`CREATE TRIGGER refuse BEFORE INSERT ON songs WHEN NEW.id = 75 BEGIN ${action}; END`);
 
   const rows = () => conn.query('SELECT id FROM songs ORDER BY id').map(({ id }) => id);
 

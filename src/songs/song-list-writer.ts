@@ -28,8 +28,7 @@ export class SongListFormatError extends Error {
   override name = 'FormatException';
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface SongListWriteOptions {
   /** False writes the songs alone: only for measuring what the index costs. */

@@ -42,8 +42,7 @@ export interface IndexedSong {
   lyrics: string;
 }
 
-export const KEYS_UPSERT =
-  'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES (?, ?, ?, ?, ?)';
+export const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES (?, ?, ?, ?, ?)';
 export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, keys) VALUES (?, ?)';
 
 /** The keys of one song as the index holds them: title and first line in order, and every distinct key. */
@@ -51,7 +50,7 @@ export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: 
   const titleKeys = orderedKeys(song.title);
   const { lyrics } = song;
   let first = '';
-  for (let start = 0; start <= lyrics.length && first === ''; ) {
+  for (let start = 0; start <= lyrics.length && first === '';) {
     const end = lyrics.indexOf('\n', start);
     first = orderedKeys(lyrics.slice(start, end < 0 ? undefined : end)).join(' ');
     if (end < 0) break;

@@ -20,10 +20,7 @@ export interface QueryWord {
   near: string[];
 }
 
-export type SongQuery =
-  | { kind: 'none' }
-  | { kind: 'number'; digits: string }
-  | { kind: 'words'; words: QueryWord[] };
+export type SongQuery = { kind: 'none' } | { kind: 'number'; digits: string } | { kind: 'words'; words: QueryWord[] };
 
 const NUMBER = /^(?:#|no\.?|number|song)?\s*#?\s*(\d+)$/;
 const ENDS_IN_WORD = /[\p{L}\p{M}\p{N}]$/u;
@@ -100,8 +97,7 @@ ORDER BY r.tier, r.language_id, r.song_no`;
 // Keys hold letters and digits only; the quotes are doubled anyway so no key can leave its string.
 const quoted = (key: string) => `"${key.replaceAll('"', '""')}"`;
 const term = (word: QueryWord) => (word.prefix ? `${quoted(word.key)}*` : quoted(word.key));
-const nearTerm = (word: QueryWord) =>
-  word.near.length ? `(${[term(word), ...word.near.map(quoted)].join(' OR ')})` : term(word);
+const nearTerm = (word: QueryWord) => (word.near.length ? `(${[term(word), ...word.near.map(quoted)].join(' OR ')})` : term(word));
 /** A word as it stands among space-separated keys: whole, or at least its start while being typed. */
 const inLine = (word: QueryWord) => (word.prefix ? ` ${word.key}` : ` ${word.key} `);
 

@@ -43,7 +43,8 @@ function HitCard({
           <Marked pieces={marks.title} />
         </span>
         <span className="song-hit__book">
-          {bookName} · No. {digits && number.startsWith(digits) ? (
+          {bookName} · No.{' '}
+          {digits && number.startsWith(digits) ? (
             <>
               <mark>{digits}</mark>
               {number.slice(digits.length)}
@@ -123,9 +124,7 @@ function AnswerView({
   return (
     <>
       <p className="song-hits__count" role="status">
-        {total > hits.length
-          ? `The first ${hits.length} of ${count(total)} songs`
-          : `${count(total)} ${total === 1 ? 'song' : 'songs'}`}
+        {total > hits.length ? `The first ${hits.length} of ${count(total)} songs` : `${count(total)} ${total === 1 ? 'song' : 'songs'}`}
       </p>
       <VirtualList
         className="song-hits"
@@ -135,12 +134,7 @@ function AnswerView({
         paddingTop={0}
         itemKey={(hit) => hit.song.id}
         renderItem={(hit) => (
-          <HitCard
-            hit={hit}
-            bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`}
-            words={words}
-            digits={digits}
-          />
+          <HitCard hit={hit} bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`} words={words} digits={digits} />
         )}
       />
     </>

@@ -33,15 +33,12 @@ describe('the search over all song books', () => {
     await download(FIXTURE_SONGS);
   });
 
-  it.each([
-    ['245'],
-    ['#245'],
-    ['No 245'],
-    ['no. 245'],
-    [' 0245 '],
-  ])('%j: the number in every book first, in book order, then the numbers starting with it', async (query) => {
-    expect(await places(query)).toEqual(['1/245', '2/245', '4/245', '6/245', '1/2450', '4/2451']);
-  });
+  it.each([['245'], ['#245'], ['No 245'], ['no. 245'], [' 0245 ']])(
+    '%j: the number in every book first, in book order, then the numbers starting with it',
+    async (query) => {
+      expect(await places(query)).toEqual(['1/245', '2/245', '4/245', '6/245', '1/2450', '4/2451']);
+    },
+  );
 
   it('ranks a title starting with the words above titles holding them, above the first line, above the rest', async () => {
     // 'என் மேய்ப்பர் இயேசு' holds both words in its title; Amazing Grace and others only in lyrics.

@@ -4,9 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatabaseHelper, type SongSearchResult } from './database-helper';
 import { parseSongQuery } from './song-search-query';
 
-export type SongSearchAnswer =
-  | { text: string; state: 'done'; result: SongSearchResult }
-  | { text: string; state: 'failed' };
+export type SongSearchAnswer = { text: string; state: 'done'; result: SongSearchResult } | { text: string; state: 'failed' };
 
 export function useSongSearch(text: string): { searching: boolean; answer: SongSearchAnswer | null } {
   const [answer, setAnswer] = useState<SongSearchAnswer | null>(null);

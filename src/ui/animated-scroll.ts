@@ -6,12 +6,7 @@ const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2
  * Animates `element.scrollTop` towards `target()` over `durationMs`, asking for the target at every
  * frame, and ends exactly on it. Resolves false when `alive()` turned false on the way.
  */
-export function animateScroll(
-  element: HTMLElement,
-  target: () => number,
-  durationMs: number,
-  alive: () => boolean,
-): Promise<boolean> {
+export function animateScroll(element: HTMLElement, target: () => number, durationMs: number, alive: () => boolean): Promise<boolean> {
   const from = element.scrollTop;
   const clamp = (value: number) => Math.max(0, Math.min(value, element.scrollHeight - element.clientHeight));
   return new Promise((resolve) => {

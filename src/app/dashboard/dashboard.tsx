@@ -29,11 +29,7 @@ export function Dashboard() {
             <img className="dashboard__icon" src={APP_ICON} alt="" width={96} height={96} />
             <h1 className="dashboard__title">Vanora Gospel App</h1>
           </header>
-          <div
-            ref={gridRef}
-            className="dashboard__grid"
-            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          >
+          <div ref={gridRef} className="dashboard__grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {FEATURE_TILES.map((tile, index) => (
               <FeatureCard
                 key={tile.title}
@@ -50,17 +46,7 @@ export function Dashboard() {
   );
 }
 
-function FeatureCard({
-  tile,
-  aspect,
-  delayMs,
-  onTap,
-}: {
-  tile: FeatureTile;
-  aspect: number;
-  delayMs: number;
-  onTap: () => void;
-}) {
+function FeatureCard({ tile, aspect, delayMs, onTap }: { tile: FeatureTile; aspect: number; delayMs: number; onTap: () => void }) {
   return (
     <button
       type="button"

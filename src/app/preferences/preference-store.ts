@@ -2,14 +2,7 @@
 // store, shared by all writes of the same piece of work, and saves reach the device in order.
 import type { PreferenceBackend } from '@/platform/prefs/contract';
 import { PREF_KEYS, type PrefKey } from './preference-keys';
-import {
-  isPrefValue,
-  mapsOf,
-  type PrefKindValue,
-  type PrefMap,
-  type PrefSnapshot,
-  type PrefValue,
-} from './preference-value';
+import { isPrefValue, mapsOf, type PrefKindValue, type PrefMap, type PrefSnapshot, type PrefValue } from './preference-value';
 
 type ValueOf<K extends PrefKey> = PrefKindValue[(typeof PREF_KEYS)[K]];
 

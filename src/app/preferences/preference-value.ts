@@ -18,8 +18,7 @@ export interface PrefSnapshot {
   values: Record<string, PrefValue>;
 }
 
-const isMap = (value: unknown): value is PrefMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isMap = (value: unknown): value is PrefMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Whether a value read back from the device is a well-formed entry; anything else is dropped. */
 export function isPrefValue(entry: unknown): entry is PrefValue {

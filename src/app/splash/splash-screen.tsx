@@ -71,13 +71,7 @@ export function SplashScreen() {
                 <div className="splash-screen__spinner" role="progressbar" aria-label="Working" />
               ) : (
                 <>
-                  <div
-                    className="splash-screen__bar"
-                    role="progressbar"
-                    aria-valuemin={0}
-                    aria-valuemax={total}
-                    aria-valuenow={done}
-                  >
+                  <div className="splash-screen__bar" role="progressbar" aria-valuemin={0} aria-valuemax={total} aria-valuenow={done}>
                     <div className="splash-screen__bar-fill" style={{ width: `${fraction * 100}%` }} />
                   </div>
                   <p className="splash-screen__counter">{`${done} / ${total}`}</p>

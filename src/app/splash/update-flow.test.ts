@@ -211,13 +211,7 @@ describe('boot without a usable answer', () => {
     const spy = vi.spyOn(httpPlatform, 'send').mockImplementation((request) => send({ ...request, timeoutMs: 50 }));
     await boot(view);
     expect(spy).toHaveBeenCalledWith(expect.objectContaining({ timeoutMs: 15_000 }));
-    expect(events).toEqual([
-      ['status', STATUS.checking],
-      ['request', 'check'],
-      ['status', STATUS.offline],
-      ['delay', 600],
-      ['home'],
-    ]);
+    expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['status', STATUS.offline], ['delay', 600], ['home']]);
     expect(stored()).toEqual(INSTALLED);
   });
 
@@ -304,16 +298,13 @@ describe('boot with an application version offered', () => {
     expect(stored().appversion).toEqual({ kind: 'string', value: version });
   });
 
-  it.each([1, '1', true])(
-    'shows the mandatory screen on importent %j and downloads nothing',
-    async (importent) => {
-      checkAnswer = offer({ version: '3.0.2', songdatav: 12, importent });
-      await boot(view);
-      expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['important']]);
-      expect(stored()).toEqual(INSTALLED);
-      expect(await songRows()).toBe(0);
-    },
-  );
+  it.each([1, '1', true])('shows the mandatory screen on importent %j and downloads nothing', async (importent) => {
+    checkAnswer = offer({ version: '3.0.2', songdatav: 12, importent });
+    await boot(view);
+    expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['important']]);
+    expect(stored()).toEqual(INSTALLED);
+    expect(await songRows()).toBe(0);
+  });
 
   it('shows the mandatory screen only once the current piece of work is done', async () => {
     checkAnswer = offer({ version: '3.0.2', songdatav: 12, importent: 1 });
@@ -354,13 +345,7 @@ describe('boot when the song data is not newer', () => {
     await box.write('songdatav', storedData);
     checkAnswer = offer({ version: '3.0.1', songdatav: String(offered) });
     await boot(view);
-    expect(events).toEqual([
-      ['status', STATUS.checking],
-      ['request', 'check'],
-      ['status', 'Up to date'],
-      ['delay', 400],
-      ['home'],
-    ]);
+    expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['status', 'Up to date'], ['delay', 400], ['home']]);
     expect(stored()).toEqual({ ...INSTALLED, songdatav: { kind: 'int', value: storedData } });
   });
 
@@ -508,7 +493,11 @@ describe('boot after the splash screen has gone', () => {
       shown = false;
     };
     await boot(view);
-    expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['dialog', '3.0.2']]);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+      ['dialog', '3.0.2'],
+    ]);
     expect(stored()).toEqual(INSTALLED);
   });
 
@@ -525,7 +514,10 @@ describe('boot after the splash screen has gone', () => {
     };
     await boot(view);
     await Promise.resolve();
-    expect(events).toEqual([['status', STATUS.checking], ['request', 'check']]);
+    expect(events).toEqual([
+      ['status', STATUS.checking],
+      ['request', 'check'],
+    ]);
     expect(stored()).toEqual(INSTALLED);
   });
 

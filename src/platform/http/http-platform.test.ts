@@ -26,7 +26,11 @@ afterEach(async () => {
 });
 
 const get = (timeoutMs = 2000) => httpPlatform.send({ method: 'GET', url: `${baseUrl}/asked`, timeoutMs });
-const failureOf = (request: Promise<unknown>) => request.then(() => undefined, (error: unknown) => error);
+const failureOf = (request: Promise<unknown>) =>
+  request.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
 
 describe('httpPlatform.send', () => {
   it('gives a whole answer with its status, type and bytes, unpacking gzip', async () => {
@@ -41,8 +45,7 @@ describe('httpPlatform.send', () => {
   });
 
   it.each([301, 302, 303, 307, 308])('answers a %i redirect as it is, never asking the address it names', async (status) => {
-    answer = (res, url) =>
-      url === '/asked' ? res.writeHead(status, { Location: '/moved' }).end() : res.writeHead(200).end('[]');
+    answer = (res, url) => (url === '/asked' ? res.writeHead(status, { Location: '/moved' }).end() : res.writeHead(200).end('[]'));
     const response = await get();
     expect(response.status).toBe(status);
     expect(asked).toEqual(['/asked']);

@@ -1,11 +1,5 @@
 // HTTP through fetch; the time-out covers the whole exchange, body included.
-import {
-  HIDDEN_REDIRECT_STATUS,
-  HttpBodyError,
-  HttpTimeoutError,
-  HttpTransportError,
-  type HttpPlatform,
-} from './contract';
+import { HIDDEN_REDIRECT_STATUS, HttpBodyError, HttpTimeoutError, HttpTransportError, type HttpPlatform } from './contract';
 
 export const httpPlatform = {
   async send({ method, url, body, contentType, timeoutMs }) {

@@ -18,7 +18,9 @@ export const sharePlatform = {
     return 'copied';
   },
   canShareFile(file) {
-    return typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [asFile(file)] });
+    return (
+      typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [asFile(file)] })
+    );
   },
   async shareFile(file) {
     try {

@@ -36,9 +36,7 @@ export function createMemoryFiles(sqlite3: Sqlite3Static): SqlFiles & { images: 
 export function deserializeInto(sqlite3: Sqlite3Static, db: Database, image: Uint8Array, readonly = false): void {
   const { capi, wasm } = sqlite3;
   const ptr = wasm.allocFromTypedArray(image);
-  const flags =
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE |
-    (readonly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | (readonly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
   const rc = capi.sqlite3_deserialize(db.pointer!, 'main', ptr, image.byteLength, image.byteLength, flags);
   if (rc !== capi.SQLITE_OK) throw new Error(`Cannot load database image: ${capi.sqlite3_js_rc_str(rc)}`);
 }

@@ -47,13 +47,7 @@ export interface SqlHandlers {
    * Writes a downloaded song list (the response bytes and their Content-Type) in one transaction,
    * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.
    */
-  syncSongs(
-    this: HandlerContext,
-    name: string,
-    bytes: Uint8Array,
-    contentType: string | null,
-    options?: { index?: boolean },
-  ): number;
+  syncSongs(this: HandlerContext, name: string, bytes: Uint8Array, contentType: string | null, options?: { index?: boolean }): number;
   /**
    * Builds the song search index when it is missing or was made by another key scheme, reporting
    * `SongListProgress`; returns the number of songs indexed (0 when it was current).
@@ -92,11 +86,7 @@ export type SqlReady = { ready: true } | { ready: false; error: { name: string; 
 export interface SqlClient {
   call<M extends SqlMethod>(method: M, ...args: SqlArgs<M>): Promise<SqlResult<M>>;
   /** A call whose handler reports progress while it runs. */
-  callWithProgress<M extends SqlMethod>(
-    method: M,
-    onProgress: (value: unknown) => void,
-    ...args: SqlArgs<M>
-  ): Promise<SqlResult<M>>;
+  callWithProgress<M extends SqlMethod>(method: M, onProgress: (value: unknown) => void, ...args: SqlArgs<M>): Promise<SqlResult<M>>;
   /** Frees the databases for another tab and stops the connection. */
   close(): Promise<void>;
 }

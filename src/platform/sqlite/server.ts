@@ -73,9 +73,7 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     },
     indexSongs(name) {
       const conn = connection(name);
-      return conn.transaction(() =>
-        prepareSearchIndex(conn, (done, total) => this.progress?.({ done, total } satisfies SongListProgress)),
-      );
+      return conn.transaction(() => prepareSearchIndex(conn, (done, total) => this.progress?.({ done, total } satisfies SongListProgress)));
     },
     release() {
       for (const conn of open.values()) conn.close();

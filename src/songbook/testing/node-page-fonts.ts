@@ -12,7 +12,8 @@ const subsetWasm = require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm');
 
 let fonts: Promise<PageFonts> | undefined;
 export const nodePageFonts = () =>
-  (fonts ??= PageFonts.load(async (subset, weight) => woffToSfnt(new Uint8Array(await readFile(join(fontDir, `noto-sans-tamil-${subset}-${weight}-normal.woff`))))));
+  (fonts ??= PageFonts.load(async (subset, weight) =>
+    woffToSfnt(new Uint8Array(await readFile(join(fontDir, `noto-sans-tamil-${subset}-${weight}-normal.woff`)))),
+  ));
 
-export const nodeSubsetter = async (): Promise<Subsetter> =>
-  loadSubsetter(new Uint8Array(await readFile(subsetWasm)));
+export const nodeSubsetter = async (): Promise<Subsetter> => loadSubsetter(new Uint8Array(await readFile(subsetWasm)));

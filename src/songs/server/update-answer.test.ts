@@ -35,12 +35,9 @@ describe('readUpdateAnswer', () => {
     expect(readUpdateAnswer(text)).toEqual({ version: '3.0.2', songDataVersion: 5, mandatory: false });
   });
 
-  it.each(['[]', '{}', '{"version":"3.0.1","songdatav":12}', '"3.0.1"', '12', 'null', 'true'])(
-    'finds no usable answer in %s',
-    (text) => {
-      expect(readUpdateAnswer(text)).toBeUndefined();
-    },
-  );
+  it.each(['[]', '{}', '{"version":"3.0.1","songdatav":12}', '"3.0.1"', '12', 'null', 'true'])('finds no usable answer in %s', (text) => {
+    expect(readUpdateAnswer(text)).toBeUndefined();
+  });
 
   it.each(['[1]', '[12.0]', '["{}"]', '[null]', '[[{"version":"3.0.1"}]]', '[true]'])(
     'fails when the first element of %s is not an object',

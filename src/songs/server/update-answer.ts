@@ -37,8 +37,7 @@ function versionText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const isMandatory = (value: unknown) =>
-  (value instanceof JsonNumber && value.value === 1) || value === '1' || value === true;
+const isMandatory = (value: unknown) => (value instanceof JsonNumber && value.value === 1) || value === '1' || value === true;
 
 /**
  * The offer in an update check body, or undefined when it offers nothing usable: the body is not

@@ -6,10 +6,7 @@ import { endpoint } from './song-server';
 import { readUpdateAnswer, type UpdateOffer } from './update-answer';
 
 export type UpdateCheckResult =
-  | { kind: 'offline' }
-  | { kind: 'unavailable'; status?: number }
-  | { kind: 'unusable' }
-  | { kind: 'offer'; offer: UpdateOffer };
+  { kind: 'offline' } | { kind: 'unavailable'; status?: number } | { kind: 'unusable' } | { kind: 'offer'; offer: UpdateOffer };
 
 /**
  * Sends the check. No answer, a status other than 200 (a redirect included, which is never
