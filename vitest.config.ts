@@ -3,7 +3,9 @@ import { platformVariant } from './build/platform-variant.ts';
 
 export default defineConfig({
   plugins: [platformVariant('testing')],
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  resolve: {
+    alias: { '@': new URL('./src', import.meta.url).pathname, '@protocol': new URL('./protocol', import.meta.url).pathname },
+  },
   define: {
     __APP_SETTINGS__: JSON.stringify({
       songServerUrl: 'http://127.0.0.1:9',

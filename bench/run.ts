@@ -26,6 +26,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium-path';
+import { SONG_SERVER_ENDPOINTS } from '../protocol/song-server';
 import type { BenchSongSync, BenchSongTable, BenchTitleFilter } from '../src/app/bench-hooks';
 import { SEARCH_PAGE, searchStatements } from '../src/bible/verse-search';
 import { benchBibleReading, printBibleReading } from './bible-reading';
@@ -60,8 +61,8 @@ const SONG_RUNS = 5;
 const SONG_WARM_UPS = 1;
 /** The song download may take at most this many times native SQLite doing the same work. */
 const SONG_TARGET_RATIO = 2;
-const SONG_LIST_PATH = '/vanorasongsonline/songs_api.php';
-const UPDATE_CHECK_PATH = '/vanorasongsonline/vanora_api.php';
+const SONG_LIST_PATH = SONG_SERVER_ENDPOINTS.songList.path;
+const UPDATE_CHECK_PATH = SONG_SERVER_ENDPOINTS.updateCheck.path;
 
 const BOOK_SIZE = 5_000;
 const FILTER_ROUNDS = 7;
@@ -537,7 +538,6 @@ async function benchSongDownload(
   body: Buffer,
   Database: new (file: string) => unknown,
 ): Promise<SongDownloadResult> {
-  await page.evaluate((origin) => window.__vanoraBench!.songs.useServer(origin), songServerOrigin);
   const appJournalMode = await page.evaluate(() => window.__vanoraBench!.songs.journalMode());
 
   const dir = mkdtempSync(join(tmpdir(), 'vanora-bench-songs-'));

@@ -1,6 +1,7 @@
 // A song server for one test: answers each endpoint as the test says, on the address the
 // browser-test build of the app talks to.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { JSON_CONTENT_TYPE, endpointOfPath, type ErrorAnswer, type UpdateCheckAnswer } from '../protocol/song-server';
 import { E2E_PORTS } from './ports';
 
 export const TEST_SONG_SERVER_PORT = E2E_PORTS.songServer;
@@ -25,16 +26,10 @@ export interface ScenarioServer {
   close(): Promise<void>;
 }
 
-const PATHS = {
-  '/vanorasongsonline/vanora_api.php': 'updateCheck',
-  '/vanorasongsonline/songs_api.php': 'songList',
-  '/vanorasongsonline/corrections_api.php': 'corrections',
-} as const;
-
 function send(res: ServerResponse, answer: Answer): void {
   const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
   res.writeHead(answer.status ?? 200, {
-    'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+    'Content-Type': answer.contentType ?? JSON_CONTENT_TYPE,
     ...answer.headers,
   });
   res.end(body);
@@ -54,16 +49,16 @@ export async function startSongServer(initial: Scenario = {}): Promise<ScenarioS
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    const endpoint = PATHS[(req.url ?? '').split('?')[0] as keyof typeof PATHS];
+    const endpoint = endpointOfPath((req.url ?? '').split('?')[0]!);
     const body = await readBody(req);
     if (endpoint === 'corrections') {
       const parsed: unknown = JSON.parse(body);
       requests.corrections.push(parsed);
-      return send(res, scenario.corrections?.(parsed) ?? { status: 404, body: { error: 'no corrections here' } });
+      return send(res, scenario.corrections?.(parsed) ?? { status: 404, body: { error: 'no corrections here' } satisfies ErrorAnswer });
     }
     const planned = endpoint ? scenario[endpoint] : undefined;
     if (endpoint) requests[endpoint]++;
-    if (!planned) return send(res, { status: 404, body: { error: 'not planned' } });
+    if (!planned) return send(res, { status: 404, body: { error: 'not planned' } satisfies ErrorAnswer });
     send(res, typeof planned === 'function' ? planned() : planned);
   });
   await new Promise<void>((resolve, reject) => {
@@ -85,7 +80,8 @@ export async function startSongServer(initial: Scenario = {}): Promise<ScenarioS
 
 /** An update answer as the song server writes it. */
 export function offer(songdatav: number, version = '3.0.1', importent = '0'): Answer {
-  return { body: [{ version, songdatav: String(songdatav), importent }] };
+  const body: UpdateCheckAnswer = [{ version, songdatav: String(songdatav), importent }];
+  return { body };
 }
 
 /** A song list of `count` songs, Tamil and English, with lyrics of a few lines. */

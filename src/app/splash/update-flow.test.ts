@@ -8,11 +8,11 @@ import { box } from '@/app/all-keys';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
-import { songServer } from '@/songs/server/song-server';
+import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY, FORM_CONTENT_TYPE } from '@protocol/song-server';
 import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
 
-const CHECK_PATH = '/vanorasongsonline/vanora_api.php';
-const LIST_PATH = '/vanorasongsonline/songs_api.php';
+const CHECK_PATH = SONG_SERVER_ENDPOINTS.updateCheck.path;
+const LIST_PATH = SONG_SERVER_ENDPOINTS.songList.path;
 
 type Event =
   | ['status', string]
@@ -125,7 +125,7 @@ beforeEach(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  songServer.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 
   client = await sqlPlatform.connect();
   setSqlClient(client);
@@ -168,9 +168,7 @@ describe('boot on a new installation', () => {
       ['delay', 800],
       ['home'],
     ]);
-    expect(checkRequests).toEqual([
-      { method: 'POST', contentType: 'application/x-www-form-urlencoded; charset=utf-8', body: 'case=check_update' },
-    ]);
+    expect(checkRequests).toEqual([{ method: 'POST', contentType: FORM_CONTENT_TYPE, body: UPDATE_CHECK_BODY }]);
     expect(stored()).toEqual({ appversion: INSTALLED.appversion, songdatav: { kind: 'int', value: 12 } });
     expect(await songRows()).toBe(120);
     await box.flush();
@@ -197,7 +195,7 @@ describe('boot on a new installation', () => {
 
 describe('boot without a usable answer', () => {
   it('goes home after "Offline" when nothing listens', async () => {
-    songServer.baseUrl = await closedPortUrl();
+    vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: await closedPortUrl() });
     await boot(view);
     expect(events).toEqual([['status', STATUS.checking], ['status', 'Offline. Opening app…'], ['delay', 600], ['home']]);
     expect(stored()).toEqual(INSTALLED);
