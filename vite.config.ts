@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readAppSettings, songServerProblemFor } from './build/app-settings.ts';
+import { appVersionDefine } from './build/app-version.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
 import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
@@ -57,7 +58,7 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       alias: { '@': new URL('./src', import.meta.url).pathname, '@protocol': new URL('./protocol', import.meta.url).pathname },
     },
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    define: { __APP_SETTINGS__: JSON.stringify(settings), ...appVersionDefine },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

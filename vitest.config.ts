@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { appVersionDefine } from './build/app-version.ts';
 import { platformVariant } from './build/platform-variant.ts';
 
 export default defineConfig({
@@ -7,6 +8,7 @@ export default defineConfig({
     alias: { '@': new URL('./src', import.meta.url).pathname, '@protocol': new URL('./protocol', import.meta.url).pathname },
   },
   define: {
+    ...appVersionDefine,
     __APP_SETTINGS__: JSON.stringify({
       songServerUrl: 'http://127.0.0.1:9',
       storeUrl: 'https://example.invalid/store',

@@ -2,6 +2,7 @@
 // browser-test build of the app talks to.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { JSON_CONTENT_TYPE, endpointOfPath, type ErrorAnswer, type UpdateCheckAnswer } from '../protocol/song-server';
+import { APP_VERSION } from '../build/app-version';
 import { E2E_PORTS } from './ports';
 
 export const TEST_SONG_SERVER_PORT = E2E_PORTS.songServer;
@@ -79,7 +80,7 @@ export async function startSongServer(initial: Scenario = {}): Promise<ScenarioS
 }
 
 /** An update answer as the song server writes it. */
-export function offer(songdatav: number, version = '3.0.1', importent = '0'): Answer {
+export function offer(songdatav: number, version = APP_VERSION, importent = '0'): Answer {
   const body: UpdateCheckAnswer = [{ version, songdatav: String(songdatav), importent }];
   return { body };
 }

@@ -7,7 +7,7 @@ import { runCli } from './commands.ts';
 import { acceptsGzip, MAX_BODY_BYTES } from './http-app.ts';
 import { BIBLE_DIR } from './sample-catalogue.ts';
 import { startServer, type RunningServer, type StartOptions } from './server.ts';
-import { SongStore } from './store.ts';
+import { DEFAULT_OFFERED_VERSION, SongStore } from './store.ts';
 import { JSON_UTF8, send, tempFolder } from './test-support.ts';
 import { SONG_SERVER_BASE_PATH, SONG_SERVER_ENDPOINTS, type SongServerEndpoint, UPDATE_CHECK_BODY } from '../../protocol/song-server.ts';
 
@@ -62,7 +62,7 @@ describe('update check', () => {
     const first = await send(api('updateCheck'), form(UPDATE_CHECK_BODY));
     expect(first.status).toBe(200);
     expect(first.headers['content-type']).toBe(JSON_UTF8);
-    expect(first.json()).toEqual([{ version: '3.0.1', songdatav: '1', importent: '0' }]);
+    expect(first.json()).toEqual([{ version: DEFAULT_OFFERED_VERSION, songdatav: '1', importent: '0' }]);
 
     admin('set-version', '3.0.2');
     admin('set-mandatory', '1');
@@ -70,7 +70,7 @@ describe('update check', () => {
     const second = await send(api('updateCheck'), form(UPDATE_CHECK_BODY));
     expect(second.json()).toEqual([{ version: '3.0.2', songdatav: '12', importent: '1' }]);
 
-    admin('set-version', '3.0.1');
+    admin('set-version', DEFAULT_OFFERED_VERSION);
     admin('set-mandatory', '0');
     admin('set-songdatav', '1', '--force');
   });

@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SongStore } from './store.ts';
+import { DEFAULT_OFFERED_VERSION, SongStore } from './store.ts';
 import { JSON_UTF8, send, tempFolder } from './test-support.ts';
 import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY } from '../../protocol/song-server.ts';
 
@@ -35,7 +35,7 @@ describe('entry points', () => {
       body: UPDATE_CHECK_BODY,
     });
     expect(res.headers['content-type']).toBe(JSON_UTF8);
-    expect(res.json()).toEqual([{ version: '3.0.1', songdatav: '1', importent: '0' }]);
+    expect(res.json()).toEqual([{ version: DEFAULT_OFFERED_VERSION, songdatav: '1', importent: '0' }]);
 
     const exited = once(child, 'exit');
     child.kill('SIGTERM');

@@ -9,6 +9,7 @@ import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY, FORM_CONTENT_TYPE } from '@protocol/song-server';
+import { APP_VERSION } from '@/app/preferences/preference-keys';
 import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
 
 const CHECK_PATH = SONG_SERVER_ENDPOINTS.updateCheck.path;
@@ -73,7 +74,7 @@ const view: SplashView = {
 
 const stored = () => ({ appversion: box.readEntry('appversion'), songdatav: box.readEntry('songdatav') });
 const INSTALLED = {
-  appversion: { kind: 'string', value: '3.0.1' },
+  appversion: { kind: 'string', value: APP_VERSION },
   songdatav: { kind: 'int', value: 0 },
 } as const;
 
@@ -105,7 +106,7 @@ beforeEach(async () => {
   shown = true;
   onDialog = () => {};
   checkRequests = [];
-  checkAnswer = offer({ version: '3.0.1', songdatav: '12' });
+  checkAnswer = offer({ version: APP_VERSION, songdatav: '12' });
   listAnswer = json(songs(120));
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -135,7 +136,7 @@ beforeEach(async () => {
   await box.flush();
   testDisk.clear();
   await box.open();
-  await box.write('appversion', '3.0.1');
+  await box.write('appversion', APP_VERSION);
   await box.write('songdatav', 0);
 });
 
@@ -220,8 +221,8 @@ describe('boot without a usable answer', () => {
       status >= 300 && status < 400
         ? ++asked === 1
           ? res.writeHead(status, { Location: CHECK_PATH }).end()
-          : offer({ version: '3.0.1', songdatav: 12 })(res, req, body)
-        : json([{ version: '3.0.1', songdatav: 12 }], status)(res, req, body);
+          : offer({ version: APP_VERSION, songdatav: 12 })(res, req, body)
+        : json([{ version: APP_VERSION, songdatav: 12 }], status)(res, req, body);
     await boot(view);
     expect(events).toEqual([
       ['status', STATUS.checking],
@@ -327,7 +328,7 @@ describe('boot with an application version offered', () => {
   });
 
   it('neither asks nor enforces anything for the installed version, mandatory or not', async () => {
-    checkAnswer = offer({ version: '3.0.1', songdatav: 12, importent: 1 });
+    checkAnswer = offer({ version: APP_VERSION, songdatav: 12, importent: 1 });
     await boot(view);
     expect(events).not.toContainEqual(['important']);
     expect(events).toContainEqual(['request', 'list']);
@@ -341,7 +342,7 @@ describe('boot when the song data is not newer', () => {
     { storedData: 0, offered: 0 },
   ])('says "Up to date" for stored $storedData and offered $offered, storing nothing', async ({ storedData, offered }) => {
     await box.write('songdatav', storedData);
-    checkAnswer = offer({ version: '3.0.1', songdatav: String(offered) });
+    checkAnswer = offer({ version: APP_VERSION, songdatav: String(offered) });
     await boot(view);
     expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['status', 'Up to date'], ['delay', 400], ['home']]);
     expect(stored()).toEqual({ ...INSTALLED, songdatav: { kind: 'int', value: storedData } });
@@ -502,7 +503,7 @@ describe('boot after the splash screen has gone', () => {
   it.each([
     ['an offline answer', (res: ServerResponse) => res.destroy()],
     ['status 503', json('[]', 503)],
-    ['an up-to-date offer', offer({ version: '3.0.1', songdatav: 0 })],
+    ['an up-to-date offer', offer({ version: APP_VERSION, songdatav: 0 })],
     ['an optional update', offer({ version: '3.0.2', songdatav: 12 })],
     ['a mandatory update', offer({ version: '3.0.2', songdatav: 12, importent: 1 })],
   ])('does nothing on %s that arrives after it has gone', async (_case, answer) => {
