@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readAppSettings, songServerProblemFor } from './build/app-settings.ts';
 import { appVersionDefine } from './build/app-version.ts';
+import { benchEntryPlugin } from './build/bench-entry.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
 import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
@@ -20,6 +21,7 @@ export default defineConfig(({ command, mode }) => {
       contentSecurityPolicyPlugin(settings.songServerUrl),
       securityHeadersPlugin(),
       buildLabelPlugin(env.VITE_BUILD_LABEL ?? mode),
+      benchEntryPlugin(mode),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

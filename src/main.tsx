@@ -13,9 +13,6 @@ setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, scrollAssist: fa
 // Every start begins at the first screen, a reload included.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`);
 
-// Benchmark builds expose a few storage calls to the benchmark driver; app builds never do.
-if (import.meta.env.VITE_BENCH === '1') void import('./app/bench-hooks');
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Boot />

@@ -3,7 +3,7 @@ import { httpPlatform } from '@platform/http';
 import { box } from '@/app/all-keys';
 import type { PrefMap } from '@/app/preferences/preference-value';
 import { BibleDatabase, type Verse } from '@/bible/bible-database';
-import { bibleBenchHooks, type BibleBench } from './bench-hooks-bible';
+import { bibleBenchHooks, type BibleBench } from './bible-hooks';
 import { decodeBody } from '@/platform/http/charset';
 import { sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper } from '@/songs/database-helper';
@@ -15,7 +15,7 @@ import { _loadCoverData } from '@/songbook/cover-data';
 import { fontSubsetter, pageFonts } from '@/songbook/page-font-files';
 import { SongStorage, type SongEntry } from '@/songbook/song-storage';
 import { filterByTitle, indexTitles } from '@/songs/title-filter';
-import './bench-hooks-song-search';
+import './song-search-hooks';
 
 /** One timed search, as seen from this page. */
 export interface BenchSearch {
