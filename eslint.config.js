@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/app/back-action.ts', 'src/main.tsx'],
+    ignores: ['src/core/back-action.ts', 'src/main.tsx'],
     rules: {
       'no-restricted-properties': [
         'error',
