@@ -1,7 +1,8 @@
 // In-process connection for Node tests: the same server and SQL, databases in memory.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createMemoryFiles } from './memory-files';
-import type { HandlerContext, SqlClient, SqlMethod, SqlPlatform } from './protocol';
+import type { SqlPlatform } from './contract';
+import type { HandlerContext, SqlClient, SqlMethod } from './protocol';
 import { createSqlServer, type SongListHandlers } from './server';
 
 let engine: Promise<Sqlite3Static> | undefined;

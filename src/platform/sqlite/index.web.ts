@@ -1,10 +1,10 @@
 // Browser connection to the SQLite worker.
+import type { SqlPlatform } from './contract';
 import {
   DatabasesBusyError,
   transferablesOf,
   type SqlMethod,
   type SqlClient,
-  type SqlPlatform,
   type SqlReady,
   type SqlRequest,
   type SqlResponse,

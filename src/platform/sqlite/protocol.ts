@@ -1,6 +1,4 @@
 // The one typed channel between the screens' storage owners and the SQLite worker.
-import type { SongListHandlers } from './server';
-
 export type SqlParam = string | number | boolean | null;
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -94,14 +92,6 @@ export interface SqlClient {
 }
 
 /** The platform seam: how a connection to the databases directory is made. */
-export interface SqlPlatform {
-  /**
-   * Starts the server and connects to it; rejects with a `DatabasesBusyError` when another tab
-   * holds the databases. The caller hands in what carries the song list's handlers: the worker
-   * entry in the browser, the handlers themselves in process.
-   */
-  connect(entry?: (() => Worker) | SongListHandlers): Promise<SqlClient>;
-}
 
 /** SQLite's primary result code carried by an error of the SQL server, if it is one. */
 export function sqliteResultCode(error: unknown): number | undefined {
