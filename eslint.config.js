@@ -128,7 +128,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['@sqlite.org/sqlite-wasm'], message: 'SQLite runs in the worker; screens never see it.' }],
+          patterns: [
+            { group: ['@sqlite.org/sqlite-wasm'], message: 'SQLite runs in the worker; screens never see it.' },
+            {
+              group: ['@/platform/*/index.web', '@/platform/*/index.web.ts', '**/platform/*/index.web', '**/platform/*/index.web.ts'],
+              message: 'Import a device seam as @platform/<seam>, which picks its variant (the testing one in Node tests).',
+            },
+          ],
         },
       ],
     },

@@ -9,7 +9,9 @@ const eslint = new ESLint({ cwd: root });
 async function layerMessages(file: string, from: string): Promise<string[]> {
   const code = `import { probe } from '${from}';\n\nexport const used = probe;\n`;
   const [result] = await eslint.lintText(code, { filePath: `${root}${file}` });
-  return result!.messages.filter((message) => message.ruleId === 'import-x/no-restricted-paths').map((message) => message.message);
+  return result!.messages
+    .filter((message) => message.ruleId === 'import-x/no-restricted-paths' || message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
 }
 
 describe('the layer fence', () => {
@@ -17,6 +19,7 @@ describe('the layer fence', () => {
     ['src/songs/probe-page.tsx', '@platform/sqlite', 'never the SQLite seam'],
     ['src/songs/probe-page.tsx', '../platform/sqlite/current', 'never the SQLite seam'],
     ['src/bible/probe-page.tsx', '@/platform/http/charset', 'never platform internals'],
+    ['src/bible/probe-page.tsx', '../platform/share/index.web', 'as @platform/<seam>'],
     ['src/core/probe.ts', '@/songs/song-books', 'core may import only core and the platform'],
     ['src/core/probe.ts', '../platform/http/charset', 'core may import platform contracts only'],
     ['src/ui/probe.ts', '../songs/song', 'ui may import only ui, core and platform contracts'],
