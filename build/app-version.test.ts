@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_OFFERED_VERSION } from '../server/src/store.ts';
-import { APP_VERSION } from '../src/app/preferences/preference-keys';
+import { APP_VERSION } from '../src/core/preferences/preference-keys';
 import viteConfig from '../vite.config.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -4,13 +4,14 @@ import { httpPlatform } from '@platform/http';
 import { testDisk } from '@/platform/prefs/index.testing';
 import { sqlPlatform } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY, FORM_CONTENT_TYPE } from '@protocol/song-server';
-import { APP_VERSION } from '@/app/preferences/preference-keys';
+import { APP_VERSION } from '@/core/preferences/preference-keys';
 import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
+import { songListHandlers } from '@/songs/song-list-handlers';
 
 const CHECK_PATH = SONG_SERVER_ENDPOINTS.updateCheck.path;
 const LIST_PATH = SONG_SERVER_ENDPOINTS.songList.path;
@@ -128,7 +129,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
 
