@@ -17,7 +17,7 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts', 'server/src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts', 'server/src/**/*.test.ts'],
     // Chromium reads JSON numbers with their source text (12.0 stays apart from 12); Node 20 needs a flag.
     execArgv: ['--harmony-json-parse-with-source'],
     environment: 'node',
