@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { httpPlatform } from '@platform/http';
+import { HttpTimeoutError } from '@/platform/http/contract';
 import { testDisk } from '@/platform/prefs/index.testing';
 import { sqlPlatform } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -204,11 +205,17 @@ describe('boot without a usable answer', () => {
   });
 
   it('goes home after "Offline" when the check is not answered within its time-out', async () => {
-    checkAnswer = () => {
-      /* never answers */
-    };
+    let heard = () => {};
+    const asked = new Promise<void>((resolve) => (heard = resolve));
+    checkAnswer = () => heard(); // and never answers
     const send = httpPlatform.send.bind(httpPlatform);
-    const spy = vi.spyOn(httpPlatform, 'send').mockImplementation((request) => send({ ...request, timeoutMs: 50 }));
+    // The request reaches the server, then its time runs out: the platform's own time-out has its
+    // tests; a short real one here raced the request's arrival on a busy machine.
+    const spy = vi.spyOn(httpPlatform, 'send').mockImplementation(async (request) => {
+      void send(request).catch(() => undefined);
+      await asked;
+      throw new HttpTimeoutError(request.timeoutMs);
+    });
     await boot(view);
     expect(spy).toHaveBeenCalledWith(expect.objectContaining({ timeoutMs: 15_000 }));
     expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['status', STATUS.offline], ['delay', 600], ['home']]);
