@@ -43,10 +43,11 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         workbox: {
-          // Everything the app needs to start and work offline, the Bible databases and their list
-          // included; of the WOFF files only the printed pages' font, which the PDF embeds.
-          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,db,md}', '**/noto-sans-tamil-*.woff', 'assets/db/bible-dbs.json'],
-          maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          // Everything the app needs to start and work offline, the list of Bible databases included;
+          // of the WOFF files only the printed pages' font, which the PDF embeds. The Bible databases
+          // themselves are not precached: the app keeps its one download of each (gzipped) as their
+          // offline copy (readCompressed in platform/assets).
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,md}', '**/noto-sans-tamil-*.woff', 'assets/db/bible-dbs.json'],
           // Only bundled files carry a content hash in their name; the rest (icons, databases) get a revision.
           dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm|woff2?)$/,
           navigateFallback: 'index.html',

@@ -23,6 +23,7 @@ const MIME: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.md': 'text/markdown; charset=utf-8',
+  '.gz': 'application/gzip',
 };
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
