@@ -6,6 +6,8 @@ import { buildLabelPlugin } from './build/build-label.ts';
 import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
 import { platformVariant } from './build/platform-variant.ts';
 
+const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const settings = readAppSettings(env);
@@ -64,9 +66,15 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1600,
       rolldownOptions: {
+        // Ionic's component modules only declare their element; it is registered when @ionic/react
+        // first renders it. Marked free of side effects, the components the app never uses fall out.
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
         output: {
           codeSplitting: {
             groups: [
+              // Vite's helper for loading a chunk with its imports, which the first script uses to
+              // load the app: on its own, so that the first script does not wait for Ionic's chunk.
+              { name: 'preload-helper', test: /vite[\\/]preload-helper/, priority: 1 },
               { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)/ },
               { name: 'react', test: /node_modules[\\/](react|react-dom|react-router|react-router-dom|scheduler)[\\/]/ },
             ],

@@ -22,12 +22,16 @@ function remoteError(error: { name: string; message: string }): Error {
   return result;
 }
 
-async function connect(): Promise<SqlClient> {
+async function connect({ signal }: { signal?: AbortSignal } = {}): Promise<SqlClient> {
+  signal?.throwIfAborted();
   const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const stop = () => worker.terminate();
+  signal?.addEventListener('abort', stop, { once: true });
   const ready = await new Promise<SqlReady>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<SqlReady>) => resolve(event.data);
     worker.onerror = (event) => reject(new Error(event.message || 'The database worker failed to start'));
-  });
+    signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+  }).finally(() => signal?.removeEventListener('abort', stop));
   if (!ready.ready) {
     worker.terminate();
     // OPFS hands out one access handle per file: another tab already holds the pool.
