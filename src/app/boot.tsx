@@ -9,14 +9,14 @@ import { DatabasesBusyError } from '@/platform/sqlite/protocol';
 import { preloadBibleScreens } from '@/bible/routes';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { preloadSongbookScreens } from '@/songbook/routes';
-import { box, showNotice } from './all-keys';
+import { box, showNotice } from '@/core/all-keys';
 import { BootScreen } from './boot-screen';
-import { DeviceStorage } from './device-storage';
+import { DeviceStorage } from '@/core/device-storage';
 import { connectDatabases, dropEarlyConnection } from './early-connection';
 import { MyApp } from './my-app';
 import { forgetOpenDatabases, main, SONG_LIBRARY_REPLACED_NOTICE, startFailureMessage, type StartupReport } from './startup';
-import { INTERFACE_FACES, loadFonts } from './theme/fonts';
-import { ThemeProvider } from './theme/theme-provider';
+import { INTERFACE_FACES, loadFonts } from '@/core/theme/fonts';
+import { ThemeProvider } from '@/core/theme/theme-provider';
 
 type BootState =
   | { kind: 'starting' }
@@ -24,6 +24,8 @@ type BootState =
   | { kind: 'elsewhere' }
   | { kind: 'failed'; message: string }
   | { kind: 'ready'; themeProvider: ThemeProvider; report: StartupReport };
+
+// The worker entry builds the SQL server with the song list's handlers.
 
 const TAKEOVER_FLAG = 'vanora-songs-take-over';
 const FONT_WAIT_MS = 3000;

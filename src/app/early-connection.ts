@@ -4,11 +4,13 @@
 import { sqlPlatform } from '@platform/sqlite';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 
+const startSqlWorker = () => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+
 let early: { connection: Promise<SqlClient>; abort: AbortController } | undefined;
 
 export function connectEarly(): void {
   const abort = new AbortController();
-  const connection = sqlPlatform.connect({ signal: abort.signal });
+  const connection = sqlPlatform.connect(startSqlWorker, { signal: abort.signal });
   // Its failure is start-up's to handle, when it claims the connection.
   connection.catch(() => undefined);
   early = { connection, abort };
@@ -22,7 +24,7 @@ export function connectEarly(): void {
 export function connectDatabases(): Promise<SqlClient> {
   const started = early;
   early = undefined;
-  return started ? started.connection.catch(() => sqlPlatform.connect()) : sqlPlatform.connect();
+  return started ? started.connection.catch(() => sqlPlatform.connect(startSqlWorker)) : sqlPlatform.connect(startSqlWorker);
 }
 
 /** Stops the early connection: another tab owns the databases. */

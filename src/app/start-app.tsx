@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Boot } from './boot';
-import './theme/fonts';
+import '@/core/theme/fonts';
 import './global.css';
 
 // Overlay texts (alerts, toasts) are always text: song server data must never become markup.

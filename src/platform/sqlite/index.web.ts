@@ -1,10 +1,10 @@
 // Browser connection to the SQLite worker.
+import type { SqlPlatform } from './contract';
 import {
   DatabasesBusyError,
   transferablesOf,
   type SqlMethod,
   type SqlClient,
-  type SqlPlatform,
   type SqlReady,
   type SqlRequest,
   type SqlResponse,
@@ -22,9 +22,13 @@ function remoteError(error: { name: string; message: string }): Error {
   return result;
 }
 
-async function connect({ signal }: { signal?: AbortSignal } = {}): Promise<SqlClient> {
+/**
+ * `startWorker` starts the worker entry, which builds the server with the song list's handlers.
+ * Aborting `signal` before the worker is ready stops it.
+ */
+async function connect(startWorker: () => Worker, { signal }: { signal?: AbortSignal } = {}): Promise<SqlClient> {
   signal?.throwIfAborted();
-  const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const worker = startWorker();
   const stop = () => worker.terminate();
   signal?.addEventListener('abort', stop, { once: true });
   const ready = await new Promise<SqlReady>((resolve, reject) => {

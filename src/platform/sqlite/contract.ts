@@ -1,0 +1,13 @@
+// What each variant of the SQL seam offers: the browser's worker, or the same server in process.
+import type { SqlClient } from './protocol';
+import type { SongListHandlers } from './server';
+
+export interface SqlPlatform {
+  /**
+   * Starts the server and connects to it; rejects with a `DatabasesBusyError` when another tab
+   * holds the databases. The caller hands in what carries the song list's handlers: the worker
+   * entry in the browser, the handlers themselves in process. Aborting `signal` before the
+   * connection is made stops it and frees whatever it had taken.
+   */
+  connect(entry?: (() => Worker) | SongListHandlers, options?: { signal?: AbortSignal }): Promise<SqlClient>;
+}
