@@ -15,6 +15,8 @@ export interface SecondStart {
   /** Medians, ms from navigation start. */
   readyMs: number;
   realWorkMs: number;
+  /** The least: the best guess of the work itself on a machine busy with other things. */
+  realWorkMinMs: number;
   realWork: number[];
 }
 
@@ -91,6 +93,7 @@ export async function benchSecondStart(
         runs: options.runs,
         readyMs: Math.round(median(ready)),
         realWorkMs: Math.round(median(realWork)),
+        realWorkMinMs: Math.min(...realWork),
         realWork,
       });
     }
@@ -103,7 +106,7 @@ export async function benchSecondStart(
 export function secondStartReport(starts: SecondStart[]): string {
   const rows = starts.map(
     (s) =>
-      `  ${s.cpu.padEnd(16)} real work ${String(s.realWorkMs).padStart(5)} ms (median of ${s.runs}: ${s.realWork.join(', ')}), ` +
+      `  ${s.cpu.padEnd(16)} real work ${String(s.realWorkMs).padStart(5)} ms median, ${s.realWorkMinMs} ms least (${s.runs} runs: ${s.realWork.join(', ')}), ` +
       `tile interactive at ${s.readyMs} ms`,
   );
   return [
