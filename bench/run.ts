@@ -23,10 +23,11 @@ import { songBookPdf } from './workloads/song-book-pdf';
 import { SONG_COUNT, songDownload } from './workloads/song-download';
 import { songSearch } from './workloads/song-search';
 import { startUp } from './workloads/start-up';
+import { startUpNetwork } from './workloads/start-up-network';
 import { titleFilter } from './workloads/title-filter';
 
 /** In order: the start-up first, while no tab holds the app open. */
-const WORKLOADS: Workload[] = [startUp, bibleSearch, bibleReading, songDownload, titleFilter, songSearch, songBookPdf];
+const WORKLOADS: Workload[] = [startUp, bibleSearch, bibleReading, songDownload, titleFilter, songSearch, songBookPdf, startUpNetwork];
 
 async function main(): Promise<void> {
   const wallStarted = performance.now();

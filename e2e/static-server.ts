@@ -21,6 +21,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
   '.db': 'application/octet-stream',
+  '.gz': 'application/gzip',
   '.md': 'text/markdown; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
 };
@@ -29,6 +30,8 @@ const TYPES: Record<string, string> = {
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export interface ServeOptions {
+  /** Whether to send only the first half of this answer to a request of `path` and then drop the connection. */
+  cutShort?: (path: string) => boolean;
   /**
    * "revalidate": every answer says no-cache (a swapped folder is seen at once). "static host":
    * hashed files may be kept for good, the rest is revalidated with an ETag, as a plain host does.
@@ -37,27 +40,33 @@ export interface ServeOptions {
 }
 
 /** Serves `initial` on 127.0.0.1:`port` (0: a free port); unknown paths get index.html. */
-export async function serveFolder(port: number, initial: string, { caching = 'revalidate' }: ServeOptions = {}) {
+export async function serveFolder(port: number, initial: string, options: ServeOptions = {}) {
+  const { caching = 'revalidate' } = options;
   let root = initial;
+  /** How many times each path was asked for. */
+  const requests = new Map<string, number>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
+    requests.set(path, (requests.get(path) ?? 0) + 1);
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (caching === 'revalidate') {
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
-      createReadStream(file).pipe(res);
-      return;
-    }
     const stat = statSync(file);
-    const headers = {
-      'Content-Type': type,
-      'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ETag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': caching === 'static host' && HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (req.headers['if-none-match'] === headers.ETag) return void res.writeHead(304, headers).end();
+    if (caching === 'static host') {
+      headers.ETag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+      if (req.headers['if-none-match'] === headers.ETag) return void res.writeHead(304, headers).end();
+    }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });
     if (req.method === 'HEAD') return void res.end();
+    if (options.cutShort?.(path)) {
+      createReadStream(file, { end: Math.floor(stat.size / 2) })
+        .on('data', (chunk) => res.write(chunk))
+        .on('end', () => res.destroy());
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
@@ -66,6 +75,7 @@ export async function serveFolder(port: number, initial: string, { caching = 're
   });
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    requests,
     serve(folder: string) {
       root = folder;
     },
