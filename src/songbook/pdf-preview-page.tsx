@@ -26,9 +26,9 @@ import { sharePlatform } from '@platform/share';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { CoverArea } from './cover-card';
 import { CoverEditor } from './cover-editor';
-import { _loadCoverData, _templateFromKey, storeTemplate, templateLabel, type TemplateType } from './cover-data';
+import { loadCoverData, templateFromKey, storeTemplate, templateLabel, type TemplateType } from './cover-data';
 import { bookPages, layoutBookSong, songPage, type BookOptions, type PrintedPage, type SongLayout } from './book-layout';
-import { PageGrid, tileKey, type _SongTile } from './page-grid';
+import { PageGrid, tileKey, type SongTile } from './page-grid';
 import { fontSubsetter, pageFonts } from './page-font-files';
 import { usePageFonts } from './use-page-fonts';
 import { SongStorage } from './song-storage';
@@ -53,7 +53,7 @@ function readSelection(): PrefMap[] {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
 
-const tilesOf = (songs: readonly PrefMap[]): _SongTile[] =>
+const tilesOf = (songs: readonly PrefMap[]): SongTile[] =>
   songs.map((entry, index) => ({
     index,
     lyrics: textOf(entry.lyrics),
@@ -95,13 +95,13 @@ function useShown() {
 }
 
 /** Songs of the same text and title share their layout. */
-const textKey = (tile: _SongTile) => `${tile.title}\u0000${tile.lyrics}`;
+const textKey = (tile: SongTile) => `${tile.title}\u0000${tile.lyrics}`;
 
 /**
  * Each song laid out as it will print, at the page text size, once the page fonts are in: the
  * grid's miniatures, the page counts, the page numbers and the PDF all come from this layout.
  */
-function useSongLayouts(tiles: readonly _SongTile[], fontSize: number, options: BookOptions, withCover: boolean) {
+function useSongLayouts(tiles: readonly SongTile[], fontSize: number, options: BookOptions, withCover: boolean) {
   const { fonts, error } = usePageFonts([400, 700]);
   const layouts = useMemo(() => {
     const byText = new Map<string, SongLayout>();
@@ -121,8 +121,8 @@ function useSongLayouts(tiles: readonly _SongTile[], fontSize: number, options: 
     });
     return firstPages;
   }, [fonts, tiles, layouts, fontSize, options, withCover]);
-  const layoutOf = useCallback((tile: _SongTile) => layouts.get(textKey(tile)), [layouts]);
-  const firstPageOf = useCallback((tile: _SongTile) => book.get(tileKey(tile)), [book]);
+  const layoutOf = useCallback((tile: SongTile) => layouts.get(textKey(tile)), [layouts]);
+  const firstPageOf = useCallback((tile: SongTile) => book.get(tileKey(tile)), [book]);
   return { layoutOf, firstPageOf, ready: fonts !== undefined, error };
 }
 
@@ -130,7 +130,7 @@ function usePdfPreviewPageState() {
   const store = box;
   const shown = useShown();
   const [presentAlert] = useIonAlert();
-  const [_selectedTemplate, setSelectedTemplate] = useState<TemplateType>(() => _templateFromKey(store.read('cover_selected_template')));
+  const [_selectedTemplate, setSelectedTemplate] = useState<TemplateType>(() => templateFromKey(store.read('cover_selected_template')));
   const [book, setBook] = useState(() => {
     const songs = readSelection();
     return { songs, tiles: tilesOf(songs) };
@@ -149,7 +149,7 @@ function usePdfPreviewPageState() {
     ready: layoutReady,
     error: layoutError,
   } = useSongLayouts(book.tiles, _pageFontSize, options, pdfFirstPage);
-  const pagesOf = useCallback((tile: _SongTile) => layoutOf(tile)?.pages.length ?? 1, [layoutOf]);
+  const pagesOf = useCallback((tile: SongTile) => layoutOf(tile)?.pages.length ?? 1, [layoutOf]);
 
   const latest = useLatest({ book, pdfFirstPage, _pageFontSize, removing, options });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -183,7 +183,7 @@ function usePdfPreviewPageState() {
       ],
     });
 
-  const _removePage = (tile: _SongTile) => {
+  const _removePage = (tile: SongTile) => {
     SongStorage.removeSong(tile.songId);
     setRemoving((marked) => new Set(marked).add(tileKey(tile)));
     // The page stays in the grid for a moment, so the user sees which one goes.
@@ -196,7 +196,7 @@ function usePdfPreviewPageState() {
     timers.current.add(timer);
   };
 
-  const confirmRemovePage = (tile: _SongTile) =>
+  const confirmRemovePage = (tile: SongTile) =>
     void presentAlert({
       header: 'Remove Page',
       message: 'Are you sure you want to remove the this page?',
@@ -238,7 +238,7 @@ function usePdfPreviewPageState() {
       const bytes = await renderSongBook(
         {
           withCover: start.pdfFirstPage,
-          cover: () => _loadCoverData(store),
+          cover: () => loadCoverData(store),
           songs,
           options: start.options,
           fontSize: () => latest.current._pageFontSize,
@@ -308,7 +308,7 @@ function usePdfPreviewPageState() {
       setEditorOpen(false);
       setSelectedTemplate(type);
     },
-    openPage: (tile: _SongTile) => {
+    openPage: (tile: SongTile) => {
       const firstPage = firstPageOf(tile)?.number;
       pushScreen<SinglePreviewArgs>('/single-preview', {
         lyrics: tile.lyrics,
@@ -317,7 +317,7 @@ function usePdfPreviewPageState() {
         ...(options.pageNumbers && firstPage !== undefined ? { firstPage } : {}),
       });
     },
-    openCoverPreview: () => pushScreen('/first-page-preview', _loadCoverData(store)),
+    openCoverPreview: () => pushScreen('/first-page-preview', loadCoverData(store)),
     _createPdfFromWidgets,
     isShown: () => shown.current,
   };
