@@ -7,6 +7,7 @@ import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
 import { useLoad } from '@/ui/use-load';
+import { useShown } from '@/ui/use-shown';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { BibleDatabase, type Verse } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
@@ -50,7 +51,7 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   const searched = useRef<{ text: string; lang: SearchLang }>({ text: '', lang: initialLang });
   const debouncer = useRef(new Debouncer(300));
   const langRef = useRef(initialLang);
-  const shown = useRef(true);
+  const shown = useShown();
   // Without the chapters no query reads as a reference; the word search works on regardless.
   const index = useLoad('The chapter index', [], loadChapterIndex);
   const chapters = index.state === 'done' ? index.value : null;
@@ -60,11 +61,7 @@ function useBibleSearchPageState(initialLang: SearchLang) {
 
   useEffect(() => {
     const pending = debouncer.current;
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      pending.dispose();
-    };
+    return () => pending.dispose();
   }, []);
 
   const _search = (query: string, lang: SearchLang) => {
