@@ -1,11 +1,15 @@
-// Writes a downloaded song list into songs.db: one transaction, queued writes applied every 50
+// Writes a downloaded song list into songs.db, whole or as it arrives: one transaction, queued writes applied every 50
 // songs with progress reported meanwhile, and nothing of the run kept when anything fails. The
 // search index is written in the same transaction, so it fails and succeeds with the songs.
 import type { SqlConnection } from '@/platform/sqlite/engine';
+import { charsetOf } from '@/platform/http/charset';
 import { Song } from './song';
+import { SongListFormatError, SongListReader } from './song-list-reader';
 import { indexSong, prepareSearchIndex } from './song-search-index';
 
 export const SONG_CHUNK = 50;
+
+export { SongListFormatError };
 
 // An upsert, not INSERT OR REPLACE: a favourite mark the user set survives a download. A row that
 // would stay exactly as it is is not written at all (no change counted), so a new download that
@@ -24,15 +28,51 @@ WHERE songs.language_id IS NOT excluded.language_id
   OR songs.lyrics IS NOT excluded.lyrics
   OR songs.is_favorite IS NOT (CASE WHEN songs.is_favorite = 1 THEN 1 ELSE excluded.is_favorite END)`;
 
-export class SongListFormatError extends Error {
-  override name = 'FormatException';
-}
-
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface SongListWriteOptions {
   /** False writes the songs alone: only for measuring what the index costs. */
   index?: boolean;
+}
+
+/** The writes of one run, inside the caller's transaction: songs queued and applied every 50. */
+class SongListWrite {
+  private queued: Song[] = [];
+  handled = 0;
+
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly index: boolean,
+    private readonly onChunk: (handled: number) => void,
+  ) {}
+
+  add(element: unknown, position: number): void {
+    if (!isObject(element)) throw new SongListFormatError(`Song ${position + 1} of the list is not an object`);
+    this.queued.push(Song.fromJson(element));
+    this.handled = position + 1;
+    if (this.handled % SONG_CHUNK === 0) {
+      this.apply();
+      this.onChunk(this.handled);
+    }
+  }
+
+  apply(): void {
+    const { conn, index } = this;
+    for (const song of this.queued) {
+      const row = song.toJson();
+      let changed: number;
+      try {
+        changed = conn.run(SONG_UPSERT, [row.id, row.language_id, row.song_no, row.title, row.lyrics, row.is_favorite]);
+      } catch (error) {
+        // A refused row is skipped; any other failure ends the run (SQLite may have ended the
+        // transaction itself, and writing on outside it would keep half a download).
+        if (!conn.isConstraintError(error) || !conn.inTransaction) throw error;
+        continue;
+      }
+      if (index && changed > 0) indexSong(conn, song);
+    }
+    this.queued = [];
+  }
 }
 
 export function writeSongList(
@@ -47,35 +87,49 @@ export function writeSongList(
 
   conn.transaction(() => {
     if (index) prepareSearchIndex(conn);
-    let queued: Song[] = [];
-    const applyQueued = () => {
-      for (const song of queued) {
-        const row = song.toJson();
-        let changed: number;
-        try {
-          changed = conn.run(SONG_UPSERT, [row.id, row.language_id, row.song_no, row.title, row.lyrics, row.is_favorite]);
-        } catch (error) {
-          // A refused row is skipped; any other failure ends the run (SQLite may have ended the
-          // transaction itself, and writing on outside it would keep half a download).
-          if (!conn.isConstraintError(error) || !conn.inTransaction) throw error;
-          continue;
-        }
-        if (index && changed > 0) indexSong(conn, song);
-      }
-      queued = [];
-    };
-    list.forEach((element, position) => {
-      if (!isObject(element)) throw new SongListFormatError(`Song ${position + 1} of the list is not an object`);
-      queued.push(Song.fromJson(element));
-      const handled = position + 1;
-      if (handled % SONG_CHUNK === 0) {
-        applyQueued();
-        onProgress(handled, total);
-      }
-    });
-    applyQueued();
+    const write = new SongListWrite(conn, index, (handled) => onProgress(handled, total));
+    list.forEach((element, position) => write.add(element, position));
+    write.apply();
   });
 
   onProgress(total, total);
   return total;
+}
+
+export interface SongStreamWriteOptions extends SongListWriteOptions {
+  /** How many songs the server says the list holds, if it says: the total shown while they arrive. */
+  expectedTotal?: number;
+}
+
+/**
+ * Writes a song list while its body arrives, in one transaction held open until the last byte: the
+ * songs and their index are written as they come, and a body that fails anywhere keeps nothing.
+ * Progress is reported as for a whole list when the server says how many songs it sends (the
+ * total is then its word, until the true count at the end); without that word only the end is.
+ */
+export async function writeSongStream(
+  conn: SqlConnection,
+  body: AsyncIterable<Uint8Array>,
+  contentType: string | null,
+  onProgress: (done: number, total: number) => void,
+  { index = true, expectedTotal }: SongStreamWriteOptions = {},
+): Promise<number> {
+  const report = (handled: number) => {
+    if (expectedTotal !== undefined) onProgress(handled, Math.max(expectedTotal, handled));
+  };
+  const count = await conn.transactionAsync(async () => {
+    if (index) prepareSearchIndex(conn);
+    const write = new SongListWrite(conn, index, report);
+    const reader = new SongListReader(
+      charsetOf(contentType),
+      (element, position) => write.add(element, position),
+      () => report(0),
+    );
+    for await (const chunk of body) reader.push(chunk);
+    const elements = reader.end();
+    write.apply();
+    return elements;
+  });
+  onProgress(count, count);
+  return count;
 }

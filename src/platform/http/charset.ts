@@ -16,7 +16,7 @@ export class BodyDecodeError extends Error {
   }
 }
 
-type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 const KNOWN: Record<string, Charset> = {
   'utf-8': 'utf-8',
@@ -42,10 +42,16 @@ export function charsetOf(contentType: string | null): Charset {
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
+  return decodeAs(bytes, charsetOf(contentType));
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Text of bytes in a known charset; a body read in pieces is decoded piece by piece (cut between characters). */
+export function decodeAs(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
     try {
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+      return utf8.decode(bytes);
     } catch {
       throw new BodyDecodeError('UTF-8');
     }

@@ -13,3 +13,9 @@ export function endpoint(name: keyof typeof ENDPOINTS): { url: string; timeoutMs
   const { path, timeoutMs } = ENDPOINTS[name];
   return { url: `${songServer.baseUrl}${path}`, timeoutMs };
 }
+
+/**
+ * The header in which the song server may say how many songs its list holds, so the download's
+ * progress has a total while the songs arrive. Optional: without it only the end is reported.
+ */
+export const SONG_COUNT_HEADER = 'X-Song-Count';

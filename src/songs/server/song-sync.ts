@@ -1,29 +1,48 @@
-// The song download: the whole song list from the song server into songs.db.
-import { httpPlatform } from '@platform/http';
+// The song download: the whole song list from the song server into songs.db. The database worker
+// fetches it itself and writes the songs while the body arrives, so neither thread ever holds the
+// whole list.
+import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 import { sqlClient } from '@/platform/sqlite/current';
-import type { SongListProgress } from '@/platform/sqlite/protocol';
+import type { SongDownloadOutcome, SongListProgress } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '../database-helper';
 import { ServerStatusError } from './server-failure';
-import { endpoint } from './song-server';
+import { endpoint, SONG_COUNT_HEADER } from './song-server';
 
 /**
  * Downloads the song list and writes it in one transaction; returns the number of songs in the
  * list. Every failure is an error and leaves the table as it was: a status other than 200 is a
  * `ServerStatusError`, so that the caller never takes a refused download for an empty one.
  */
-export async function fetchAndSyncSongs(onProgress: (done: number, total: number) => void): Promise<number> {
-  const { url, timeoutMs } = endpoint('songList');
-  const response = await httpPlatform.send({ method: 'GET', url, timeoutMs });
-  if (response.status !== 200) throw new ServerStatusError(response.status);
+export async function fetchAndSyncSongs(
+  onProgress: (done: number, total: number) => void,
+  options: { index?: boolean } = {},
+): Promise<number> {
   const db = await DatabaseHelper.instance.database;
-  return sqlClient().callWithProgress(
-    'syncSongs',
+  const outcome = await sqlClient().callWithProgress(
+    'downloadSongs',
     (value) => {
       const { done, total } = value as SongListProgress;
       onProgress(done, total);
     },
     db.name,
-    response.bytes,
-    response.contentType,
+    { ...endpoint('songList'), countHeader: SONG_COUNT_HEADER },
+    options,
   );
+  return countOf(outcome);
+}
+
+/** The count of a download that wrote its songs; the error the exchange's failure stands for otherwise. */
+function countOf(outcome: SongDownloadOutcome): number {
+  switch (outcome.kind) {
+    case 'written':
+      return outcome.count;
+    case 'status':
+      throw new ServerStatusError(outcome.status);
+    case 'no-answer':
+      throw new HttpTransportError(outcome.message);
+    case 'timeout':
+      throw new HttpTimeoutError(outcome.timeoutMs, outcome.answered);
+    case 'broken':
+      throw new HttpBodyError(outcome.status);
+  }
 }
