@@ -53,6 +53,7 @@ export async function startSongServer(initial: Scenario = {}): Promise<ScenarioS
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Expose-Headers', 'X-Song-Count');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const endpoint = PATHS[(req.url ?? '').split('?')[0] as keyof typeof PATHS];
     const body = await readBody(req);
@@ -64,7 +65,10 @@ export async function startSongServer(initial: Scenario = {}): Promise<ScenarioS
     const planned = endpoint ? scenario[endpoint] : undefined;
     if (endpoint) requests[endpoint]++;
     if (!planned) return send(res, { status: 404, body: { error: 'not planned' } });
-    send(res, typeof planned === 'function' ? planned() : planned);
+    const answer = typeof planned === 'function' ? planned() : planned;
+    // Like the reference server, the list says how many songs it holds.
+    if (endpoint === 'songList' && Array.isArray(answer.body)) res.setHeader('X-Song-Count', String(answer.body.length));
+    send(res, answer);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
