@@ -42,6 +42,7 @@ import {
   type NativeSongDb,
 } from './song-workload';
 import { benchSongSearch, songSearchReport } from './song-search';
+import { benchSongDownloads, songDownloadReport } from './song-download';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BENCH = join(ROOT, 'bench');
@@ -953,6 +954,7 @@ async function main(): Promise<void> {
 
   // 4b. Search over all song books
   const songSearch = await benchSongSearch(page, songList, Database, log);
+  const songDownloads = await benchSongDownloads(page, Database, log);
 
   // 5. Song book PDF
   const songBook = await benchSongBookPdf(page, log);
@@ -1159,6 +1161,8 @@ async function main(): Promise<void> {
   console.log('');
   console.log(songSearchReport(songSearch, table));
   console.log('');
+  console.log(songDownloadReport(songDownloads, table));
+  console.log('');
   console.log(songBookPdfReport(songBook, table));
   console.log('');
 
@@ -1186,6 +1190,7 @@ async function main(): Promise<void> {
         songDownload: { ...songDownload, songListRequests: songServer.songLists() },
         titleFilter,
         songSearch,
+        songDownloads,
         songBook,
       },
       null,

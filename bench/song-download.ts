@@ -1,0 +1,216 @@
+// The song download as a phone makes it, next to native: the app's whole download (the worker
+// fetches the list, decodes, parses and writes it while it arrives) of 10,000 and 50,000 songs,
+// with the search index and without, against Node doing the same end to end (fetch, decode,
+// JSON.parse, better-sqlite3 writing the same rows into a file of the same schema). Beside it
+// the renderer's memory at its highest during the download, and one book's list from 50,000 songs.
+import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { NativeSongWriter, makeSongList, type NativeSongDb } from './song-workload';
+
+const SONG_LIST_PATH = '/vanorasongsonline/songs_api.php';
+const SIZES = [10_000, 50_000];
+const RUNS = { 10_000: 5, 50_000: 3 } as Record<number, number>;
+const BOOK_LIST_RUNS = 9;
+/** Goals: the whole download at most this many times native; memory growth at most this many times the JSON. */
+export const DOWNLOAD_TARGET_RATIO = 1.5;
+export const MEMORY_TARGET_RATIO = 3;
+export const BOOK_LIST_TARGET_MS = 20;
+
+const BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_by_book ON songs (language_id, song_no)';
+
+interface Stats {
+  median: number;
+  max: number;
+}
+
+export interface SongDownloadSize {
+  songs: number;
+  jsonBytes: number;
+  withIndex: Stats;
+  withoutIndex: Stats;
+  native: Stats;
+  /** Highest renderer memory (RSS of every renderer process) during a download with the index, above just before it. */
+  memoryGrowthBytes: number;
+}
+
+export interface SongDownloadBench {
+  sizes: SongDownloadSize[];
+  bookList: { songs: number; app: Stats; native: Stats };
+}
+
+const stats = (values: number[]): Stats => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median: Math.round(median * 10) / 10, max: Math.round(sorted.at(-1)! * 10) / 10 };
+};
+
+/** The resident memory of every Chromium renderer process on this machine, in bytes. */
+function rendererBytes(): number {
+  let total = 0;
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes('--type=renderer')) continue;
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'latin1'));
+      if (rss) total += Number(rss[1]) * 1024;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return total;
+}
+
+/** The highest renderer memory while `work` runs, sampled every few milliseconds, above the level before. */
+async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
+  const before = rendererBytes();
+  let peak = before;
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      peak = Math.max(peak, rendererBytes());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    const result = await work();
+    return { result, growth: peak - before };
+  } finally {
+    running = false;
+    await sampler;
+  }
+}
+
+export async function benchSongDownloads(
+  page: Page,
+  Database: new (file: string) => unknown,
+  log: (message: string) => void,
+): Promise<SongDownloadBench> {
+  let body = Buffer.alloc(0);
+  const server = createServer((request, response) => {
+    if (request.url?.split('?')[0] !== SONG_LIST_PATH) return void response.writeHead(404).end();
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'vanora-bench-download-'));
+  try {
+    await page.evaluate((address) => window.__vanoraBench!.songs.useServer(address), origin);
+    const clear = () => page.evaluate(() => window.__vanoraBench!.songs.clear());
+    const download = async (index: boolean, songs: number) => {
+      const { count, ms } = await page.evaluate((withIndex) => window.__vanoraSongSearchBench!.download(withIndex), index);
+      if (count !== songs) throw new Error(`The download reported ${count} songs, not ${songs}`);
+      return ms;
+    };
+
+    const sizes: SongDownloadSize[] = [];
+    let bookList: SongDownloadBench['bookList'] | undefined;
+    for (const songs of SIZES) {
+      log(`Song download, streamed: ${songs} songs with and without the index, against Node end to end …`);
+      body = Buffer.from(JSON.stringify(makeSongList(songs)));
+      const native = new NativeSongWriter(new Database(join(dir, `songs-${songs}.db`)) as NativeSongDb);
+      native.db.exec(BOOK_INDEX);
+      const times = { with: [] as number[], without: [] as number[], native: [] as number[] };
+      let memory = 0;
+      for (let run = 0; run <= RUNS[songs]!; run++) {
+        const keep = run > 0;
+        await clear();
+        const without = await download(false, songs);
+        await clear();
+        const { result: withIndex, growth } = await peakGrowth(() => download(true, songs));
+        native.clear();
+        const started = performance.now();
+        const bytes = new Uint8Array(await (await fetch(`${origin}${SONG_LIST_PATH}`, { cache: 'no-store' })).arrayBuffer());
+        native.decodeParseWrite(bytes);
+        const nativeMs = performance.now() - started;
+        if (!keep) continue;
+        times.without.push(without);
+        times.with.push(withIndex);
+        times.native.push(nativeMs);
+        memory = Math.max(memory, growth);
+      }
+      sizes.push({
+        songs,
+        jsonBytes: body.length,
+        withIndex: stats(times.with),
+        withoutIndex: stats(times.without),
+        native: stats(times.native),
+        memoryGrowthBytes: memory,
+      });
+
+      if (songs === 50_000) {
+        log('One book of 50,000 songs, as the song list page asks for it …');
+        const app = await page.evaluate((runs) => window.__vanoraSongDownloadBench!.bookList(5, runs), BOOK_LIST_RUNS);
+        const statement = (native.db as unknown as { prepare(sql: string): { all(...params: unknown[]): unknown[] } }).prepare(
+          'SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC',
+        );
+        const nativeMs: number[] = [];
+        for (let i = 0; i < BOOK_LIST_RUNS; i++) {
+          const started = performance.now();
+          statement.all(5);
+          nativeMs.push(performance.now() - started);
+        }
+        // The first call opens nothing new but warms the worker's page cache; both sides count it.
+        bookList = { songs: app.songs, app: stats(app.ms), native: stats(nativeMs) };
+      }
+      native.db.close();
+    }
+    await clear();
+    return { sizes, bookList: bookList! };
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function songDownloadReport(result: SongDownloadBench, table: (header: string[], rows: string[][]) => string): string {
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  const rows = result.sizes.map((size) => {
+    const ratio = size.withIndex.median / size.native.median;
+    const memoryRatio = size.memoryGrowthBytes / size.jsonBytes;
+    return [
+      `${size.songs.toLocaleString('en-US')} songs, ${mb(size.jsonBytes)} MB`,
+      `${size.withIndex.median} (worst ${size.withIndex.max})`,
+      `${size.withoutIndex.median} (worst ${size.withoutIndex.max})`,
+      `${(size.withIndex.median / size.withoutIndex.median).toFixed(2)}×`,
+      `${size.native.median}`,
+      `${ratio.toFixed(2)}× ${ratio <= DOWNLOAD_TARGET_RATIO ? 'yes' : 'NO'}`,
+      `${mb(size.memoryGrowthBytes)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
+    ];
+  });
+  const { bookList } = result;
+  return [
+    'Song download, streamed (the worker fetches, decodes, parses and writes while the list arrives; identity, loopback): ' +
+      'fresh downloads into an emptied table, ms, median of the runs after a warm-up. native = Node: fetch + decode + JSON.parse + ' +
+      'better-sqlite3 writing the same rows (same schema, book index and upsert) into a file. Memory: RSS of the renderer processes at its ' +
+      'highest during the download with the index, above just before it, the highest over the runs.',
+    '',
+    table(
+      [
+        'list',
+        'with index ms',
+        'without ms',
+        'index cost',
+        'native ms',
+        `with index / native ≤ ${DOWNLOAD_TARGET_RATIO}×`,
+        `memory ≤ ${MEMORY_TARGET_RATIO}× JSON`,
+      ],
+      rows,
+    ),
+    '',
+    `One book's list (book 5, ${bookList.songs} songs of 50,000), fetchSongsByLanguageId through the worker: median ${bookList.app.median} ms, ` +
+      `worst ${bookList.app.max} ms (goal < ${BOOK_LIST_TARGET_MS} ms: ${bookList.app.median < BOOK_LIST_TARGET_MS ? 'yes' : 'NO'}); ` +
+      `native the same statement ${bookList.native.median} ms.`,
+  ].join('\n');
+}
