@@ -49,13 +49,29 @@ const stats = (values: number[]): Stats => {
   return { median: Math.round(median * 10) / 10, max: Math.round(sorted.at(-1)! * 10) / 10 };
 };
 
-/** The resident memory of every Chromium renderer process on this machine, in bytes. */
+/** The resident memory of the renderer processes of the Chromium this script started, in bytes. */
 function rendererBytes(): number {
-  let total = 0;
-  for (const pid of readdirSync('/proc')) {
-    if (!/^\d+$/.test(pid)) continue;
+  const parents = new Map<number, number>();
+  const renderers: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
     try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes('--type=renderer')) continue;
+      // The parent is the field after the name in parentheses (which may itself hold spaces).
+      const stat = readFileSync(`/proc/${entry}/stat`, 'latin1');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${entry}/cmdline`, 'latin1').includes('--type=renderer')) renderers.push(Number(entry));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  // Other browsers may run on this machine: only descendants of this process count.
+  const ours = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === process.pid) return true;
+    return false;
+  };
+  let total = 0;
+  for (const pid of renderers.filter(ours)) {
+    try {
       const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'latin1'));
       if (rss) total += Number(rss[1]) * 1024;
     } catch {

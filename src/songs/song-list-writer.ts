@@ -5,7 +5,8 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { charsetOf } from '@/platform/http/charset';
 import { Song } from './song';
 import { SongListFormatError, SongListReader } from './song-list-reader';
-import { indexSong, prepareSearchIndex } from './song-search-index';
+import type { SongKeyer } from './song-keyer';
+import { indexSong, prepareSearchIndex, writeSongEntry } from './song-search-index';
 
 export const SONG_CHUNK = 50;
 
@@ -35,16 +36,34 @@ export interface SongListWriteOptions {
   index?: boolean;
 }
 
-/** The writes of one run, inside the caller's transaction: songs queued and applied every 50. */
+/**
+ * The writes of one run, inside the caller's transaction: songs queued and applied every 50. With a
+ * keyer, the index entries of each chunk are keyed elsewhere and written when their keys come
+ * back, in chunk order (a later duplicate of an id must win); `settle` waits for the last of them.
+ */
 class SongListWrite {
   private queued: Song[] = [];
+  private entries: Promise<unknown> = Promise.resolve();
+  private cancelled = false;
   handled = 0;
 
   constructor(
     private readonly conn: SqlConnection,
     private readonly index: boolean,
     private readonly onChunk: (handled: number) => void,
+    private readonly keyer?: SongKeyer,
   ) {}
+
+  /** Resolves once every index entry is written; rejects with the first failure to key or write one. */
+  settle(): Promise<unknown> {
+    return this.entries;
+  }
+
+  /** Writes no more entries (the run failed); resolves once none is being written. */
+  async cancel(): Promise<void> {
+    this.cancelled = true;
+    await this.entries.catch(() => undefined);
+  }
 
   add(element: unknown, position: number): void {
     if (!isObject(element)) throw new SongListFormatError(`Song ${position + 1} of the list is not an object`);
@@ -57,7 +76,8 @@ class SongListWrite {
   }
 
   apply(): void {
-    const { conn, index } = this;
+    const { conn, index, keyer } = this;
+    const toKey: Song[] = [];
     for (const song of this.queued) {
       const row = song.toJson();
       let changed: number;
@@ -69,9 +89,22 @@ class SongListWrite {
         if (!conn.isConstraintError(error) || !conn.inTransaction) throw error;
         continue;
       }
-      if (index && changed > 0) indexSong(conn, song);
+      if (index && changed > 0) {
+        if (keyer) toKey.push(song);
+        else indexSong(conn, song);
+      }
     }
     this.queued = [];
+    if (keyer && toKey.length > 0) {
+      const keys = keyer.keysOf(toKey);
+      const written = Promise.all([this.entries, keys]).then(([, songKeys]) => {
+        if (this.cancelled) return;
+        toKey.forEach((song, at) => writeSongEntry(conn, song, songKeys[at]!));
+      });
+      // Seen by settle() or cancel(); never left as an unhandled rejection meanwhile.
+      written.catch(() => undefined);
+      this.entries = written;
+    }
   }
 }
 
@@ -99,6 +132,8 @@ export function writeSongList(
 export interface SongStreamWriteOptions extends SongListWriteOptions {
   /** How many songs the server says the list holds, if it says: the total shown while they arrive. */
   expectedTotal?: number;
+  /** Who works out the index keys; on this thread when absent. */
+  keyer?: SongKeyer;
 }
 
 /**
@@ -112,23 +147,30 @@ export async function writeSongStream(
   body: AsyncIterable<Uint8Array>,
   contentType: string | null,
   onProgress: (done: number, total: number) => void,
-  { index = true, expectedTotal }: SongStreamWriteOptions = {},
+  { index = true, expectedTotal, keyer }: SongStreamWriteOptions = {},
 ): Promise<number> {
   const report = (handled: number) => {
     if (expectedTotal !== undefined) onProgress(handled, Math.max(expectedTotal, handled));
   };
   const count = await conn.transactionAsync(async () => {
     if (index) prepareSearchIndex(conn);
-    const write = new SongListWrite(conn, index, report);
+    const write = new SongListWrite(conn, index, report, keyer);
     const reader = new SongListReader(
       charsetOf(contentType),
       (element, position) => write.add(element, position),
       () => report(0),
     );
-    for await (const chunk of body) reader.push(chunk);
-    const elements = reader.end();
-    write.apply();
-    return elements;
+    try {
+      for await (const chunk of body) reader.push(chunk);
+      const elements = reader.end();
+      write.apply();
+      await write.settle();
+      return elements;
+    } catch (error) {
+      // No entry may be written after the rollback, outside the transaction.
+      await write.cancel();
+      throw error;
+    }
   });
   onProgress(count, count);
   return count;

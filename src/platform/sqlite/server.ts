@@ -4,6 +4,7 @@ import { decodeBody } from '@/platform/http/charset';
 import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 // The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
 import { httpPlatform } from '@/platform/http/index.web';
+import type { SongKeyer } from '@/songs/song-keyer';
 import { writeSongList, writeSongStream } from '@/songs/song-list-writer';
 import { prepareSearchIndex } from '@/songs/song-search-index';
 import { SqlConnection } from './engine';
@@ -20,7 +21,12 @@ export interface SqlFiles {
   release?(): void;
 }
 
-export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHandlers {
+export interface SqlServerOptions {
+  /** Makes helpers that key downloaded songs for the search index off this thread, for one download. */
+  keyer?: () => SongKeyer;
+}
+
+export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, { keyer }: SqlServerOptions = {}): SqlHandlers {
   const open = new Map<string, SqlConnection>();
 
   const connection = (name: string): SqlConnection => {
@@ -89,13 +95,11 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
       await whenFree(name, () => undefined);
       const conn = connection(name);
       const abort = new AbortController();
-      const run = download(
-        conn,
-        request,
-        abort.signal,
-        (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
-        options,
-      );
+      const helpers = options?.index === false ? undefined : keyer?.();
+      const run = download(conn, request, abort.signal, (done, total) => this.progress?.({ done, total } satisfies SongListProgress), {
+        ...options,
+        keyer: helpers,
+      }).finally(() => helpers?.close());
       downloads.set(name, { settled: run.catch(() => undefined), abort });
       try {
         return await run;
@@ -129,7 +133,7 @@ async function download(
   request: SongDownloadRequest,
   stop: AbortSignal,
   onProgress: (done: number, total: number) => void,
-  options: { index?: boolean } = {},
+  options: { index?: boolean; keyer?: SongKeyer } = {},
 ): Promise<SongDownloadOutcome> {
   try {
     const response = await httpPlatform.stream({ method: 'GET', url: request.url, timeoutMs: request.timeoutMs });

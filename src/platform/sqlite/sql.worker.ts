@@ -1,6 +1,7 @@
 // The SQLite worker: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL handlers.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
+import { workerKeyer } from '@/songs/song-keyer';
 import { createSqlServer, type SqlFiles } from './server';
 import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
 
@@ -56,7 +57,14 @@ async function start(): Promise<void> {
     open: (name, readonly) => new pool.OpfsSAHPoolDb(readonly ? `file:${path(name)}?mode=ro` : path(name)),
     release: () => void pool.pauseVfs(),
   };
-  const handlers = createSqlServer(sqlite3, files);
+  const handlers = createSqlServer(sqlite3, files, {
+    // Half the cores less this thread's, so a phone keeps one free for the page.
+    keyer: () =>
+      workerKeyer(
+        () => new Worker(new URL('../../songs/song-key.worker.ts', import.meta.url), { type: 'module', name: 'song-keys' }),
+        Math.max(1, Math.min(3, Math.floor((navigator.hardwareConcurrency || 2) / 2) - 1)),
+      ),
+  });
 
   scope.onmessage = async (event: MessageEvent<SqlRequest>) => {
     const { id, method, args, progress } = event.data;
