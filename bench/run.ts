@@ -250,7 +250,10 @@ function listen(server: Server): Promise<string> {
  * splash screen's up-to-date path and none waits on a network or on whatever else listens locally.
  * The song list endpoint sends the benchmark's generated list, uncompressed (no gzip), from memory.
  */
-function startSongServer(songList: Buffer): Promise<{ origin: string; requests: () => number; songLists: () => number }> {
+function startSongServer(
+  initialList: Buffer,
+): Promise<{ origin: string; requests: () => number; songLists: () => number; useList: (body: Buffer) => Buffer }> {
+  let songList = initialList;
   let count = 0;
   let songLists = 0;
   const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
@@ -280,7 +283,12 @@ function startSongServer(songList: Buffer): Promise<{ origin: string; requests: 
     }
     response.writeHead(404, cors).end();
   });
-  return listen(server).then((origin) => ({ origin, requests: () => count, songLists: () => songLists }));
+  const useList = (body: Buffer) => {
+    const before = songList;
+    songList = body;
+    return before;
+  };
+  return listen(server).then((origin) => ({ origin, requests: () => count, songLists: () => songLists, useList }));
 }
 
 /** Serves DIST on 127.0.0.1 (a free port) with the caching headers of an ordinary static host. */
@@ -954,7 +962,7 @@ async function main(): Promise<void> {
 
   // 4b. Search over all song books
   const songSearch = await benchSongSearch(page, songList, Database, log);
-  const songDownloads = await benchSongDownloads(page, Database, log);
+  const songDownloads = await benchSongDownloads(page, Database, log, songServer);
 
   // 5. Song book PDF
   const songBook = await benchSongBookPdf(page, log);

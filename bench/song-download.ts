@@ -4,8 +4,6 @@
 // JSON.parse, better-sqlite3 writing the same rows into a file of the same schema). Beside it
 // the renderer's memory at its highest during the download, and one book's list from 50,000 songs.
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -39,7 +37,7 @@ export interface SongDownloadSize {
 
 export interface SongDownloadBench {
   sizes: SongDownloadSize[];
-  bookList: { songs: number; app: Stats; native: Stats };
+  bookList: { songs: number; app: Stats; native: Stats; titlesOnly: Stats };
 }
 
 const stats = (values: number[]): Stats => {
@@ -105,21 +103,12 @@ export async function benchSongDownloads(
   page: Page,
   Database: new (file: string) => unknown,
   log: (message: string) => void,
+  /** The benchmark's song server stand-in (the only origin the build's content policy lets the page fetch from). */
+  songServer: { origin: string; useList: (body: Buffer) => Buffer },
 ): Promise<SongDownloadBench> {
-  let body = Buffer.alloc(0);
-  const server = createServer((request, response) => {
-    if (request.url?.split('?')[0] !== SONG_LIST_PATH) return void response.writeHead(404).end();
-    response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.length,
-      'cache-control': 'no-store',
-      'access-control-allow-origin': '*',
-    });
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { origin } = songServer;
   const dir = mkdtempSync(join(tmpdir(), 'vanora-bench-download-'));
+  const original = songServer.useList(Buffer.alloc(0));
   try {
     await page.evaluate((address) => window.__vanoraBench!.songs.useServer(address), origin);
     const clear = () => page.evaluate(() => window.__vanoraBench!.songs.clear());
@@ -133,7 +122,8 @@ export async function benchSongDownloads(
     let bookList: SongDownloadBench['bookList'] | undefined;
     for (const songs of SIZES) {
       log(`Song download, streamed: ${songs} songs with and without the index, against Node end to end …`);
-      body = Buffer.from(JSON.stringify(makeSongList(songs)));
+      const body = Buffer.from(JSON.stringify(makeSongList(songs)));
+      songServer.useList(body);
       const native = new NativeSongWriter(new Database(join(dir, `songs-${songs}.db`)) as NativeSongDb);
       native.db.exec(BOOK_INDEX);
       const times = { with: [] as number[], without: [] as number[], native: [] as number[] };
@@ -177,15 +167,15 @@ export async function benchSongDownloads(
           nativeMs.push(performance.now() - started);
         }
         // The first call opens nothing new but warms the worker's page cache; both sides count it.
-        bookList = { songs: app.songs, app: stats(app.ms), native: stats(nativeMs) };
+        const titles = await page.evaluate((runs) => window.__vanoraSongDownloadBench!.bookTitles(5, runs), BOOK_LIST_RUNS);
+        bookList = { songs: app.songs, app: stats(app.ms), native: stats(nativeMs), titlesOnly: stats(titles.ms) };
       }
       native.db.close();
     }
     await clear();
     return { sizes, bookList: bookList! };
   } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    songServer.useList(original);
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -227,6 +217,6 @@ export function songDownloadReport(result: SongDownloadBench, table: (header: st
     '',
     `One book's list (book 5, ${bookList.songs} songs of 50,000), fetchSongsByLanguageId through the worker: median ${bookList.app.median} ms, ` +
       `worst ${bookList.app.max} ms (goal < ${BOOK_LIST_TARGET_MS} ms: ${bookList.app.median < BOOK_LIST_TARGET_MS ? 'yes' : 'NO'}); ` +
-      `native the same statement ${bookList.native.median} ms.`,
+      `native the same statement ${bookList.native.median} ms; the same rows without their lyrics through the worker ${bookList.titlesOnly.median} ms.`,
   ].join('\n');
 }

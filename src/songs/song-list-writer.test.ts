@@ -5,6 +5,7 @@ import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
 import type { SongKeyer } from './song-keyer';
+import { songListHandlers } from './song-list-handlers';
 import { writeSongList, writeSongStream } from './song-list-writer';
 import { SEARCH_SCHEMA, songKeys } from './song-search-index';
 
@@ -32,7 +33,7 @@ const row = (id: number, language_id: number, song_no: number, title: string, ly
 let client: SqlClient;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
   await DatabaseHelper.instance.initDatabase();

@@ -1,12 +1,8 @@
 // The SQL server: every handler the worker answers, written once over a file adapter.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { decodeBody } from '@/platform/http/charset';
 import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 // The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
 import { httpPlatform } from '@/platform/http/index.web';
-import type { SongKeyer } from '@/songs/song-keyer';
-import { writeSongList, writeSongStream } from '@/songs/song-list-writer';
-import { prepareSearchIndex } from '@/songs/song-search-index';
 import { SqlConnection } from './engine';
 import type { SongDownloadOutcome, SongDownloadRequest, SongListProgress, SqlHandlers } from './protocol';
 
@@ -21,13 +17,40 @@ export interface SqlFiles {
   release?(): void;
 }
 
-export interface SqlServerOptions {
-  /** Makes helpers that key downloaded songs for the search index off this thread, for one download. */
-  keyer?: () => SongKeyer;
+/**
+ * The song list's part of the server: feature code the platform does not know, handed in by the
+ * entry that builds the server (the worker entry, or the in-process variant's caller).
+ */
+export interface SongListHandlers {
+  /** Writes a downloaded song list (the response bytes and their Content-Type); returns its number of songs. */
+  write(
+    conn: SqlConnection,
+    bytes: Uint8Array,
+    contentType: string | null,
+    onProgress: (done: number, total: number) => void,
+    options?: { index?: boolean },
+  ): number;
+  /**
+   * Writes a song list while its body arrives, in one transaction that keeps nothing unless the
+   * whole body arrived and fit; returns its number of songs. `expectedTotal` is the server's word.
+   */
+  stream(
+    conn: SqlConnection,
+    body: AsyncIterable<Uint8Array>,
+    contentType: string | null,
+    onProgress: (done: number, total: number) => void,
+    options: { index?: boolean; expectedTotal?: number },
+  ): Promise<number>;
+  /** Builds the song search index when it is missing or stale; returns the number of songs indexed. */
+  index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
 }
 
-export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, { keyer }: SqlServerOptions = {}): SqlHandlers {
+export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?: SongListHandlers): SqlHandlers {
   const open = new Map<string, SqlConnection>();
+  const songHandlers = (): SongListHandlers => {
+    if (!songs) throw new Error('This SQL server was built without the song list handlers');
+    return songs;
+  };
 
   const connection = (name: string): SqlConnection => {
     const conn = open.get(name);
@@ -85,21 +108,28 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, { keyer
     run: (name, sql, params) => whenFree(name, () => connection(name).run(sql, params)),
     salvage: (name, sql) => whenFree(name, () => connection(name).salvage(sql)),
     syncSongs(name, bytes, contentType, options) {
-      return whenFree(name, () => {
-        const conn = connection(name);
-        const list: unknown = JSON.parse(decodeBody(bytes, contentType));
-        return writeSongList(conn, list, (done, total) => this.progress?.({ done, total } satisfies SongListProgress), options);
-      });
+      return whenFree(name, () =>
+        songHandlers().write(
+          connection(name),
+          bytes,
+          contentType,
+          (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
+          options,
+        ),
+      );
     },
     async downloadSongs(name, request, options) {
       await whenFree(name, () => undefined);
       const conn = connection(name);
       const abort = new AbortController();
-      const helpers = options?.index === false ? undefined : keyer?.();
-      const run = download(conn, request, abort.signal, (done, total) => this.progress?.({ done, total } satisfies SongListProgress), {
-        ...options,
-        keyer: helpers,
-      }).finally(() => helpers?.close());
+      const run = download(
+        conn,
+        request,
+        abort.signal,
+        songHandlers(),
+        (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
+        options,
+      );
       downloads.set(name, { settled: run.catch(() => undefined), abort });
       try {
         return await run;
@@ -108,12 +138,9 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, { keyer
       }
     },
     indexSongs(name) {
-      return whenFree(name, () => {
-        const conn = connection(name);
-        return conn.transaction(() =>
-          prepareSearchIndex(conn, (done, total) => this.progress?.({ done, total } satisfies SongListProgress)),
-        );
-      });
+      return whenFree(name, () =>
+        songHandlers().index(connection(name), (done, total) => this.progress?.({ done, total } satisfies SongListProgress)),
+      );
     },
     async release() {
       // Letting go for another tab ends a download at once (nothing of it is kept).
@@ -132,8 +159,9 @@ async function download(
   conn: SqlConnection,
   request: SongDownloadRequest,
   stop: AbortSignal,
+  songs: SongListHandlers,
   onProgress: (done: number, total: number) => void,
-  options: { index?: boolean; keyer?: SongKeyer } = {},
+  options: { index?: boolean } = {},
 ): Promise<SongDownloadOutcome> {
   try {
     const response = await httpPlatform.stream({ method: 'GET', url: request.url, timeoutMs: request.timeoutMs });
@@ -149,7 +177,7 @@ async function download(
         yield chunk;
       }
     }
-    const count = await writeSongStream(conn, untilStopped(), response.contentType, onProgress, { ...options, expectedTotal });
+    const count = await songs.stream(conn, untilStopped(), response.contentType, onProgress, { ...options, expectedTotal });
     return { kind: 'written', count };
   } catch (error) {
     if (error instanceof HttpTransportError) return { kind: 'no-answer', message: error.message };

@@ -10,6 +10,7 @@ import { HttpBodyError } from '@/platform/http/contract';
 import { ServerStatusError } from './server-failure';
 import { songServer } from './song-server';
 import { fetchAndSyncSongs } from './song-sync';
+import { songListHandlers } from '../song-list-handlers';
 
 const TAMIL_TITLE = 'இயேசு நல்லவர்';
 
@@ -35,7 +36,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   songServer.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
   const db = await DatabaseHelper.instance.database;
