@@ -10,6 +10,8 @@ export interface Answer {
   body?: string | object;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Sends only this share of the body (0 to 1), announcing all of it, and then drops the connection. */
+  breakOffAt?: number;
 }
 
 export interface Scenario {
@@ -32,12 +34,15 @@ const PATHS = {
 } as const;
 
 function send(res: ServerResponse, answer: Answer): void {
-  const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
+  const body = Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null));
   res.writeHead(answer.status ?? 200, {
     'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
     ...answer.headers,
   });
-  res.end(body);
+  if (answer.breakOffAt === undefined) return void res.end(body);
+  // The part is flushed before the connection goes, so the app has begun on it.
+  res.write(body.subarray(0, Math.floor(body.length * answer.breakOffAt)), () => res.destroy());
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
