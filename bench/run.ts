@@ -42,7 +42,7 @@ import {
   type NativeSongDb,
 } from './song-workload';
 import { benchSongSearch, songSearchReport } from './song-search';
-import { benchSongDownloads, songDownloadReport } from './song-download';
+import { benchSongDownloads, sendPaced, songDownloadReport } from './song-download';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BENCH = join(ROOT, 'bench');
@@ -250,9 +250,12 @@ function listen(server: Server): Promise<string> {
  * splash screen's up-to-date path and none waits on a network or on whatever else listens locally.
  * The song list endpoint sends the benchmark's generated list, uncompressed (no gzip), from memory.
  */
-function startSongServer(
-  initialList: Buffer,
-): Promise<{ origin: string; requests: () => number; songLists: () => number; useList: (body: Buffer) => Buffer }> {
+function startSongServer(initialList: Buffer): Promise<{
+  origin: string;
+  requests: () => number;
+  songLists: () => number;
+  useList: (body: Buffer, bytesPerSecond?: number) => Buffer;
+}> {
   let songList = initialList;
   let count = 0;
   let songLists = 0;
@@ -278,14 +281,17 @@ function startSongServer(
         'content-length': songList.length,
         'cache-control': 'no-cache',
       });
+      if (pace && request.method === 'GET') return void sendPaced(response, songList, pace);
       response.end(request.method === 'HEAD' ? undefined : songList);
       return;
     }
     response.writeHead(404, cors).end();
   });
-  const useList = (body: Buffer) => {
+  let pace: number | undefined;
+  const useList = (body: Buffer, bytesPerSecond?: number) => {
     const before = songList;
     songList = body;
+    pace = bytesPerSecond;
     return before;
   };
   return listen(server).then((origin) => ({ origin, requests: () => count, songLists: () => songLists, useList }));

@@ -6,6 +6,7 @@
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
 import { NativeSongWriter, makeSongList, type NativeSongDb } from './song-workload';
 
@@ -17,6 +18,32 @@ const BOOK_LIST_RUNS = 9;
 export const DOWNLOAD_TARGET_RATIO = 1.5;
 export const MEMORY_TARGET_RATIO = 3;
 export const BOOK_LIST_TARGET_MS = 20;
+
+/**
+ * A phone's link for the paced run: 4 MB of JSON a second, what a 10 Mbit/s connection carries of
+ * a gzipped list (about 4:1 for song text). The stand-in sends no gzip, so the pace is set on the JSON.
+ */
+const PACED_BYTES_PER_SECOND = 4_000_000;
+const PACED_RUNS = 2;
+const PACE_SLICE_MS = 20;
+
+/** Sends `body` at a steady `bytesPerSecond`, a slice every few milliseconds (headers already written). */
+export function sendPaced(response: ServerResponse, body: Buffer, bytesPerSecond: number): void {
+  const slice = Math.max(1, Math.round((bytesPerSecond * PACE_SLICE_MS) / 1000));
+  const started = performance.now();
+  let sent = 0;
+  const next = () => {
+    if (response.destroyed) return;
+    const due = Math.min(body.length, Math.round(((performance.now() - started) / 1000) * bytesPerSecond) + slice);
+    if (due > sent) {
+      response.write(body.subarray(sent, due));
+      sent = due;
+    }
+    if (sent >= body.length) response.end();
+    else setTimeout(next, PACE_SLICE_MS);
+  };
+  next();
+}
 
 const BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_by_book ON songs (language_id, song_no)';
 
@@ -33,6 +60,8 @@ export interface SongDownloadSize {
   native: Stats;
   /** Highest renderer memory (RSS of every renderer process) during a download with the index, above just before it. */
   memoryGrowthBytes: number;
+  /** The same downloads over a paced link (10,000 songs only). */
+  paced?: { bytesPerSecond: number; transferMs: number; withIndex: Stats; withoutIndex: Stats };
 }
 
 export interface SongDownloadBench {
@@ -104,7 +133,7 @@ export async function benchSongDownloads(
   Database: new (file: string) => unknown,
   log: (message: string) => void,
   /** The benchmark's song server stand-in (the only origin the build's content policy lets the page fetch from). */
-  songServer: { origin: string; useList: (body: Buffer) => Buffer },
+  songServer: { origin: string; useList: (body: Buffer, bytesPerSecond?: number) => Buffer },
 ): Promise<SongDownloadBench> {
   const { origin } = songServer;
   const dir = mkdtempSync(join(tmpdir(), 'vanora-bench-download-'));
@@ -145,7 +174,27 @@ export async function benchSongDownloads(
         times.native.push(nativeMs);
         memory = Math.max(memory, growth);
       }
+      let paced: SongDownloadSize['paced'];
+      if (songs === 10_000) {
+        log(`… and over a paced link (${PACED_BYTES_PER_SECOND / 1e6} MB of JSON a second) …`);
+        songServer.useList(body, PACED_BYTES_PER_SECOND);
+        const slow = { with: [] as number[], without: [] as number[] };
+        for (let run = 0; run < PACED_RUNS; run++) {
+          await clear();
+          slow.without.push(await download(false, songs));
+          await clear();
+          slow.with.push(await download(true, songs));
+        }
+        songServer.useList(body);
+        paced = {
+          bytesPerSecond: PACED_BYTES_PER_SECOND,
+          transferMs: Math.round((body.length / PACED_BYTES_PER_SECOND) * 1000),
+          withIndex: stats(slow.with),
+          withoutIndex: stats(slow.without),
+        };
+      }
       sizes.push({
+        paced,
         songs,
         jsonBytes: body.length,
         withIndex: stats(times.with),
@@ -196,6 +245,15 @@ export function songDownloadReport(result: SongDownloadBench, table: (header: st
     ];
   });
   const { bookList } = result;
+  const pacedLines = result.sizes.flatMap((size) =>
+    size.paced
+      ? [
+          `Over a paced link (${size.paced.bytesPerSecond / 1e6} MB of JSON a second, the transfer alone ${size.paced.transferMs} ms), ` +
+            `${size.songs.toLocaleString('en-US')} songs: with the index ${size.paced.withIndex.median} ms, without ${size.paced.withoutIndex.median} ms ` +
+            `(${(size.paced.withIndex.median / size.paced.withoutIndex.median).toFixed(2)}×; goal ≤ 1.3×), median of ${PACED_RUNS}.`,
+        ]
+      : [],
+  );
   return [
     'Song download, streamed (the worker fetches, decodes, parses and writes while the list arrives; identity, loopback): ' +
       'fresh downloads into an emptied table, ms, median of the runs after a warm-up. native = Node: fetch + decode + JSON.parse + ' +
@@ -215,6 +273,7 @@ export function songDownloadReport(result: SongDownloadBench, table: (header: st
       rows,
     ),
     '',
+    ...pacedLines,
     `One book's list (book 5, ${bookList.songs} songs of 50,000), fetchSongsByLanguageId through the worker: median ${bookList.app.median} ms, ` +
       `worst ${bookList.app.max} ms (goal < ${BOOK_LIST_TARGET_MS} ms: ${bookList.app.median < BOOK_LIST_TARGET_MS ? 'yes' : 'NO'}); ` +
       `native the same statement ${bookList.native.median} ms; the same rows without their lyrics through the worker ${bookList.titlesOnly.median} ms.`,
