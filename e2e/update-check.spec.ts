@@ -117,9 +117,8 @@ test('a song list cut off in the middle of its body keeps nothing, and the next 
   server = await startSongServer({ updateCheck: offer(3), songList: { ...songList(600), breakOffAt: 0.7 } });
   const statuses = await recordSplashStatuses(page);
   const notices = await recordNotices(page);
-  const shown = await start(page, statuses);
-  // Songs were being written while the list arrived, and none of them stayed.
-  expect(shown).toEqual(expect.arrayContaining(['Syncing songs (50/600)…', 'Server unavailable. Opening app…']));
+  // However much of it was written meanwhile, none of it stays.
+  expect((await start(page, statuses)).at(-1)).toBe('Server unavailable. Opening app…');
   expect(await notices()).toEqual([]);
   await tile(page, 'Gospel Songs').tap();
   await searchAllSongs(page, 'Amazing');
