@@ -1,11 +1,11 @@
 // The SQLite worker's entry: the platform's server with the song list's handlers. A download's
-// songs are keyed for the search index on a helper thread. One keeps pace: keying takes less time
-// than this thread's parsing and writing of the same songs, and every helper has a heap of its own.
+// songs are keyed for the search index on helper threads: half the cores less this thread's, at
+// most three, so a phone keeps one free for the page.
 import { serveSql } from '@/platform/sqlite/worker-host';
 import { workerKeyer } from '@/songs/song-keyer';
 import { songListHandlersWith } from '@/songs/song-list-handlers';
 
-const KEY_WORKERS = 1;
+const KEY_WORKERS = Math.max(1, Math.min(3, Math.floor((navigator.hardwareConcurrency || 2) / 2) - 1));
 
 serveSql(
   songListHandlersWith(() =>

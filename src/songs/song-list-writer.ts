@@ -44,6 +44,8 @@ export interface SongListWriteOptions {
 class SongListWrite {
   private queued: Song[] = [];
   private entries: Promise<unknown> = Promise.resolve();
+  /** Chunks whose keys are out, oldest first. */
+  private inFlight: Promise<unknown>[] = [];
   private cancelled = false;
   handled = 0;
 
@@ -57,6 +59,14 @@ class SongListWrite {
   /** Resolves once every index entry is written; rejects with the first failure to key or write one. */
   settle(): Promise<unknown> {
     return this.entries;
+  }
+
+  /**
+   * Waits while more than `limit` chunks have their keys out. The keys come back as messages, which
+   * this thread takes only when it waits; without this a fast body would hold every song until its end.
+   */
+  async keepUp(limit: number): Promise<void> {
+    while (this.inFlight.length > limit) await this.inFlight.shift()!.catch(() => undefined);
   }
 
   /** Writes no more entries (the run failed); resolves once none is being written. */
@@ -104,6 +114,7 @@ class SongListWrite {
       // Seen by settle() or cancel(); never left as an unhandled rejection meanwhile.
       written.catch(() => undefined);
       this.entries = written;
+      this.inFlight.push(written);
     }
   }
 }
@@ -128,6 +139,9 @@ export function writeSongList(
   onProgress(total, total);
   return total;
 }
+
+/** Chunks of 50 songs whose keys may be out at once: enough to keep the helpers busy, few enough to hold little. */
+const KEYS_IN_FLIGHT = 8;
 
 export interface SongStreamWriteOptions extends SongListWriteOptions {
   /** How many songs the server says the list holds, if it says: the total shown while they arrive. */
@@ -161,7 +175,10 @@ export async function writeSongStream(
       () => report(0),
     );
     try {
-      for await (const chunk of body) reader.push(chunk);
+      for await (const chunk of body) {
+        reader.push(chunk);
+        await write.keepUp(KEYS_IN_FLIGHT);
+      }
       const elements = reader.end();
       write.apply();
       await write.settle();
