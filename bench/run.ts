@@ -43,6 +43,7 @@ import {
 } from './song-workload';
 import { benchSongSearch, songSearchReport } from './song-search';
 import { benchSongDownloads, sendPaced, songDownloadReport } from './song-download';
+import { benchStartUpNetwork } from './start-up-network';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BENCH = join(ROOT, 'bench');
@@ -973,6 +974,9 @@ async function main(): Promise<void> {
   // 5. Song book PDF
   const songBook = await benchSongBookPdf(page, log);
 
+  log('First visit and second start over a phone-like link (start-up-network.ts) …');
+  const startUpNetwork = await benchStartUpNetwork(DIST);
+
   // Report
   const startRow = (label: string, values: (number | null)[]) => {
     const present = values.filter((v): v is number => v !== null);
@@ -1178,6 +1182,8 @@ async function main(): Promise<void> {
   console.log(songDownloadReport(songDownloads, table));
   console.log('');
   console.log(songBookPdfReport(songBook, table));
+  console.log('');
+  console.log(startUpNetwork);
   console.log('');
 
   mkdirSync(RESULTS, { recursive: true });
