@@ -24,10 +24,21 @@ import { SONG_COUNT, songDownload } from './workloads/song-download';
 import { songSearch } from './workloads/song-search';
 import { startUp } from './workloads/start-up';
 import { startUpNetwork } from './workloads/start-up-network';
+import { streamedDownload } from './workloads/streamed-download';
 import { titleFilter } from './workloads/title-filter';
 
 /** In order: the start-up first, while no tab holds the app open. */
-const WORKLOADS: Workload[] = [startUp, bibleSearch, bibleReading, songDownload, titleFilter, songSearch, songBookPdf, startUpNetwork];
+const WORKLOADS: Workload[] = [
+  startUp,
+  bibleSearch,
+  bibleReading,
+  songDownload,
+  titleFilter,
+  songSearch,
+  streamedDownload,
+  songBookPdf,
+  startUpNetwork,
+];
 
 async function main(): Promise<void> {
   const wallStarted = performance.now();

@@ -2,7 +2,7 @@
 // serves it, and a song server, both the browser tests' own.
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { offer, startSongServer, type ScenarioServer } from '../e2e/song-server';
+import { offer, startSongServer, type Answer, type Scenario, type ScenarioServer } from '../e2e/song-server';
 import { serveFolder } from '../e2e/static-server';
 import { BENCH_MODE } from '../build/bench-entry';
 import { log, onCleanupLast, ROOT, run } from './lifecycle';
@@ -20,9 +20,14 @@ export const PROBE_PAGE = '/bench-probe.html';
  * that takes it, as the reference server sends it.
  */
 export async function startBenchSongServer(songList: Uint8Array): Promise<ScenarioServer> {
-  const server = await startSongServer({ updateCheck: offer(0, ''), songList: { body: songList, gzip: true } }, 0);
+  const server = await startSongServer(benchSongScenario(songList), 0);
   onCleanupLast(() => server.close());
   return server;
+}
+
+/** What the bench's song server answers: nothing new at every update check, and `songList` (gzip unless told otherwise). */
+export function benchSongScenario(songList: Uint8Array, answer: Omit<Answer, 'body'> = {}): Scenario {
+  return { updateCheck: offer(0, ''), songList: { gzip: true, ...answer, body: songList } };
 }
 
 /** Builds the app in the bench mode (the page hooks added) for this song server; returns the build's ms. */

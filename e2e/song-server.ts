@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { JSON_CONTENT_TYPE, endpointOfPath, type ErrorAnswer, type UpdateCheckAnswer } from '../protocol/song-server';
+import { JSON_CONTENT_TYPE, SONG_COUNT_HEADER, endpointOfPath, type ErrorAnswer, type UpdateCheckAnswer } from '../protocol/song-server';
 import { APP_VERSION } from '../build/app-version';
 import { E2E_PORTS } from './ports';
 
@@ -17,6 +17,10 @@ export interface Answer {
   headers?: Record<string, string>;
   /** Sent gzip-compressed to a client that takes gzip, as the reference server sends the song list. */
   gzip?: boolean;
+  /** Sends only this share of the body (0 to 1), announcing all of it, and then drops the connection. */
+  breakOffAt?: number;
+  /** Sends the body at this steady rate, a slice every few milliseconds, as a slow link would. */
+  bytesPerSecond?: number;
 }
 
 export interface Scenario {
@@ -62,7 +66,29 @@ function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...answer.headers,
   });
-  res.end(body);
+  if (answer.bytesPerSecond !== undefined) return sendPaced(res, body, answer.bytesPerSecond);
+  if (answer.breakOffAt === undefined) return void res.end(body);
+  // The part is flushed before the connection goes, so the app has begun on it.
+  res.write(body.subarray(0, Math.floor(body.length * answer.breakOffAt)), () => res.destroy());
+}
+
+const PACE_SLICE_MS = 20;
+
+function sendPaced(res: ServerResponse, body: Buffer, bytesPerSecond: number): void {
+  const slice = Math.max(1, Math.round((bytesPerSecond * PACE_SLICE_MS) / 1000));
+  const started = performance.now();
+  let sent = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const due = Math.min(body.length, Math.round(((performance.now() - started) / 1000) * bytesPerSecond) + slice);
+    if (due > sent) {
+      res.write(body.subarray(sent, due));
+      sent = due;
+    }
+    if (sent >= body.length) res.end();
+    else setTimeout(next, PACE_SLICE_MS);
+  };
+  next();
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -78,6 +104,7 @@ export async function startSongServer(initial: Scenario = {}, port: number = TES
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Expose-Headers', SONG_COUNT_HEADER);
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const endpoint = endpointOfPath((req.url ?? '').split('?')[0]!);
     const body = await readBody(req);
@@ -93,7 +120,10 @@ export async function startSongServer(initial: Scenario = {}, port: number = TES
     const planned = endpoint ? scenario[endpoint] : undefined;
     if (endpoint) requests[endpoint]++;
     if (!planned) return send(req, res, { status: 404, body: { error: 'not planned' } satisfies ErrorAnswer });
-    send(req, res, typeof planned === 'function' ? planned() : planned);
+    const answer = typeof planned === 'function' ? planned() : planned;
+    // Like the reference server, the list says how many songs it holds.
+    if (endpoint === 'songList' && Array.isArray(answer.body)) res.setHeader(SONG_COUNT_HEADER, String(answer.body.length));
+    send(req, res, answer);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tile } from './app';
 import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
-import { openSongBook } from './songs';
+import { openSongBook, searchAllSongs } from './songs';
 import { recordNotices, recordSplashStatuses } from './status-recorder';
 import { SONG_SERVER_ENDPOINTS } from '../protocol/song-server';
 
@@ -111,6 +111,23 @@ test('a song list that fails part-way keeps nothing and is fetched again next st
   server.use({ updateCheck: offer(2), songList: songList(120) });
   await page.reload();
   await expect.poll(notices, { timeout: 30_000 }).toEqual(['Songs updated (120)']);
+  expect(server.requests.songList).toBe(2);
+});
+
+test('a song list cut off in the middle of its body keeps nothing, and the next start downloads it again', async ({ page }) => {
+  server = await startSongServer({ updateCheck: offer(3), songList: { ...songList(600), breakOffAt: 0.7 } });
+  const statuses = await recordSplashStatuses(page);
+  const notices = await recordNotices(page);
+  // However much of it was written meanwhile, none of it stays.
+  expect((await start(page, statuses)).at(-1)).toBe('Server unavailable. Opening app…');
+  expect(await notices()).toEqual([]);
+  await tile(page, 'Gospel Songs').tap();
+  await searchAllSongs(page, 'Amazing');
+  await expect(page.getByText('No songs found')).toBeVisible();
+
+  server.use({ updateCheck: offer(3), songList: songList(600) });
+  await page.reload();
+  await expect.poll(notices, { timeout: 30_000 }).toEqual(['Songs updated (600)']);
   expect(server.requests.songList).toBe(2);
 });
 

@@ -34,6 +34,12 @@ export const FORM_CONTENT_TYPE = `${FORM_MEDIA_TYPE}; charset=${WIRE_CHARSET}`;
 /** What every JSON body is labelled, so Tamil text arrives intact whichever rule the reader applies. */
 export const JSON_CONTENT_TYPE = `${JSON_MEDIA_TYPE}; charset=${WIRE_CHARSET}`;
 
+/**
+ * The header in which the song list may say how many songs it holds, so the download's progress has
+ * a total while the songs arrive. Optional: without it only the end is reported.
+ */
+export const SONG_COUNT_HEADER = 'X-Song-Count';
+
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 /** The charset parameter values the reader knows (lower-cased), and the charset each one names. */

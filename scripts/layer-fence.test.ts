@@ -14,7 +14,8 @@ async function layerMessages(file: string, from: string): Promise<string[]> {
     .map((message) => message.message);
 }
 
-describe('the layer fence', () => {
+// The first lint loads the TypeScript resolver, which takes seconds on a busy machine.
+describe('the layer fence', { timeout: 30_000 }, () => {
   it.each([
     ['src/songs/probe-page.tsx', '@platform/sqlite', 'never the SQLite seam'],
     ['src/songs/probe-page.tsx', '../platform/sqlite/current', 'never the SQLite seam'],

@@ -16,6 +16,7 @@ import { fontSubsetter, pageFonts } from '@/songbook/page-font-files';
 import { SongStorage, type SongEntry } from '@/songbook/song-storage';
 import { filterByTitle, indexTitles } from '@/songs/title-filter';
 import './song-search-hooks';
+import './song-download-hooks';
 
 /** One timed search, as seen from this page. */
 export interface BenchSearch {

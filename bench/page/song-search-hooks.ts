@@ -1,12 +1,10 @@
 // Page side of the song search benchmark (benchmark builds only): typing into the search over
 // all song books key by key, the search's SQL alone, the download without the index, its size.
-import { httpPlatform } from '@platform/http';
 import { SONG_BOOKS } from '@/songs/song-books';
 import { pushScreen } from '@/core/navigation';
-import { sqlClient } from '@/platform/sqlite/current';
 import type { SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
-import { endpoint } from '@/songs/server/song-server';
+import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '@/songs/song-search-query';
 
 export interface BenchKeystroke {
@@ -122,15 +120,8 @@ window.__vanoraSongSearchBench = {
     return out;
   },
   async download(index) {
-    const { method, url, timeoutMs } = endpoint('songList');
-    const db = await DatabaseHelper.instance.database;
     const started = performance.now();
-    // What fetchAndSyncSongs does, with the index switched as asked.
-    const response = await httpPlatform.send({ method, url, timeoutMs });
-    if (response.status !== 200) throw new Error(`The song list answered ${response.status}`);
-    const count = await sqlClient().callWithProgress('syncSongs', () => undefined, db.name, response.bytes, response.contentType, {
-      index,
-    });
+    const count = await fetchAndSyncSongs(() => undefined, { index });
     return { count, ms: performance.now() - started };
   },
   async clearIndex() {

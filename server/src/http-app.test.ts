@@ -162,6 +162,66 @@ describe('song list', () => {
   });
 });
 
+describe('song list behind a cache', () => {
+  const list = (headers: Record<string, string>) => send(api('songList'), { headers });
+
+  it('carries a strong ETag per coding, Cache-Control for shared caches and the song count', async () => {
+    const plain = await list({ 'Accept-Encoding': 'identity' });
+    const zipped = await list({ 'Accept-Encoding': 'gzip' });
+    for (const res of [plain, zipped]) {
+      expect(res.headers['etag']).toMatch(/^"[\w-]+"$/);
+      expect(res.headers['cache-control']).toBe('public, no-cache');
+      expect(res.headers['vary']).toMatch(/Accept-Encoding/);
+      expect(res.headers['x-song-count']).toBe('300');
+    }
+    expect(zipped.headers['etag']).not.toBe(plain.headers['etag']);
+    expect((await list({ 'Accept-Encoding': 'identity' })).headers['etag']).toBe(plain.headers['etag']);
+  });
+
+  it.each([
+    ['its own tag', (etag: string) => etag, 304],
+    ['its tag among others', (etag: string) => `"other", ${etag}`, 304],
+    ['its tag marked weak', (etag: string) => `W/${etag}`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+    ['the tag of the other coding', (etag: string) => etag.replace(/"$/, '-gzip"'), 200],
+  ])('answers If-None-Match with %s with %i', async (_case, tag, status) => {
+    const etag = String((await list({ 'Accept-Encoding': 'identity' })).headers['etag']);
+    const res = await list({ 'Accept-Encoding': 'identity', 'If-None-Match': tag(etag) });
+    expect(res.status).toBe(status);
+    if (status === 304) {
+      expect(res.body).toHaveLength(0);
+      expect(res.headers['etag']).toBe(etag);
+      expect(res.headers['cache-control']).toBe('public, no-cache');
+    } else {
+      expect(res.json()).toHaveLength(300);
+    }
+  });
+
+  it('gives a new ETag once the catalogue changes', async () => {
+    const ownDb = folder.path('etag.db');
+    const own = await startServer({ port: 0, dbPath: ownDb });
+    const etag = async () => (await send(`${own.url}${SONG_SERVER_ENDPOINTS.songList.path}`)).headers['etag'];
+    try {
+      const before = await etag();
+      const file = folder.path('one-song.json');
+      writeFileSync(file, JSON.stringify([{ id: 1, language_id: 4, song_no: 1, title: 'One', lyrics: 'Only' }]));
+      adminOn(ownDb, 'import', file);
+      const res = await send(`${own.url}${SONG_SERVER_ENDPOINTS.songList.path}`, { headers: { 'If-None-Match': String(before) } });
+      expect(res.status).toBe(200);
+      expect(res.headers['etag']).not.toBe(before);
+      expect(res.headers['x-song-count']).toBe('1');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('lets a page on an allowed origin read the song count', async () => {
+    const res = await list({ Origin: APP_ORIGIN });
+    expect(res.headers['access-control-expose-headers']).toBe('X-Song-Count');
+  });
+});
+
 describe('correction reports', () => {
   const report = { song_id: 23, user_name: 'அருள்', email: 'arul@example.org', correction: 'SongNo: 23\nTitle: கர்த்தர்\n\nவரி 2: "தண்ணீர்கள்"' };
 

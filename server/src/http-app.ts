@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   FORM_MEDIA_TYPE,
   JSON_CONTENT_TYPE,
+  SONG_COUNT_HEADER,
   JSON_MEDIA_TYPE,
   KNOWN_CHARSETS,
   SONG_SERVER_ENDPOINTS,
@@ -167,25 +169,57 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 /**
+ * Shared caches (a CDN, a proxy) may keep the list but must ask again before each use: a phone
+ * asks for it only once the update check offers newer songs, and must then get exactly those. The
+ * question costs this server a 304 without a body; the 2 MB or so travel from the cache.
+ */
+export const SONG_LIST_CACHE_CONTROL = 'public, no-cache';
+
+type ListForm = 'json' | 'gzip';
+
+interface ListRevision {
+  revision: number;
+  /** Strong validator of the JSON; each content coding gets its own (a gzip body is other bytes). */
+  etag: Record<ListForm, string>;
+  count: number;
+  bytes: Partial<Record<ListForm, Buffer>>;
+}
+
+/**
  * The song list as the store prepared it at the last catalogue change (the import may run in
- * another process). Asking costs one small read; after a change, the form asked for is copied in.
+ * another process). Asking costs one small read; after a change, the list is read in again once.
  */
 class SongListCache {
-  private readonly forms = new Map<'json' | 'gzip', { revision: number; bytes: Buffer }>();
+  private current: ListRevision | undefined;
 
   constructor(private readonly store: SongStore) {
     this.get('gzip');
   }
 
-  get(form: 'json' | 'gzip'): Buffer {
+  get(form: ListForm): { bytes: Buffer; etag: string; count: number } {
     const revision = this.store.catalogueRevision();
-    let entry = this.forms.get(form);
-    if (entry?.revision !== revision) {
-      entry = this.store.preparedSongListAs(form);
-      this.forms.set(form, entry);
+    if (this.current?.revision !== revision) {
+      const json = this.store.preparedSongListAs('json');
+      const hash = createHash('sha256').update(json.bytes).digest('base64url').slice(0, 32);
+      this.current = {
+        revision: json.revision,
+        etag: { json: `"${hash}"`, gzip: `"${hash}-gzip"` },
+        count: (JSON.parse(json.bytes.toString('utf8')) as unknown[]).length,
+        bytes: { json: json.bytes },
+      };
     }
-    return entry.bytes;
+    const entry = this.current;
+    const bytes = (entry.bytes[form] ??= this.store.preparedSongListAs(form).bytes);
+    return { bytes, etag: entry.etag[form], count: entry.count };
   }
+}
+
+/** Whether an If-None-Match header names this entity tag (the weak comparison, as for GET and HEAD). */
+export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => opaque(tag) === etag);
 }
 
 export type AppLimits = Pick<ServerLimits, 'reportsPerMinute' | 'reportsPerDay' | 'maxReportBytes' | 'clientAddressHeader'>;
@@ -234,16 +268,27 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
 
   const songs = async (req: IncomingMessage, res: ServerResponse) => {
     const zipped = acceptsGzip(req.headers['accept-encoding']);
-    const body = songList.get(zipped ? 'gzip' : 'json');
+    const { bytes, etag, count } = songList.get(zipped ? 'gzip' : 'json');
     const vary = res.getHeader('Vary');
-    res.writeHead(200, {
-      'Content-Type': JSON_CONTENT_TYPE,
-      'Content-Length': String(body.length),
-      'Cache-Control': 'no-cache',
+    const validators = {
+      ETag: etag,
+      'Cache-Control': SONG_LIST_CACHE_CONTROL,
       Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding',
+      [SONG_COUNT_HEADER]: String(count),
+    };
+    if (res.hasHeader('Access-Control-Allow-Origin')) res.setHeader('Access-Control-Expose-Headers', SONG_COUNT_HEADER);
+    if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, validators);
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      ...validators,
+      'Content-Type': JSON_CONTENT_TYPE,
+      'Content-Length': String(bytes.length),
       ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
     });
-    res.end(body);
+    res.end(bytes);
   };
 
   const corrections = async (req: IncomingMessage, res: ServerResponse) => {

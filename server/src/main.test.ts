@@ -12,7 +12,8 @@ const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
 const folder = tempFolder();
 afterAll(() => folder.remove());
 
-describe('entry points', () => {
+// Each test starts Node with tsx, which takes seconds on a busy machine.
+describe('entry points', { timeout: 30_000 }, () => {
   it('main.ts serves on the port it prints and stops cleanly on SIGTERM', async () => {
     const child = spawn(tsx, [main], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SONGS_DB: folder.path('main.db') },

@@ -68,7 +68,10 @@ describe('DatabaseHelper on a new installation', () => {
       { name: 'is_favorite', type: 'INTEGER', dflt_value: '0', pk: 0 },
     ]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await db.query('SELECT type, name FROM sqlite_master')).toEqual([{ type: 'table', name: 'songs' }]);
+    expect(await db.query('SELECT type, name FROM sqlite_master')).toEqual([
+      { type: 'table', name: 'songs' },
+      { type: 'index', name: 'songs_by_book' },
+    ]);
   });
 
   it('answers every query with an empty list', async () => {
@@ -109,6 +112,31 @@ describe('DatabaseHelper on an existing database', () => {
     source.close();
 
     expect((await helper().fetchSongsByLanguageId(2)).map((song) => song.id)).toEqual([9]);
+  });
+
+  it('adds the book index to a database made before it, once, and lists a book through it', async () => {
+    const sqlite3 = await loadSqlite();
+    const source = new sqlite3.oo1.DB(':memory:', 'c');
+    source.exec(`
+      CREATE TABLE songs (id INTEGER PRIMARY KEY, language_id INTEGER, song_no INTEGER, title TEXT, lyrics TEXT,
+        is_favorite INTEGER DEFAULT 0);
+      INSERT INTO songs VALUES (9, 2, 5, 'Five', 'words', 0), (10, 2, 1, 'One', 'words', 0), (11, 3, 2, 'Other', 'words', 0);
+      PRAGMA user_version = 1;
+    `);
+    await client.call('importDb', SONGS_DB, sqlite3.capi.sqlite3_js_db_export(source));
+    source.close();
+
+    const db = await helper().database;
+    const indexes = () => db.query("SELECT name, sql FROM sqlite_master WHERE type = 'index'");
+    expect(await indexes()).toEqual([{ name: 'songs_by_book', sql: 'CREATE INDEX songs_by_book ON songs (language_id, song_no)' }]);
+    const plan = await db.query('EXPLAIN QUERY PLAN SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC', [2]);
+    expect(plan.map((step) => step.detail)).toEqual([expect.stringContaining('USING INDEX songs_by_book')]);
+    expect((await helper().fetchSongsByLanguageId(2)).map((song) => song.id)).toEqual([10, 9]);
+
+    // A later start finds it there.
+    restartProcess();
+    await helper().initDatabase();
+    expect(await indexes()).toHaveLength(1);
   });
 });
 

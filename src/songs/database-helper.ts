@@ -21,6 +21,12 @@ PRAGMA user_version = 1;
 COMMIT;
 `;
 
+/**
+ * A book's songs in number order without reading the whole table. Made at every open, so a
+ * database from before it existed gets it once; on one that has it, this writes nothing.
+ */
+export const SONGS_BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_by_book ON songs (language_id, song_no)';
+
 /** One song found by the search over all song books, with the rank it was found at. */
 export interface SongHit {
   song: Song;
@@ -65,6 +71,12 @@ export class DatabaseHelper {
     const db = await SqlDatabase.open(SONGS_DB);
     const [version] = await db.query<{ user_version: number }>('PRAGMA user_version');
     if (version?.user_version === 0) await db.exec(SONGS_SCHEMA);
+    try {
+      await db.run(SONGS_BOOK_INDEX);
+    } catch (error) {
+      // Only speed rests on it: a full device still opens its songs, and the next open tries again.
+      if (isDamagedDatabaseError(error)) throw error;
+    }
     return db;
   }
 

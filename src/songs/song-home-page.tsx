@@ -20,10 +20,11 @@ export function SongHomePage() {
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
   const searching = query.trim() !== '';
-  // New results start at the top; coming back from a song keeps the place.
+  // New results start at the top; coming back from a song keeps the place. Set directly, and only
+  // when not there already: the content's own scrollToTop lays the page out again at every keystroke.
   useEffect(() => {
-    void content.current?.scrollToTop(0);
-  }, [answer]);
+    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTo({ top: 0 });
+  }, [answer, scrollElement]);
 
   return (
     <IonPage className="song-home-page">

@@ -1,12 +1,26 @@
 // The song list's part of the SQL server, handed to it by the worker entry: the download's write
-// and the search index, each in one transaction.
+// (whole, or while it arrives) and the search index, each in one transaction.
 import { decodeBody } from '@/platform/http/charset';
 import type { SongListHandlers } from '@/platform/sqlite/server';
-import { writeSongList } from './song-list-writer';
+import type { SongKeyer } from './song-keyer';
+import { writeSongList, writeSongStream } from './song-list-writer';
 import { prepareSearchIndex } from './song-search-index';
 
-export const songListHandlers = {
-  write: (conn, bytes, contentType, onProgress, options) =>
-    writeSongList(conn, JSON.parse(decodeBody(bytes, contentType)) as unknown, onProgress, options),
-  index: (conn, onProgress) => conn.transaction(() => prepareSearchIndex(conn, onProgress)),
-} satisfies SongListHandlers;
+/** The handlers, with `keyer` making the helpers that key a download's songs elsewhere (none: in place). */
+export function songListHandlersWith(keyer?: () => SongKeyer) {
+  return {
+    write: (conn, bytes, contentType, onProgress, options) =>
+      writeSongList(conn, JSON.parse(decodeBody(bytes, contentType)) as unknown, onProgress, options),
+    async stream(conn, body, contentType, onProgress, options) {
+      const helpers = options.index === false ? undefined : keyer?.();
+      try {
+        return await writeSongStream(conn, body, contentType, onProgress, { ...options, keyer: helpers });
+      } finally {
+        helpers?.close();
+      }
+    },
+    index: (conn, onProgress) => conn.transaction(() => prepareSearchIndex(conn, onProgress)),
+  } satisfies SongListHandlers;
+}
+
+export const songListHandlers = songListHandlersWith();

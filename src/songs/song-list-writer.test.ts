@@ -4,8 +4,10 @@ import { SqlConnection } from '@/platform/sqlite/engine';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
-import { writeSongList } from './song-list-writer';
+import type { SongKeyer } from './song-keyer';
 import { songListHandlers } from './song-list-handlers';
+import { writeSongList, writeSongStream } from './song-list-writer';
+import { SEARCH_SCHEMA, songKeys } from './song-search-index';
 
 /** A song object as the song server sends it; `extra` overrides or adds members. */
 const song = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -323,6 +325,74 @@ describe('writing a song list when the database refuses a row', () => {
       [50, 120],
     ]);
     expect(rows()).toEqual([500]);
+    expect(conn.inTransaction).toBe(false);
+  });
+});
+
+describe('writing a song list as it arrives, keyed elsewhere', () => {
+  let sqlite3: Awaited<ReturnType<typeof loadSqlite>>;
+  let conn: SqlConnection;
+
+  beforeAll(async () => {
+    sqlite3 = await loadSqlite();
+  });
+
+  beforeEach(() => {
+    conn = new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    conn.exec(SONGS_SCHEMA);
+    conn.exec(SEARCH_SCHEMA);
+  });
+
+  afterEach(() => {
+    conn.close();
+  });
+
+  /** A keyer whose answers come back in the opposite order of the questions, each after a while. */
+  const slowKeyer = (): SongKeyer => {
+    let asked = 0;
+    return {
+      keysOf: (list) => {
+        const delay = 40 - Math.min(asked++, 4) * 10;
+        return new Promise((resolve) => setTimeout(() => resolve(list.map(songKeys)), delay));
+      },
+      close: () => undefined,
+    };
+  };
+
+  async function* chunked(text: string, size = 700): AsyncGenerator<Uint8Array> {
+    const bytes = new TextEncoder().encode(text);
+    for (let start = 0; start < bytes.length; start += size) yield bytes.subarray(start, start + size);
+  }
+
+  const entries = () => conn.query('SELECT id, title_key FROM song_keys ORDER BY id');
+
+  it('writes the same index as keying in place, a later duplicate id winning', async () => {
+    const list = [...songs(180), song(3, { title: 'Later title' })];
+    const keyed = await writeSongStream(conn, chunked(JSON.stringify(list)), 'application/json', () => undefined, { keyer: slowKeyer() });
+    expect(keyed).toBe(181);
+    const elsewhere = entries();
+
+    conn.exec('DELETE FROM songs; DELETE FROM song_keys');
+    await writeSongStream(conn, chunked(JSON.stringify(list)), 'application/json', () => undefined);
+    expect(elsewhere).toEqual(entries());
+    expect(elsewhere).toHaveLength(180);
+    expect(elsewhere.find((entry) => entry.id === 3)?.title_key).toBe(songKeys({ title: 'Later title', lyrics: '' }).title);
+  });
+
+  it('keeps no song and no index entry of a run that fails while keys are still out', async () => {
+    const text = JSON.stringify(songs(180));
+    async function* cutOff(): AsyncGenerator<Uint8Array> {
+      let sent = 0;
+      for await (const chunk of chunked(text)) {
+        if ((sent += chunk.length) > text.length * 0.7) throw new Error('The answer broke off');
+        yield chunk;
+      }
+    }
+    await expect(writeSongStream(conn, cutOff(), 'application/json', () => undefined, { keyer: slowKeyer() })).rejects.toThrow('broke off');
+    // Whatever keys come back late must find the transaction gone and write nothing.
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(conn.query('SELECT count(*) AS n FROM songs')).toEqual([{ n: 0 }]);
+    expect(entries()).toEqual([]);
     expect(conn.inTransaction).toBe(false);
   });
 });

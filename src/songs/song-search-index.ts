@@ -45,8 +45,15 @@ export interface IndexedSong {
 export const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES (?, ?, ?, ?, ?)';
 export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, keys) VALUES (?, ?)';
 
+/** One song's entry: the keys of its title and first line in order, and every distinct key. */
+export interface SongKeys {
+  title: string;
+  first: string;
+  all: string;
+}
+
 /** The keys of one song as the index holds them: title and first line in order, and every distinct key. */
-export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: string; first: string; all: string } {
+export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): SongKeys {
   const titleKeys = orderedKeys(song.title);
   const { lyrics } = song;
   let first = '';
@@ -62,7 +69,11 @@ export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): { title: 
 
 /** Writes (or replaces) one song's entry; runs inside the caller's transaction. */
 export function indexSong(conn: SqlConnection, song: IndexedSong): void {
-  const keys = songKeys(song);
+  writeSongEntry(conn, song, songKeys(song));
+}
+
+/** Writes one song's entry from keys made elsewhere (another thread); inside the caller's transaction. */
+export function writeSongEntry(conn: SqlConnection, song: Omit<IndexedSong, 'title' | 'lyrics'>, keys: SongKeys): void {
   conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title, keys.first]);
   conn.run(WORDS_UPSERT, [song.id, keys.all]);
 }

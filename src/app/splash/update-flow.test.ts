@@ -48,6 +48,14 @@ const json =
 
 const offer = (members: Record<string, unknown>) => json([members]);
 
+/** A song list as the reference server sends it: saying in a header how many songs it holds. */
+const listed =
+  (list: unknown[]): Handler =>
+  (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'X-Song-Count': String(list.length) });
+    res.end(JSON.stringify(list));
+  };
+
 const song = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   language_id: 1 + (id % 10),
@@ -109,7 +117,7 @@ beforeEach(async () => {
   onDialog = () => {};
   checkRequests = [];
   checkAnswer = offer({ version: APP_VERSION, songdatav: '12' });
-  listAnswer = json(songs(120));
+  listAnswer = listed(songs(120));
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -179,7 +187,7 @@ describe('boot on a new installation', () => {
   });
 
   it('reports an empty list without counts and stores the version', async () => {
-    listAnswer = json([]);
+    listAnswer = listed([]);
     await boot(view);
     expect(events.slice(2)).toEqual([
       ['status', STATUS.syncing],
@@ -193,6 +201,18 @@ describe('boot on a new installation', () => {
       ['home'],
     ]);
     expect(stored().songdatav).toEqual({ kind: 'int', value: 12 });
+  });
+
+  it('shows only the end of a download whose server does not say how many songs it sends', async () => {
+    listAnswer = json(songs(120));
+    await boot(view);
+    expect(events.slice(2, -3)).toEqual([
+      ['status', STATUS.syncing],
+      ['request', 'list'],
+      ['progress', 120, 120],
+      ['status', 'Syncing songs (120/120)…'],
+    ]);
+    expect(await songRows()).toBe(120);
   });
 });
 
@@ -440,10 +460,8 @@ describe('boot when the song download does not go through', () => {
   ])('stores nothing when the time-out passes with %s', async (_case, status, answer: Handler) => {
     checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
     listAnswer = answer;
-    const send = httpPlatform.send.bind(httpPlatform);
-    vi.spyOn(httpPlatform, 'send').mockImplementation((request) =>
-      send(request.method === 'GET' ? { ...request, timeoutMs: 100 } : request),
-    );
+    const stream = httpPlatform.stream.bind(httpPlatform);
+    vi.spyOn(httpPlatform, 'stream').mockImplementation((request) => stream({ ...request, timeoutMs: 100 }));
     await boot(view);
     expect(events).toEqual(leftAfter(status));
     expect(stored()).toEqual(INSTALLED);
@@ -456,7 +474,7 @@ describe('boot when the song download does not go through', () => {
     expect(stored()).toEqual(INSTALLED);
 
     events = [];
-    listAnswer = json(songs(60));
+    listAnswer = listed(songs(60));
     await boot(view);
     expect(events.slice(-3)).toEqual([['notice', 'Songs updated (60)', 2000], ['delay', 800], ['home']]);
     expect(stored()).toEqual({ appversion: INSTALLED.appversion, songdatav: { kind: 'int', value: 12 } });
@@ -467,7 +485,7 @@ describe('boot when the song download does not go through', () => {
     checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
     const list = songs(120);
     list[74] = song(75, { song_no: '7' });
-    listAnswer = json(list);
+    listAnswer = listed(list);
     await boot(view);
     expect(events).toEqual([
       ['status', STATUS.checking],

@@ -3,6 +3,8 @@
 // rule's inputs (the known names, the fallbacks) are the song server protocol's.
 import { CHARSET_OF_JSON, CHARSET_OTHERWISE, JSON_MEDIA_TYPE, KNOWN_CHARSETS, type Charset } from '@protocol/song-server';
 
+export type { Charset };
+
 const NOT_VALID = 'The response is not valid ';
 
 export class BodyDecodeError extends Error {
@@ -31,10 +33,16 @@ export function charsetOf(contentType: string | null): Charset {
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
+  return decodeAs(bytes, charsetOf(contentType));
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Text of bytes in a known charset; a body read in pieces is decoded piece by piece (cut between characters). */
+export function decodeAs(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
     try {
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+      return utf8.decode(bytes);
     } catch {
       throw new BodyDecodeError('UTF-8');
     }

@@ -20,12 +20,33 @@ export interface HttpResponse {
 /** The status given to a redirect whose code the browser keeps to itself: a generic 3xx. */
 export const HIDDEN_REDIRECT_STATUS = 300;
 
+/** An answer whose body is read as it arrives, one chunk at a time. */
+export interface HttpStreamingResponse {
+  status: number;
+  contentType: string | null;
+  /** A response header (only those the server exposes, across origins). */
+  header(name: string): string | null;
+  /**
+   * The body's bytes, unpacked, in the order they arrive. Iterating fails with `HttpBodyError`
+   * when the body breaks off or cannot be unpacked and with `HttpTimeoutError` when the request's
+   * time runs out first; stopping early cancels the rest.
+   */
+  chunks(): AsyncIterable<Uint8Array>;
+  /** Drops a body that will not be read (an answer with the wrong status). */
+  discard(): void;
+}
+
 export interface HttpPlatform {
   /**
    * Rejects with `HttpTimeoutError` after the time-out, with `HttpTransportError` when no answer
    * came, and with `HttpBodyError` when an answer began but its body could not be read whole.
    */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The same exchange with the body handed over as it arrives; the time-out still covers the whole
+   * of it, so the caller must read the body to its end (or stop) within that time.
+   */
+  stream(request: HttpRequest): Promise<HttpStreamingResponse>;
 }
 
 export class HttpTimeoutError extends Error {

@@ -1,38 +1,100 @@
 // HTTP through fetch; the time-out covers the whole exchange, body included.
-import { HIDDEN_REDIRECT_STATUS, HttpBodyError, HttpTimeoutError, HttpTransportError, type HttpPlatform } from './contract';
+import {
+  HIDDEN_REDIRECT_STATUS,
+  HttpBodyError,
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpStreamingResponse,
+} from './contract';
+
+interface Exchange {
+  response: Response;
+  status: number;
+  /** Why reading the body failed: the time ran out, or the body broke off. */
+  bodyError(): Error;
+  done(): void;
+}
+
+async function begin({ method, url, body, contentType, timeoutMs }: HttpRequest): Promise<Exchange> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      body,
+      headers: contentType ? { 'Content-Type': contentType } : undefined,
+      signal: controller.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+      // A redirect is the server's answer, never a new address to follow.
+      redirect: 'manual',
+    });
+  } catch (error) {
+    clearTimeout(timer);
+    if (controller.signal.aborted) throw new HttpTimeoutError(timeoutMs);
+    throw new HttpTransportError(error instanceof Error ? error.message : String(error));
+  }
+  const status = response.type === 'opaqueredirect' ? HIDDEN_REDIRECT_STATUS : response.status;
+  return {
+    response,
+    status,
+    bodyError: () => (controller.signal.aborted ? new HttpTimeoutError(timeoutMs, true) : new HttpBodyError(status)),
+    done: () => clearTimeout(timer),
+  };
+}
+
+async function* bodyChunks(exchange: Exchange): AsyncGenerator<Uint8Array> {
+  const reader = exchange.response.body?.getReader();
+  try {
+    if (!reader) return;
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch {
+        throw exchange.bodyError();
+      }
+      if (chunk.done) return;
+      yield chunk.value;
+    }
+  } finally {
+    exchange.done();
+    // A reader left early (the caller stopped, or failed on what it read) frees the connection.
+    reader?.cancel().catch(() => undefined);
+  }
+}
 
 export const httpPlatform = {
-  async send({ method, url, body, contentType, timeoutMs }) {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+  async send(request) {
+    const exchange = await begin(request);
     try {
-      let response: Response;
-      try {
-        response = await fetch(url, {
-          method,
-          body,
-          headers: contentType ? { 'Content-Type': contentType } : undefined,
-          signal: controller.signal,
-          credentials: 'omit',
-          cache: 'no-store',
-          // A redirect is the server's answer, never a new address to follow.
-          redirect: 'manual',
-        });
-      } catch (error) {
-        if (controller.signal.aborted) throw new HttpTimeoutError(timeoutMs);
-        throw new HttpTransportError(error instanceof Error ? error.message : String(error));
-      }
-      const status = response.type === 'opaqueredirect' ? HIDDEN_REDIRECT_STATUS : response.status;
       let bytes: Uint8Array;
       try {
-        bytes = new Uint8Array(await response.arrayBuffer());
+        bytes = new Uint8Array(await exchange.response.arrayBuffer());
       } catch {
-        if (controller.signal.aborted) throw new HttpTimeoutError(timeoutMs, true);
-        throw new HttpBodyError(status);
+        throw exchange.bodyError();
       }
-      return { status, contentType: response.headers.get('content-type'), bytes };
+      return { status: exchange.status, contentType: exchange.response.headers.get('content-type'), bytes };
     } finally {
-      clearTimeout(timer);
+      exchange.done();
     }
+  },
+
+  async stream(request): Promise<HttpStreamingResponse> {
+    const exchange = await begin(request);
+    const { headers } = exchange.response;
+    return {
+      status: exchange.status,
+      contentType: headers.get('content-type'),
+      header: (name) => headers.get(name),
+      chunks: () => bodyChunks(exchange),
+      discard: () => {
+        exchange.done();
+        exchange.response.body?.cancel().catch(() => undefined);
+      },
+    };
   },
 } satisfies HttpPlatform;

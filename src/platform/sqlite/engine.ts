@@ -95,6 +95,23 @@ export class SqlConnection {
     }
   }
 
+  /**
+   * Runs asynchronous `work` inside one transaction, kept open across its awaits (a download
+   * written as it arrives): all of it is kept, or none of it. The caller keeps every other
+   * statement on this connection out until it settles.
+   */
+  async transactionAsync<T>(work: () => Promise<T>): Promise<T> {
+    this.db.exec('BEGIN');
+    try {
+      const result = await work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
   /** Whether a transaction is open (SQLite ends one by itself after some failures). */
   get inTransaction(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0;

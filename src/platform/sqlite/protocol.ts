@@ -18,6 +18,26 @@ export interface SongListProgress {
   total: number;
 }
 
+/** The song list request the worker makes itself. */
+export interface SongDownloadRequest {
+  url: string;
+  timeoutMs: number;
+  /** The response header in which the server may say how many songs the list holds. */
+  countHeader: string;
+}
+
+/**
+ * How a download went, when it did not fail on what it read: the songs written, or how the
+ * exchange with the server fell short (the caller makes its own errors of these, which lose
+ * their kind when thrown across the worker boundary).
+ */
+export type SongDownloadOutcome =
+  | { kind: 'written'; count: number }
+  | { kind: 'status'; status: number }
+  | { kind: 'no-answer'; message: string }
+  | { kind: 'timeout'; timeoutMs: number; answered: boolean }
+  | { kind: 'broken'; status: number };
+
 /** Named handlers of the SQL server; every argument and result is structured-clone safe. */
 export interface SqlHandlers {
   /** Whether a database file of that name exists in the databases directory. */
@@ -36,25 +56,44 @@ export interface SqlHandlers {
   /** Opens (creating when absent) a database; opening an open one is a no-op. */
   open(name: string, options: { readonly?: boolean }): void;
   /** Closes one database; closing one that is not open does nothing. */
-  close(name: string): void;
+  close(name: string): void | Promise<void>;
   /** Runs a script without parameters, such as a schema. */
-  exec(name: string, script: string): void;
-  query(name: string, sql: string, params: readonly SqlParam[]): SqlRow[];
-  run(name: string, sql: string, params: readonly SqlParam[]): number;
+  exec(name: string, script: string): void | Promise<void>;
+  // A database being downloaded into answers other calls once the download has settled.
+  query(name: string, sql: string, params: readonly SqlParam[]): SqlRow[] | Promise<SqlRow[]>;
+  run(name: string, sql: string, params: readonly SqlParam[]): number | Promise<number>;
   /** The rows a query without parameters reads before it fails, if it does (reading a damaged file). */
-  salvage(name: string, sql: string): SqlRow[];
+  salvage(name: string, sql: string): SqlRow[] | Promise<SqlRow[]>;
   /**
    * Writes a downloaded song list (the response bytes and their Content-Type) in one transaction,
    * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.
    */
-  syncSongs(this: HandlerContext, name: string, bytes: Uint8Array, contentType: string | null, options?: { index?: boolean }): number;
+  syncSongs(
+    this: HandlerContext,
+    name: string,
+    bytes: Uint8Array,
+    contentType: string | null,
+    options?: { index?: boolean },
+  ): number | Promise<number>;
+  /**
+   * Fetches the song list and writes it while it arrives, in one transaction (nothing is kept
+   * unless all of it arrived and fit), reporting `SongListProgress` every 50 songs. A failure of
+   * the exchange is the outcome; one in what arrived (its charset text, its JSON, a song) or in
+   * the database is thrown.
+   */
+  downloadSongs(
+    this: HandlerContext,
+    name: string,
+    request: SongDownloadRequest,
+    options?: { index?: boolean },
+  ): Promise<SongDownloadOutcome>;
   /**
    * Builds the song search index when it is missing or was made by another key scheme, reporting
    * `SongListProgress`; returns the number of songs indexed (0 when it was current).
    */
-  indexSongs(this: HandlerContext, name: string): number;
+  indexSongs(this: HandlerContext, name: string): number | Promise<number>;
   /** Closes every database and lets go of the files, so another tab can take them. */
-  release(): void;
+  release(): void | Promise<void>;
 }
 
 export type SqlMethod = keyof SqlHandlers;

@@ -1,7 +1,10 @@
 // The SQL server: every handler the worker answers, written once over a file adapter.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
+// The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
+import { httpPlatform } from '@/platform/http/index.web';
 import { SqlConnection } from './engine';
-import type { SongListProgress, SqlHandlers } from './protocol';
+import type { SongDownloadOutcome, SongDownloadRequest, SongListProgress, SqlHandlers } from './protocol';
 
 /** Where database files live: OPFS in the browser, memory in Node. */
 export interface SqlFiles {
@@ -27,6 +30,17 @@ export interface SongListHandlers {
     onProgress: (done: number, total: number) => void,
     options?: { index?: boolean },
   ): number;
+  /**
+   * Writes a song list while its body arrives, in one transaction that keeps nothing unless the
+   * whole body arrived and fit; returns its number of songs. `expectedTotal` is the server's word.
+   */
+  stream(
+    conn: SqlConnection,
+    body: AsyncIterable<Uint8Array>,
+    contentType: string | null,
+    onProgress: (done: number, total: number) => void,
+    options: { index?: boolean; expectedTotal?: number },
+  ): Promise<number>;
   /** Builds the song search index when it is missing or stale; returns the number of songs indexed. */
   index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
 }
@@ -42,6 +56,14 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
     const conn = open.get(name);
     if (!conn) throw new Error(`Database ${name} is not open`);
     return conn;
+  };
+
+  // A download holds its transaction open while the body arrives; any other call on that database
+  // waits until it has settled, so none runs inside it or sees half a download.
+  const downloads = new Map<string, { settled: Promise<unknown>; abort: AbortController }>();
+  const whenFree = <T>(name: string, work: () => T): T | Promise<T> => {
+    const running = downloads.get(name);
+    return running ? running.settled.then(() => whenFree(name, work)) : work();
   };
 
   return {
@@ -76,32 +98,91 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
       if (open.has(name)) return;
       open.set(name, new SqlConnection(sqlite3, files.open(name, readonly)));
     },
-    exec: (name, script) => connection(name).exec(script),
-    close(name) {
-      open.get(name)?.close();
-      open.delete(name);
-    },
-    query: (name, sql, params) => connection(name).query(sql, params),
-    run: (name, sql, params) => connection(name).run(sql, params),
-    salvage: (name, sql) => connection(name).salvage(sql),
+    exec: (name, script) => whenFree(name, () => connection(name).exec(script)),
+    close: (name) =>
+      whenFree(name, () => {
+        open.get(name)?.close();
+        open.delete(name);
+      }),
+    query: (name, sql, params) => whenFree(name, () => connection(name).query(sql, params)),
+    run: (name, sql, params) => whenFree(name, () => connection(name).run(sql, params)),
+    salvage: (name, sql) => whenFree(name, () => connection(name).salvage(sql)),
     syncSongs(name, bytes, contentType, options) {
+      return whenFree(name, () =>
+        songHandlers().write(
+          connection(name),
+          bytes,
+          contentType,
+          (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
+          options,
+        ),
+      );
+    },
+    async downloadSongs(name, request, options) {
+      await whenFree(name, () => undefined);
       const conn = connection(name);
-      return songHandlers().write(
+      const abort = new AbortController();
+      const run = download(
         conn,
-        bytes,
-        contentType,
+        request,
+        abort.signal,
+        songHandlers(),
         (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
         options,
       );
+      downloads.set(name, { settled: run.catch(() => undefined), abort });
+      try {
+        return await run;
+      } finally {
+        downloads.delete(name);
+      }
     },
     indexSongs(name) {
-      const conn = connection(name);
-      return songHandlers().index(conn, (done, total) => this.progress?.({ done, total } satisfies SongListProgress));
+      return whenFree(name, () =>
+        songHandlers().index(connection(name), (done, total) => this.progress?.({ done, total } satisfies SongListProgress)),
+      );
     },
-    release() {
+    async release() {
+      // Letting go for another tab ends a download at once (nothing of it is kept).
+      for (const running of downloads.values()) running.abort.abort();
+      await Promise.all([...downloads.values()].map((running) => running.settled));
       for (const conn of open.values()) conn.close();
       open.clear();
       files.release?.();
     },
   };
+}
+
+class DownloadStopped extends Error {}
+
+async function download(
+  conn: SqlConnection,
+  request: SongDownloadRequest,
+  stop: AbortSignal,
+  songs: SongListHandlers,
+  onProgress: (done: number, total: number) => void,
+  options: { index?: boolean } = {},
+): Promise<SongDownloadOutcome> {
+  try {
+    const response = await httpPlatform.stream({ method: 'GET', url: request.url, timeoutMs: request.timeoutMs });
+    if (response.status !== 200) {
+      response.discard();
+      return { kind: 'status', status: response.status };
+    }
+    const declared = Number(response.header(request.countHeader) ?? Number.NaN);
+    const expectedTotal = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+    async function* untilStopped(): AsyncGenerator<Uint8Array> {
+      for await (const chunk of response.chunks()) {
+        if (stop.aborted) throw new DownloadStopped('The download was stopped');
+        yield chunk;
+      }
+    }
+    const count = await songs.stream(conn, untilStopped(), response.contentType, onProgress, { ...options, expectedTotal });
+    return { kind: 'written', count };
+  } catch (error) {
+    if (error instanceof HttpTransportError) return { kind: 'no-answer', message: error.message };
+    if (error instanceof HttpTimeoutError) return { kind: 'timeout', timeoutMs: error.timeoutMs, answered: error.answered };
+    if (error instanceof HttpBodyError) return { kind: 'broken', status: error.status };
+    throw error;
+  }
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '../database-helper';
+import { HttpBodyError } from '@/platform/http/contract';
 import { ServerStatusError } from './server-failure';
 import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 import { fetchAndSyncSongs } from './song-sync';
@@ -61,7 +62,7 @@ async function run() {
 
 describe('fetchAndSyncSongs', () => {
   it('gets the song list and writes it', async () => {
-    answerWith(200, JSON.stringify([song(1), song(2)]));
+    answerWith(200, JSON.stringify([song(1), song(2)]), { 'X-Song-Count': '2' });
     expect(await run()).toEqual({
       count: 2,
       progress: [
@@ -107,6 +108,41 @@ describe('fetchAndSyncSongs', () => {
     answerWith(200, JSON.stringify([song(1, TAMIL_TITLE)]), { 'Content-Type': contentType });
     await run();
     expect((await table())[0]).toEqual({ id: 1, title });
+  });
+
+  it('decodes a list declared ISO-8859-1 byte for byte, also the bytes windows-1252 would change', async () => {
+    // "Café – 1": é is 0xE9; 0x96 is a C1 control in ISO-8859-1 (an en dash only in windows-1252).
+    const body = Uint8Array.from([
+      ...new TextEncoder().encode('[{"id":1,"language_id":4,"song_no":1,"title":"Caf'),
+      0xe9,
+      0x20,
+      0x96,
+      ...new TextEncoder().encode(' 1","lyrics":"x"}]'),
+    ]);
+    answerWith(200, body, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
+    await run();
+    expect((await table())[0]).toEqual({ id: 1, title: 'Café \u0096 1' });
+  });
+
+  it('stores nothing of a list cut off in the middle of its body, and takes the whole list the next time', async () => {
+    const list = Array.from({ length: 300 }, (_, index) => song(index + 1));
+    const text = JSON.stringify(list);
+    server.removeAllListeners('request');
+    let cut = true;
+    server.on('request', (req, res) => {
+      requests.push({ method: req.method, url: req.url });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) });
+      if (!cut) return void res.end(text);
+      // Well past the first chunks of songs, which are written before the rest arrives.
+      res.write(text.slice(0, Math.floor(text.length * 0.8)));
+      setTimeout(() => res.destroy(), 30);
+    });
+    await expect(run()).rejects.toBeInstanceOf(HttpBodyError);
+    expect(await table()).toEqual([{ id: 900, title: 'Local' }]);
+
+    cut = false;
+    expect((await run()).count).toBe(300);
+    expect(await table()).toHaveLength(301);
   });
 
   it('fails when nothing listens, without touching the table', async () => {

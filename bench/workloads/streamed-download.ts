@@ -1,0 +1,275 @@
+// The song download as a phone makes it, next to native: the app's whole download (the worker
+// fetches the list, decodes, parses and writes it while it arrives) of 10,000 and 50,000 songs,
+// with the search index and without, against Node doing the same end to end (fetch, decode,
+// JSON.parse, better-sqlite3 writing the same rows into a file of the same schema). Beside it
+// the renderer's memory at its highest during the download, and one book's list from 50,000 songs.
+import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { SONG_SERVER_ENDPOINTS } from '../../protocol/song-server';
+import type { ScenarioServer } from '../../e2e/song-server';
+import { benchSongScenario } from '../servers';
+import { NativeSongWriter, makeSongList, type NativeSongDb } from '../song-workload';
+import { table } from '../stats';
+import type { Workload } from '../workload';
+const SIZES = [10_000, 50_000];
+const RUNS = { 10_000: 5, 50_000: 3 } as Record<number, number>;
+const BOOK_LIST_RUNS = 9;
+/** Goals: the whole download at most this many times native; memory growth at most this many times the JSON. */
+export const DOWNLOAD_TARGET_RATIO = 1.5;
+export const MEMORY_TARGET_RATIO = 3;
+export const BOOK_LIST_TARGET_MS = 20;
+
+/**
+ * A phone's link for the paced run: 4 MB of JSON a second, what a 10 Mbit/s connection carries of
+ * a gzipped list (about 4:1 for song text). The paced list is sent without gzip, so the pace is set on the JSON.
+ */
+const PACED_BYTES_PER_SECOND = 4_000_000;
+const PACED_RUNS = 2;
+
+const BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_by_book ON songs (language_id, song_no)';
+
+interface Stats {
+  median: number;
+  max: number;
+}
+
+export interface SongDownloadSize {
+  songs: number;
+  jsonBytes: number;
+  withIndex: Stats;
+  withoutIndex: Stats;
+  native: Stats;
+  /** Highest renderer memory (RSS of every renderer process) during a download with the index, above just before it. */
+  memoryGrowthBytes: number;
+  /** The same downloads over a paced link (10,000 songs only). */
+  paced?: { bytesPerSecond: number; transferMs: number; withIndex: Stats; withoutIndex: Stats };
+}
+
+export interface SongDownloadBench {
+  sizes: SongDownloadSize[];
+  bookList: { songs: number; app: Stats; native: Stats; titlesOnly: Stats };
+}
+
+const stats = (values: number[]): Stats => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median: Math.round(median * 10) / 10, max: Math.round(sorted.at(-1)! * 10) / 10 };
+};
+
+/** The resident memory of the renderer processes of the Chromium this script started, in bytes. */
+function rendererBytes(): number {
+  const parents = new Map<number, number>();
+  const renderers: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent is the field after the name in parentheses (which may itself hold spaces).
+      const stat = readFileSync(`/proc/${entry}/stat`, 'latin1');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${entry}/cmdline`, 'latin1').includes('--type=renderer')) renderers.push(Number(entry));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  // Other browsers may run on this machine: only descendants of this process count.
+  const ours = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === process.pid) return true;
+    return false;
+  };
+  let total = 0;
+  for (const pid of renderers.filter(ours)) {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'latin1'));
+      if (rss) total += Number(rss[1]) * 1024;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return total;
+}
+
+/** The highest renderer memory while `work` runs, sampled every few milliseconds, above the level before. */
+async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
+  const before = rendererBytes();
+  let peak = before;
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      peak = Math.max(peak, rendererBytes());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    const result = await work();
+    return { result, growth: peak - before };
+  } finally {
+    running = false;
+    await sampler;
+  }
+}
+
+export async function benchSongDownloads(
+  page: Page,
+  Database: new (file: string) => unknown,
+  log: (message: string) => void,
+  /** The bench's song server (the only origin the build's content policy lets the page fetch from). */
+  songServer: ScenarioServer,
+  /** The list it serves outside this workload, put back at the end. */
+  songBody: Uint8Array,
+): Promise<SongDownloadBench> {
+  const listUrl = `${songServer.url}${SONG_SERVER_ENDPOINTS.songList.path}`;
+  const dir = mkdtempSync(join(tmpdir(), 'vanora-bench-download-'));
+  // Sent as the reference server sends it: gzip-compressed to a client that takes it.
+  const serveList = (body: Uint8Array, bytesPerSecond?: number) =>
+    songServer.use(benchSongScenario(body, bytesPerSecond === undefined ? {} : { gzip: false, bytesPerSecond }));
+  try {
+    const clear = () => page.evaluate(() => window.__vanoraBench!.songs.clear());
+    const download = async (index: boolean, songs: number) => {
+      const { count, ms } = await page.evaluate((withIndex) => window.__vanoraSongSearchBench!.download(withIndex), index);
+      if (count !== songs) throw new Error(`The download reported ${count} songs, not ${songs}`);
+      return ms;
+    };
+
+    const sizes: SongDownloadSize[] = [];
+    let bookList: SongDownloadBench['bookList'] | undefined;
+    for (const songs of SIZES) {
+      log(`Song download, streamed: ${songs} songs with and without the index, against Node end to end …`);
+      const body = Buffer.from(JSON.stringify(makeSongList(songs)));
+      serveList(body);
+      const native = new NativeSongWriter(new Database(join(dir, `songs-${songs}.db`)) as NativeSongDb);
+      native.db.exec(BOOK_INDEX);
+      const times = { with: [] as number[], without: [] as number[], native: [] as number[] };
+      let memory = 0;
+      for (let run = 0; run <= RUNS[songs]!; run++) {
+        const keep = run > 0;
+        await clear();
+        const without = await download(false, songs);
+        await clear();
+        const { result: withIndex, growth } = await peakGrowth(() => download(true, songs));
+        native.clear();
+        const started = performance.now();
+        const bytes = new Uint8Array(await (await fetch(listUrl, { cache: 'no-store' })).arrayBuffer());
+        native.decodeParseWrite(bytes);
+        const nativeMs = performance.now() - started;
+        if (!keep) continue;
+        times.without.push(without);
+        times.with.push(withIndex);
+        times.native.push(nativeMs);
+        memory = Math.max(memory, growth);
+      }
+      let paced: SongDownloadSize['paced'];
+      if (songs === 10_000) {
+        log(`… and over a paced link (${PACED_BYTES_PER_SECOND / 1e6} MB of JSON a second) …`);
+        serveList(body, PACED_BYTES_PER_SECOND);
+        const slow = { with: [] as number[], without: [] as number[] };
+        for (let run = 0; run < PACED_RUNS; run++) {
+          await clear();
+          slow.without.push(await download(false, songs));
+          await clear();
+          slow.with.push(await download(true, songs));
+        }
+        serveList(body);
+        paced = {
+          bytesPerSecond: PACED_BYTES_PER_SECOND,
+          transferMs: Math.round((body.length / PACED_BYTES_PER_SECOND) * 1000),
+          withIndex: stats(slow.with),
+          withoutIndex: stats(slow.without),
+        };
+      }
+      sizes.push({
+        paced,
+        songs,
+        jsonBytes: body.length,
+        withIndex: stats(times.with),
+        withoutIndex: stats(times.without),
+        native: stats(times.native),
+        memoryGrowthBytes: memory,
+      });
+
+      if (songs === 50_000) {
+        log('One book of 50,000 songs, as the song list page asks for it …');
+        const app = await page.evaluate((runs) => window.__vanoraSongDownloadBench!.bookList(5, runs), BOOK_LIST_RUNS);
+        const statement = (native.db as unknown as { prepare(sql: string): { all(...params: unknown[]): unknown[] } }).prepare(
+          'SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC',
+        );
+        const nativeMs: number[] = [];
+        for (let i = 0; i < BOOK_LIST_RUNS; i++) {
+          const started = performance.now();
+          statement.all(5);
+          nativeMs.push(performance.now() - started);
+        }
+        // The first call opens nothing new but warms the worker's page cache; both sides count it.
+        const titles = await page.evaluate((runs) => window.__vanoraSongDownloadBench!.bookTitles(5, runs), BOOK_LIST_RUNS);
+        bookList = { songs: app.songs, app: stats(app.ms), native: stats(nativeMs), titlesOnly: stats(titles.ms) };
+      }
+      native.db.close();
+    }
+    await clear();
+    return { sizes, bookList: bookList! };
+  } finally {
+    serveList(songBody);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function songDownloadReport(result: SongDownloadBench): string {
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  const rows = result.sizes.map((size) => {
+    const ratio = size.withIndex.median / size.native.median;
+    const memoryRatio = size.memoryGrowthBytes / size.jsonBytes;
+    return [
+      `${size.songs.toLocaleString('en-US')} songs, ${mb(size.jsonBytes)} MB`,
+      `${size.withIndex.median} (worst ${size.withIndex.max})`,
+      `${size.withoutIndex.median} (worst ${size.withoutIndex.max})`,
+      `${(size.withIndex.median / size.withoutIndex.median).toFixed(2)}×`,
+      `${size.native.median}`,
+      `${ratio.toFixed(2)}× ${ratio <= DOWNLOAD_TARGET_RATIO ? 'yes' : 'NO'}`,
+      `${mb(size.memoryGrowthBytes)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
+    ];
+  });
+  const { bookList } = result;
+  const pacedLines = result.sizes.flatMap((size) =>
+    size.paced
+      ? [
+          `Over a paced link (${size.paced.bytesPerSecond / 1e6} MB of JSON a second, the transfer alone ${size.paced.transferMs} ms), ` +
+            `${size.songs.toLocaleString('en-US')} songs: with the index ${size.paced.withIndex.median} ms, without ${size.paced.withoutIndex.median} ms ` +
+            `(${(size.paced.withIndex.median / size.paced.withoutIndex.median).toFixed(2)}×; goal ≤ 1.3×), median of ${PACED_RUNS}.`,
+        ]
+      : [],
+  );
+  return [
+    'Song download, streamed (the worker fetches, decodes, parses and writes while the list arrives; gzip, loopback): ' +
+      'fresh downloads into an emptied table, ms, median of the runs after a warm-up. native = Node: fetch + decode + JSON.parse + ' +
+      'better-sqlite3 writing the same rows (same schema, book index and upsert) into a file. Memory: RSS of the renderer processes at its ' +
+      'highest during the download with the index, above just before it, the highest over the runs.',
+    '',
+    table(
+      [
+        'list',
+        'with index ms',
+        'without ms',
+        'index cost',
+        'native ms',
+        `with index / native ≤ ${DOWNLOAD_TARGET_RATIO}×`,
+        `memory ≤ ${MEMORY_TARGET_RATIO}× JSON`,
+      ],
+      rows,
+    ),
+    '',
+    ...pacedLines,
+    `One book's list (book 5, ${bookList.songs} songs of 50,000), fetchSongsByLanguageId through the worker: median ${bookList.app.median} ms, ` +
+      `worst ${bookList.app.max} ms (goal < ${BOOK_LIST_TARGET_MS} ms: ${bookList.app.median < BOOK_LIST_TARGET_MS ? 'yes' : 'NO'}); ` +
+      `native the same statement ${bookList.native.median} ms; the same rows without their lyrics through the worker ${bookList.titlesOnly.median} ms.`,
+  ].join('\n');
+}
+
+export const streamedDownload: Workload<SongDownloadBench> = {
+  key: 'songDownloads',
+  title: 'The streamed song download of 10,000 and 50,000 songs, and one book of 50,000',
+  run: async ({ appPage, native, log, songServer, songBody }) =>
+    benchSongDownloads(await appPage(), native.Database, log, songServer, songBody),
+  report: songDownloadReport,
+};
