@@ -6,6 +6,7 @@ import { box } from '@/app/all-keys';
 import { DeviceStorage } from '@/app/device-storage';
 import { useDarkMode, useThemeProvider } from '@/app/theme/theme-context';
 import { CollapsingHeader } from '@/ui/collapsing-header';
+import { gradientCss } from '@/ui/gradients';
 import { DEFAULT_FONT_KEY, MethodsHelper, READING_FONTS, readingCss } from './methods-helper';
 import { sliderValue, SIZE_DIVISIONS, SIZE_MAX, SIZE_MIN } from './font-size-slider';
 import './settings-page.css';
@@ -60,7 +61,7 @@ export function SettingsPage() {
   return (
     <IonPage className="settings-page">
       <IonContent fullscreen>
-        <CollapsingHeader height={120} title="Settings" background="linear-gradient(135deg, #6a1b9a, #8e24aa 55%, #ba68c8)" />
+        <CollapsingHeader height={120} title="Settings" background={gradientCss('purple')} />
         <div className="settings-page__body">
           <PreviewCard style={readingStyle} align="justify" text={ENGLISH_VERSE} />
           <PreviewCard style={readingStyle} align="left" text={TAMIL_VERSE} lang="ta" />
@@ -72,6 +73,8 @@ export function SettingsPage() {
                 className="settings-select"
                 aria-label="Font Family"
                 interface="popover"
+                // The list opens as wide as the field, not as a narrow menu over the preview.
+                interfaceOptions={{ size: 'cover', cssClass: 'settings-font-list' }}
                 value={state.selectedFont}
                 onIonChange={(event) => state.chooseFont(String(event.detail.value))}
               >
@@ -94,7 +97,7 @@ export function SettingsPage() {
               </div>
               <IonRange
                 className="settings-slider"
-                aria-labelledby="font-size-label"
+                aria-label="Font Size"
                 min={SIZE_MIN}
                 max={SIZE_MAX}
                 step={(SIZE_MAX - SIZE_MIN) / SIZE_DIVISIONS}
@@ -114,7 +117,7 @@ export function SettingsPage() {
 
           <Section index={1} icon={gear} title="App Preferences">
             <SwitchRow
-              icon={<IonIcon icon={moon} />}
+              icon={<IonIcon icon={moon} aria-hidden="true" />}
               title="Dark Mode"
               subtitle="Enable dark theme"
               checked={darkMode}
@@ -176,7 +179,7 @@ function Section({
     >
       <div className="settings-section__heading">
         <span className="settings-icon-box">
-          <IonIcon icon={icon} />
+          <IonIcon icon={icon} aria-hidden="true" />
         </span>
         <h2 className="settings-section__title">{title}</h2>
       </div>

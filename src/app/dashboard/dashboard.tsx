@@ -3,6 +3,7 @@ import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { navigatorKey } from '@/app/all-keys';
 import { pushScreen } from '@/app/navigation';
+import { gradientCss } from '@/ui/gradients';
 import { useElementWidth } from '@/ui/use-element-width';
 import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
@@ -25,7 +26,7 @@ export function Dashboard() {
     <IonPage className="dashboard">
       <IonContent fullscreen scrollY className="dashboard__content">
         <div className="dashboard__scroll">
-          <header className="dashboard__header">
+          <header className="dashboard__header" style={{ background: gradientCss('sky') }}>
             <img className="dashboard__icon" src={APP_ICON} alt="" width={96} height={96} />
             <h1 className="dashboard__title">Vanora Gospel App</h1>
           </header>
@@ -54,7 +55,7 @@ function FeatureCard({ tile, aspect, delayMs, onTap }: { tile: FeatureTile; aspe
       style={{
         aspectRatio: aspect,
         animationDelay: `${delayMs}ms`,
-        background: `linear-gradient(135deg, ${tile.color}, ${tile.color}d1)`,
+        background: `linear-gradient(135deg, ${tile.color}, ${tile.endColor})`,
       }}
       onClick={onTap}
     >

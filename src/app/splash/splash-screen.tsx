@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { navigatorKey, showNotice } from '@/app/all-keys';
 import { openStorePage } from '@/app/store-page';
+import { gradientCss } from '@/ui/gradients';
 import { boot, STATUS, type SplashView } from './update-flow';
 import './splash-screen.css';
 
@@ -59,7 +60,7 @@ export function SplashScreen() {
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen scrollY={false}>
-        <div className="splash-screen__background">
+        <div className="splash-screen__background" style={{ background: gradientCss('splash') }}>
           <div className="splash-screen__column">
             <div className="splash-screen__tile">
               <img src={APP_ICON} alt="" width={96} height={96} />
