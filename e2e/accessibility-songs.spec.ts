@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations, expectReadableContrast } from './accessibility';
 import { openApp, openSettings, settingSwitch, tile } from './app';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
-import { back, chooseMenu, openSong, openSongBook, searchAllSongs } from './songs';
+import { back, openCorrectionSheet, openSong, openSongBook, searchAllSongs } from './songs';
 
 const SONGS = [
   { id: 7, language_id: 1, song_no: 12, title: 'கர்த்தர் என் மேய்ப்பர்', lyrics: 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்\nநான் தாழ்ச்சியடையேன்' },
@@ -91,8 +91,11 @@ const SCREENS: { name: string; open: (page: Page) => Promise<string> }[] = [
     open: async (page) => {
       await openSongBook(page, 'Tamil Songs Tamil');
       await openSong(page, 'கர்த்தர் என் மேய்ப்பர்');
-      await chooseMenu(page, 'Correction');
-      await expect(page.locator('ion-modal.correction-sheet').getByText('Report a Correction')).toBeVisible();
+      const sheet = await openCorrectionSheet(page);
+      await sheet.name.fill('Anbu');
+      await sheet.email.fill('anbu@example.org');
+      await sheet.description.fill('இரண்டாம் வரியில் ஒரு எழுத்து');
+      await expect(sheet.send).toBeEnabled();
       return 'ion-modal.correction-sheet';
     },
   },

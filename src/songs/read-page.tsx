@@ -8,6 +8,7 @@ import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { SongStorage } from '@/songbook/song-storage';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { useKeepScreenOn } from '@/ui/use-keep-screen-on';
 import { CorrectionSheet } from './correction-sheet';
 import { DatabaseHelper } from './database-helper';
 import type { ReadPageArgs } from './read-page-args';
@@ -139,6 +140,7 @@ export function ReadPage() {
 }
 
 function ReadPageView({ args }: { args: ReadPageArgs }) {
+  useKeepScreenOn();
   const state = useReadPageState(args);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const style = readingCss(new MethodsHelper().getFontStyle(state.fontSize));

@@ -26,8 +26,8 @@ export function TitleBar({
   actions?: ReactNode;
   titleClassName?: string;
 }) {
-  const side = useSideWidth();
-  const style = { '--title-bar-side': `${side.width}px`, ...(background ? { '--background': background } : {}) } as CSSProperties;
+  const [sideRef, sideWidth] = useSideWidth();
+  const style = { '--title-bar-side': `${sideWidth}px`, ...(background ? { '--background': background } : {}) } as CSSProperties;
   return (
     <IonHeader className={`title-bar${shadow ? '' : ' title-bar--flat'}`}>
       <IonToolbar style={style}>
@@ -38,7 +38,7 @@ export function TitleBar({
         </IonButtons>
         <IonTitle className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}>{title}</IonTitle>
         {actions && (
-          <IonButtons slot="end" ref={side.ref}>
+          <IonButtons slot="end" ref={sideRef}>
             {actions}
           </IonButtons>
         )}
@@ -58,5 +58,5 @@ function useSideWidth() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return { ref, width };
+  return [ref, width] as const;
 }
