@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SONG_BOOKS } from '@/app/dashboard/feature-tiles';
+import { SONG_BOOKS } from './song-books';
 import { songLanguage } from './song-language';
 
 describe('songLanguage', () => {

@@ -2,7 +2,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { navigatorKey } from '@/app/all-keys';
+import { navigatorKey } from '@/core/all-keys';
 import { gradientCss } from './gradients';
 import './title-bar.css';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SONG_BOOKS } from '@/songs/song-books';
 import { contrastRatio } from '@/ui/contrast';
-import { FEATURE_TILES, SONG_BOOKS, gridLayout, tileDelayMs } from './feature-tiles';
+import { FEATURE_TILES, gridLayout, tileDelayMs } from './feature-tiles';
 
 describe('gridLayout', () => {
   it.each([

@@ -86,7 +86,6 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--ion-border-color': scheme.outlineVariant,
     '--ion-placeholder-color': scheme.onSurfaceVariant,
     '--app-accent': theme.accent,
-    '--app-accent-rgb': hexToRgb(theme.accent).join(', '),
     '--app-on-accent': theme.onAccent,
     '--app-title-bar-shadow': theme.titleBarShadow,
     '--app-card': theme.card,
