@@ -22,6 +22,8 @@ test.afterEach(() => server.close());
 
 async function useTheme(page: Page, dark: boolean): Promise<void> {
   await openApp(page);
+  // The "Songs updated" notice of the first start is gone first, so it does not fade across a check.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   if (!dark) return;
   await openSettings(page);
   await settingSwitch(page, 'Dark Mode').tap();

@@ -1,4 +1,5 @@
 // What start-up shows before the frame exists. Plain elements: the theme is not known yet.
+import { APP_ICON } from '@/app/app-icon';
 import { gradientCss } from '@/ui/gradients';
 import './boot-screen.css';
 
@@ -8,12 +9,14 @@ type Props =
   | { kind: 'elsewhere'; onUseHere: () => void }
   | { kind: 'failed'; message: string; onRetry: () => void };
 
-const ICON = 'assets/icons/vanoraicon512x512.png';
-
 export function BootScreen(props: Props) {
   return (
-    <main className="boot-screen" style={{ background: gradientCss('splash') }} aria-busy={props.kind === 'starting' || props.kind === 'copying'}>
-      <img className="boot-screen__icon" src={ICON} alt="" width={96} height={96} />
+    <main
+      className="boot-screen"
+      style={{ background: gradientCss('splash') }}
+      aria-busy={props.kind === 'starting' || props.kind === 'copying'}
+    >
+      <img className="boot-screen__icon" src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
       <h1 className="boot-screen__title">Vanora Songs</h1>
       <BootBody {...props} />
     </main>

@@ -74,7 +74,7 @@ export function SettingsPage() {
                 aria-label="Font Family"
                 interface="popover"
                 // The list opens as wide as the field, not as a narrow menu over the preview.
-                interfaceOptions={{ size: 'cover', cssClass: 'settings-font-list' }}
+                interfaceOptions={{ cssClass: 'settings-font-list' }}
                 value={state.selectedFont}
                 onIonChange={(event) => state.chooseFont(String(event.detail.value))}
               >

@@ -16,7 +16,15 @@ export interface FeatureTile {
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
-  { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#017820', endColor: '#1C852C', path: '/bible', args: {} },
+  {
+    title: 'Holy Bible',
+    subtitle: 'Read Tamil & English Bible',
+    icon: book,
+    color: '#017820',
+    endColor: '#1C852C',
+    path: '/bible',
+    args: {},
+  },
   {
     title: 'Gospel Songs',
     subtitle: 'Multilingual worship songs',
@@ -28,10 +36,41 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
       return { books: SONG_BOOKS };
     },
   },
-  { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#975800', endColor: '#A86300', path: '/favorite-verses', args: {} },
-  { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#CE0053', endColor: '#E0135D', path: '/favorite-songs', args: {} },
-  { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#806400', endColor: '#8E6F00', path: '/pdf-preview' },
-  { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', endColor: '#AD45C8', path: '/settings', args: {} },
+  {
+    title: 'Favorite Verses',
+    subtitle: 'Your saved verses',
+    icon: bookmark,
+    color: '#975800',
+    endColor: '#A86300',
+    path: '/favorite-verses',
+    args: {},
+  },
+  {
+    title: 'Favorite Songs',
+    subtitle: 'Your saved worship songs',
+    icon: star,
+    color: '#CE0053',
+    endColor: '#E0135D',
+    path: '/favorite-songs',
+    args: {},
+  },
+  {
+    title: 'Create PDF (Beta)',
+    subtitle: 'Create songs PDF book',
+    icon: documentText,
+    color: '#806400',
+    endColor: '#8E6F00',
+    path: '/pdf-preview',
+  },
+  {
+    title: 'Settings',
+    subtitle: 'Customize app experience',
+    icon: settings,
+    color: '#8E24AA',
+    endColor: '#AD45C8',
+    path: '/settings',
+    args: {},
+  },
 ];
 
 /** Columns and tile proportion (width : height) for the width the grid has. */
