@@ -188,6 +188,7 @@ test('the Settings font list opens as wide as its field', async ({ page }) => {
   await page.locator('ion-select.settings-select').tap();
   const list = page.locator('ion-popover.settings-font-list .popover-content');
   await expect(page.getByRole('radio', { name: 'Kavivanar' })).toBeVisible();
-  const width = await list.evaluate((element) => element.getBoundingClientRect().width);
+  // Its layout width: the opening animation scales it for a moment.
+  const width = await list.evaluate((element) => (element as HTMLElement).offsetWidth);
   expect(Math.abs(width - field.width)).toBeLessThan(10);
 });
