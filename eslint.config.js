@@ -103,6 +103,11 @@ export default tseslint.config(
       // Storage owners are holders of static operations by design.
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A leading underscore reads as "private"; an exported name is public by definition.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: ['variable', 'function', 'class', 'typeLike'], modifiers: ['exported'], format: null, leadingUnderscore: 'forbid' },
+      ],
     },
   },
   {

@@ -11,7 +11,7 @@ import { endpoint, songServer } from '@/songs/server/song-server';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 import { Song } from '@/songs/song';
 import { NO_BOOK_OPTIONS } from '@/songbook/book-layout';
-import { _loadCoverData } from '@/songbook/cover-data';
+import { loadCoverData } from '@/songbook/cover-data';
 import { fontSubsetter, pageFonts } from '@/songbook/page-font-files';
 import { SongStorage, type SongEntry } from '@/songbook/song-storage';
 import { filterByTitle, indexTitles } from '@/songs/title-filter';
@@ -222,7 +222,7 @@ async function generateSongBook(): Promise<BenchSongBook> {
   const bytes = await renderSongBook(
     {
       withCover,
-      cover: () => _loadCoverData(box),
+      cover: () => loadCoverData(box),
       songs,
       options: NO_BOOK_OPTIONS,
       fontSize: () => BOOK_FONT_SIZE,
