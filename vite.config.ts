@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
 import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
 import { platformVariant } from './build/platform-variant.ts';
+import { LAUNCH_SHORTCUTS } from './src/app/launch-shortcuts.ts';
 
 const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -30,6 +31,8 @@ export default defineConfig(({ command, mode }) => {
         // The icons are among the precached files already; listing them twice breaks the precache.
         includeManifestIcons: false,
         manifest: {
+          // Who the installed app is, whatever its start address becomes.
+          id: 'vanora-songs',
           name: 'Vanora Songs',
           short_name: 'Vanora Songs',
           description: 'Songs in ten song books and the Tamil and English Bible, for church, offline.',
@@ -40,7 +43,20 @@ export default defineConfig(({ command, mode }) => {
           orientation: 'portrait',
           theme_color: '#025EE8',
           background_color: '#144EFF',
+          categories: ['books', 'education', 'lifestyle', 'music'],
+          shortcuts: LAUNCH_SHORTCUTS.map((shortcut) => ({
+            name: shortcut.name,
+            url: `./?open=${shortcut.open}`,
+            icons: [{ src: 'assets/icons/icon-96.png', sizes: '96x96', type: 'image/png' }],
+          })),
+          // The install sheet's pictures of the app on a phone.
+          screenshots: [
+            { src: 'assets/screenshots/dashboard.png', label: 'The home screen' },
+            { src: 'assets/screenshots/song.png', label: 'A Tamil song' },
+            { src: 'assets/screenshots/bible.png', label: 'The Tamil Bible' },
+          ].map(({ src, label }) => ({ src, label, sizes: '412x915', type: 'image/png', form_factor: 'narrow' as const })),
           icons: [
+            { src: 'assets/icons/icon-96.png', sizes: '96x96', type: 'image/png', purpose: 'any' },
             { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'assets/icons/vanoraicon512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
             { src: 'assets/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
@@ -53,6 +69,8 @@ export default defineConfig(({ command, mode }) => {
           // themselves are not precached: the app keeps its one download of each (gzipped) as their
           // offline copy (readCompressed in platform/assets).
           globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,md}', '**/noto-sans-tamil-*.woff', 'assets/db/bible-dbs.json'],
+          // Only the install sheet shows the screenshots; the app never needs them offline.
+          globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', 'assets/screenshots/**'],
           // Only bundled files carry a content hash in their name; the rest (icons, databases) get a revision.
           dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm|woff2?)$/,
           navigateFallback: 'index.html',

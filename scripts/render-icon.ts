@@ -18,6 +18,9 @@ const maskable = svg
 const renders = [
   { file: 'vanoraicon512x512.png', source: svg, size: 512 },
   { file: 'icon-192.png', source: svg, size: 192 },
+  // The small sizes: the manifest's 96 px icon, and the in-app 96 px icon at one to three device pixels a pixel.
+  { file: 'icon-96.png', source: svg, size: 96 },
+  { file: 'icon-288.png', source: svg, size: 288 },
   { file: 'maskable-512.png', source: maskable, size: 512 },
   { file: 'maskable-192.png', source: maskable, size: 192 },
 ];

@@ -1,4 +1,6 @@
 // What start-up shows before the frame exists. Plain elements: the theme is not known yet.
+import { APP_ICON } from '@/app/app-icon';
+import { gradientCss } from '@/ui/gradients';
 import './boot-screen.css';
 
 type Props =
@@ -7,12 +9,14 @@ type Props =
   | { kind: 'elsewhere'; onUseHere: () => void }
   | { kind: 'failed'; message: string; onRetry: () => void };
 
-const ICON = 'assets/icons/vanoraicon512x512.png';
-
 export function BootScreen(props: Props) {
   return (
-    <main className="boot-screen" aria-busy={props.kind === 'starting' || props.kind === 'copying'}>
-      <img className="boot-screen__icon" src={ICON} alt="" width={96} height={96} />
+    <main
+      className="boot-screen"
+      style={{ background: gradientCss('splash') }}
+      aria-busy={props.kind === 'starting' || props.kind === 'copying'}
+    >
+      <img className="boot-screen__icon" src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
       <h1 className="boot-screen__title">Vanora Songs</h1>
       <BootBody {...props} />
     </main>
@@ -57,6 +61,6 @@ function BootBody(props: Props) {
         </section>
       );
     default:
-      return <div className="boot-screen__spinner" aria-label="Starting" />;
+      return <div className="boot-screen__spinner" role="progressbar" aria-label="Starting" />;
   }
 }

@@ -8,6 +8,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { navigatorKey } from '@/core/all-keys';
 import { useScreenArgs } from '@/core/navigation';
+import { useKeepScreenOn } from '@/ui/use-keep-screen-on';
 import { getBookById } from './bible-books';
 import { BiblePage } from './bible-page';
 import type { BibleReaderArgs } from './bible-reader-args';
@@ -29,6 +30,7 @@ const nameOf = (bookNum: number, isTamil: boolean) => {
 };
 
 function BibleReaderView({ args }: { args: BibleReaderArgs }) {
+  useKeepScreenOn();
   const { loaded, previous, next, turnTo } = useReaderChapter(args);
   const { place } = loaded;
   const book = getBookById(place.bookNum);

@@ -6,6 +6,7 @@ import { box } from '@/core/all-keys';
 import { DeviceStorage } from '@/core/device-storage';
 import { useDarkMode, useThemeProvider } from '@/core/theme/theme-context';
 import { CollapsingHeader } from '@/ui/collapsing-header';
+import { gradientCss } from '@/ui/gradients';
 import { useLoad } from '@/ui/use-load';
 import { DEFAULT_FONT_KEY, MethodsHelper, READING_FONTS, readingCss } from './methods-helper';
 import { sliderValue, SIZE_DIVISIONS, SIZE_MAX, SIZE_MIN } from './font-size-slider';
@@ -56,7 +57,7 @@ export function SettingsPage() {
   return (
     <IonPage className="settings-page">
       <IonContent fullscreen>
-        <CollapsingHeader height={120} title="Settings" background="linear-gradient(135deg, #6a1b9a, #8e24aa 55%, #ba68c8)" />
+        <CollapsingHeader height={120} title="Settings" background={gradientCss('purple')} />
         <div className="settings-page__body">
           <PreviewCard style={readingStyle} align="justify" text={ENGLISH_VERSE} />
           <PreviewCard style={readingStyle} align="left" text={TAMIL_VERSE} lang="ta" />
@@ -68,6 +69,8 @@ export function SettingsPage() {
                 className="settings-select"
                 aria-label="Font Family"
                 interface="popover"
+                // The list opens as wide as the field, not as a narrow menu over the preview.
+                interfaceOptions={{ cssClass: 'settings-font-list' }}
                 value={state.selectedFont}
                 onIonChange={(event) => state.chooseFont(String(event.detail.value))}
               >
@@ -90,7 +93,7 @@ export function SettingsPage() {
               </div>
               <IonRange
                 className="settings-slider"
-                aria-labelledby="font-size-label"
+                aria-label="Font Size"
                 min={SIZE_MIN}
                 max={SIZE_MAX}
                 step={(SIZE_MAX - SIZE_MIN) / SIZE_DIVISIONS}
@@ -110,7 +113,7 @@ export function SettingsPage() {
 
           <Section index={1} icon={gear} title="App Preferences">
             <SwitchRow
-              icon={<IonIcon icon={moon} />}
+              icon={<IonIcon icon={moon} aria-hidden="true" />}
               title="Dark Mode"
               subtitle="Enable dark theme"
               checked={darkMode}
@@ -172,7 +175,7 @@ function Section({
     >
       <div className="settings-section__heading">
         <span className="settings-icon-box">
-          <IonIcon icon={icon} />
+          <IonIcon icon={icon} aria-hidden="true" />
         </span>
         <h2 className="settings-section__title">{title}</h2>
       </div>

@@ -40,6 +40,7 @@ export function CorrectionSheet({
   songId,
   songNo,
   title,
+  lang,
   toast,
 }: {
   isOpen: boolean;
@@ -47,6 +48,7 @@ export function CorrectionSheet({
   songId: number;
   songNo: number;
   title: string;
+  lang?: string;
   toast: (message: string) => void;
 }) {
   const [name, setName] = useState('');
@@ -113,9 +115,11 @@ export function CorrectionSheet({
             value={text}
             onIonInput={(event) => setText(String(event.detail.value ?? ''))}
           />
-          <p className="correction-sheet__song">{`Song: ${title} (#${songNo})`}</p>
+          <p className="correction-sheet__song">
+            Song: <span lang={lang}>{title}</span> (#{songNo})
+          </p>
           <IonButton expand="block" className="app-raised-button correction-sheet__send" disabled={!ready} onClick={submit}>
-            <IonIcon slot="start" icon={send} />
+            <IonIcon slot="start" icon={send} aria-hidden="true" />
             Send correction
           </IonButton>
         </div>

@@ -5,12 +5,14 @@ import { box } from '@/core/all-keys';
 import { useScreenArgs } from '@/core/navigation';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { TitleBar } from '@/ui/title-bar';
+import { songLanguage } from './song-language';
 import { ZoomButtons } from './zoom-buttons';
 import { sizeLabel, zoomIn, zoomOut } from './zoom';
 import './songs.css';
 
 export function FavPreview() {
-  const lyrics = useScreenArgs<{ lyrics: string }>()?.lyrics ?? '';
+  const args = useScreenArgs<{ lyrics: string; languageId?: number }>();
+  const lyrics = args?.lyrics ?? '';
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
 
   const zoom = (next: (size: number) => number) => {
@@ -29,7 +31,7 @@ export function FavPreview() {
       />
       <IonContent>
         <div className="fav-preview__body">
-          <div className="fav-preview__lyrics" style={style} data-testid="lyrics">
+          <div className="fav-preview__lyrics" style={style} lang={songLanguage(args?.languageId ?? 0)} data-testid="lyrics">
             {lyrics}
           </div>
         </div>

@@ -10,6 +10,7 @@ import { useLoad, type Loaded } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import type { Song } from './song';
+import { songLanguage } from './song-language';
 import './songs.css';
 
 type Favorites = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'done'; songs: Song[] };
@@ -60,12 +61,14 @@ export function FavoriteSongsPage() {
                 <button
                   type="button"
                   className="favorite-row ion-activatable"
-                  onClick={() => pushScreen('/fav-preview', { lyrics: song.lyrics })}
+                  onClick={() => pushScreen('/fav-preview', { lyrics: song.lyrics, languageId: song.language_id })}
                 >
                   <span className="favorite-row__heart">
                     <IonIcon icon={heart} aria-hidden="true" />
                   </span>
-                  <span className="favorite-row__title">{song.title}</span>
+                  <span className="favorite-row__title" lang={songLanguage(song.language_id)}>
+                    {song.title}
+                  </span>
                   <IonIcon icon={chevronForward} className="favorite-row__arrow" aria-hidden="true" />
                   <IonRippleEffect />
                 </button>

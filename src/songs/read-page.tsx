@@ -8,11 +8,13 @@ import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { SongStorage } from '@/songbook/song-storage';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { useKeepScreenOn } from '@/ui/use-keep-screen-on';
 import { useShown } from '@/ui/use-shown';
 import { CorrectionSheet } from './correction-sheet';
 import { DatabaseHelper } from './database-helper';
 import type { ReadPageArgs } from './read-page-args';
 import { shareTextOf } from './share-text';
+import { songLanguage } from './song-language';
 import { ZoomButtons } from './zoom-buttons';
 import { sizeLabel, zoomIn, zoomOut } from './zoom';
 import './songs.css';
@@ -133,9 +135,11 @@ export function ReadPage() {
 }
 
 function ReadPageView({ args }: { args: ReadPageArgs }) {
+  useKeepScreenOn();
   const state = useReadPageState(args);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const style = readingCss(new MethodsHelper().getFontStyle(state.fontSize));
+  const lang = songLanguage(args.languageId);
 
   const choose = (value: MenuValue) => {
     setMenu({ open: false });
@@ -145,7 +149,7 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
   return (
     <IonPage className="read-page">
       <TitleBar
-        title={args.title}
+        title={<span lang={lang}>{args.title}</span>}
         align="start"
         titleClassName="read-page__title"
         background={BLUE_GRADIENT}
@@ -153,13 +157,13 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
           <>
             <ZoomButtons size={sizeLabel(state.fontSize)} onZoomIn={state.zoomIn} onZoomOut={state.zoomOut} />
             <IonButton aria-label="Song menu" onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </>
         }
       />
       <IonContent>
-        <div className="read-page__lyrics" style={style} data-testid="lyrics">
+        <div className="read-page__lyrics" style={style} lang={lang} data-testid="lyrics">
           {args.lyrics}
         </div>
       </IonContent>
@@ -169,6 +173,8 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
         event={menu.event}
         onDidDismiss={() => setMenu({ open: false })}
         className="read-page__menu"
+        role="dialog"
+        aria-label="Song menu"
         side="bottom"
         alignment="end"
       >
@@ -200,6 +206,7 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
         songId={args.songId}
         songNo={args.songNo}
         title={args.title}
+        lang={lang}
         toast={state._toast}
       />
     </IonPage>

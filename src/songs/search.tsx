@@ -10,6 +10,7 @@ import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openReadPage } from './read-page-args';
+import { songLanguage } from './song-language';
 import { filterByTitle, indexTitles } from './title-filter';
 import './songs.css';
 
@@ -54,7 +55,7 @@ export function Search() {
           loaded || query !== '' ? (
             <div className="songs-centre songs-empty">
               <span className="songs-empty__search-off" aria-hidden="true">
-                <IonIcon icon={magnifier} />
+                <IonIcon icon={magnifier} aria-hidden="true" />
               </span>
               <p>{query === '' ? 'Start typing to search songs' : 'No songs found'}</p>
             </div>
@@ -69,7 +70,7 @@ export function Search() {
             renderItem={(song, index) => (
               <EntranceRow index={index} entering={entering}>
                 <button type="button" className="song-result ion-activatable" onClick={() => openReadPage(song, song.language_id)}>
-                  <span className="song-result__text">
+                  <span className="song-result__text" lang={songLanguage(song.language_id)}>
                     <span className="song-result__title">{song.title}</span>
                     <span className="song-result__lyrics">{song.lyrics}</span>
                   </span>

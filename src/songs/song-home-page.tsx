@@ -1,16 +1,20 @@
 // The song books: one row per book, opening its song list; above them one search over all books.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward, musicalNotes } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import type { SongBook } from './song-books';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
-import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
+import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
+import { gradientCss } from '@/ui/gradients';
 import { SearchField } from '@/ui/search-field';
 import { useContentScrollElement } from '@/ui/virtual-list';
 import { SongSearchResults } from './song-search-results';
 import { useSongSearch } from './use-song-search';
 import './songs.css';
+
+/** A book row's height with the gap under it, for what fits on the first screen. */
+const BOOK_ROW_PITCH = 80;
 
 export function SongHomePage() {
   const books = useScreenArgs<{ books: SongBook[] }>()?.books ?? [];
@@ -44,20 +48,21 @@ export function SongHomePage() {
         {searching ? (
           <SongSearchResults answer={answer} books={books} scrollElement={scrollElement} />
         ) : (
-          <div className="song-books" role="list">
+          <div className="song-books" role="list" style={{ '--song-book-gradient': gradientCss('blue') } as CSSProperties}>
             {books.map((book, index) => (
-              <EntranceRow key={book.id} index={index} entering={entering}>
-                <button
-                  type="button"
-                  role="listitem"
-                  className="song-book-row ion-activatable"
-                  onClick={() => pushScreen('/song-list', { bookId: book.id })}
-                >
-                  <IonIcon icon={musicalNotes} className="song-book-row__icon" aria-hidden="true" />
-                  <span className="song-book-row__name">{book.name}</span>
-                  <IonIcon icon={chevronForward} className="song-book-row__arrow" aria-hidden="true" />
-                  <IonRippleEffect />
-                </button>
+              <EntranceRow key={book.id} index={index} entering={entering} onScreen={index < firstScreenRows(BOOK_ROW_PITCH)}>
+                <div role="listitem" className="song-books__item">
+                  <button
+                    type="button"
+                    className="song-book-row ion-activatable"
+                    onClick={() => pushScreen('/song-list', { bookId: book.id })}
+                  >
+                    <IonIcon icon={musicalNotes} className="song-book-row__icon" aria-hidden="true" />
+                    <span className="song-book-row__name">{book.name}</span>
+                    <IonIcon icon={chevronForward} className="song-book-row__arrow" aria-hidden="true" />
+                    <IonRippleEffect />
+                  </button>
+                </div>
               </EntranceRow>
             ))}
           </div>

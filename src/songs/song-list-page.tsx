@@ -20,6 +20,7 @@ import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openReadPage } from './read-page-args';
 import type { Song } from './song';
+import { songLanguage } from './song-language';
 import './songs.css';
 
 const NO_SONGS: Song[] = [];
@@ -62,10 +63,10 @@ export function SongListPage() {
         actions={
           <>
             <IonButton className="title-bar__big-action" aria-label="Search songs" onClick={() => pushScreen('/song-search', { bookId })}>
-              <IonIcon slot="icon-only" icon={search} />
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
             <IonButton className="title-bar__big-action" aria-label="Favorite songs" onClick={() => pushScreen('/favorite-songs', {})}>
-              <IonIcon slot="icon-only" icon={star} />
+              <IonIcon slot="icon-only" icon={star} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -88,7 +89,9 @@ export function SongListPage() {
             renderItem={(song, index) => (
               <EntranceRow index={index} entering={entering}>
                 <button type="button" className="song-row ion-activatable" onClick={() => openReadPage(song, bookId)}>
-                  <span className="song-row__title">{song.title}</span>
+                  <span className="song-row__title" lang={songLanguage(bookId)}>
+                    {song.title}
+                  </span>
                   <IonRippleEffect />
                 </button>
               </EntranceRow>

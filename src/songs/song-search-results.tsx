@@ -7,6 +7,7 @@ import { VirtualList } from '@/ui/virtual-list';
 import type { SongHit } from './database-helper';
 import { openReadPage } from './read-page-args';
 import { markWords, matchingLine, type MarkedPiece } from './song-search-marks';
+import { songLanguage } from './song-language';
 import { parseSongQuery, type QueryWord } from './song-search-query';
 import type { SongSearchAnswer } from './use-song-search';
 
@@ -36,10 +37,10 @@ function HitCard({
   return (
     <button type="button" className="song-hit ion-activatable" onClick={() => openReadPage(song, song.language_id)}>
       <span className="song-hit__icon" aria-hidden="true">
-        <IonIcon icon={musicalNote} />
+        <IonIcon icon={musicalNote} aria-hidden="true" />
       </span>
       <span className="song-hit__text">
-        <span className="song-hit__title">
+        <span className="song-hit__title" lang={songLanguage(song.language_id)}>
           <Marked pieces={marks.title} />
         </span>
         <span className="song-hit__book">
@@ -54,7 +55,7 @@ function HitCard({
           )}
         </span>
         {marks.line && (
-          <span className="song-hit__line">
+          <span className="song-hit__line" lang={songLanguage(song.language_id)}>
             <Marked pieces={marks.line.pieces} />
           </span>
         )}
@@ -115,7 +116,7 @@ function AnswerView({
     return (
       <div className="songs-centre songs-empty">
         <span className="songs-empty__search-off" aria-hidden="true">
-          <IonIcon icon={magnifier} />
+          <IonIcon icon={magnifier} aria-hidden="true" />
         </span>
         <p>No songs found</p>
       </div>

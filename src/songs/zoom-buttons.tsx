@@ -7,8 +7,8 @@ export function ZoomButtons({ size, onZoomIn, onZoomOut }: { size: string; onZoo
     <>
       <IonButton className="zoom-button" aria-label="Smaller text" onClick={onZoomOut}>
         <span className="zoom-glyph" aria-hidden="true">
-          <IonIcon icon={search} />
-          <IonIcon icon={remove} className="zoom-glyph__sign" />
+          <IonIcon icon={search} aria-hidden="true" />
+          <IonIcon icon={remove} className="zoom-glyph__sign" aria-hidden="true" />
         </span>
       </IonButton>
       <span className="zoom-size" data-testid="zoom-size">
@@ -16,8 +16,8 @@ export function ZoomButtons({ size, onZoomIn, onZoomOut }: { size: string; onZoo
       </span>
       <IonButton className="zoom-button" aria-label="Larger text" onClick={onZoomIn}>
         <span className="zoom-glyph" aria-hidden="true">
-          <IonIcon icon={search} />
-          <IonIcon icon={add} className="zoom-glyph__sign" />
+          <IonIcon icon={search} aria-hidden="true" />
+          <IonIcon icon={add} className="zoom-glyph__sign" aria-hidden="true" />
         </span>
       </IonButton>
     </>

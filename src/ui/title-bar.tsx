@@ -1,12 +1,15 @@
 // The title bar of a screen: back action, title and actions over the screen's own background.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey } from '@/core/all-keys';
+import { gradientCss } from './gradients';
 import './title-bar.css';
 
-export const BLUE_GRADIENT = 'linear-gradient(135deg, #0d47a1, #1565c0 45%, #42a5f5)';
-export const PINK_GRADIENT = 'linear-gradient(135deg, #ad1457, #e91e63 50%, #f06292)';
+export const BLUE_GRADIENT = gradientCss('blue');
+export const PINK_GRADIENT = gradientCss('pink');
+
+const BACK_SIDE_PX = 56;
 
 export function TitleBar({
   title,
@@ -23,17 +26,37 @@ export function TitleBar({
   actions?: ReactNode;
   titleClassName?: string;
 }) {
+  const [sideRef, sideWidth] = useSideWidth();
+  const style = { '--title-bar-side': `${sideWidth}px`, ...(background ? { '--background': background } : {}) } as CSSProperties;
   return (
     <IonHeader className={`title-bar${shadow ? '' : ' title-bar--flat'}`}>
-      <IonToolbar style={background ? ({ '--background': background } as CSSProperties) : undefined}>
+      <IonToolbar style={style}>
         <IonButtons slot="start">
           <IonButton className="title-bar__back" aria-label="Back" onClick={() => navigatorKey.current?.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        {actions && (
+          <IonButtons slot="end" ref={sideRef}>
+            {actions}
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );
+}
+
+/** The room the wider side of the bar takes: the back button's, or the actions' when they are wider. */
+function useSideWidth() {
+  const ref = useRef<HTMLIonButtonsElement>(null);
+  const [width, setWidth] = useState(BACK_SIDE_PX);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setWidth(Math.max(BACK_SIDE_PX, Math.ceil(element.getBoundingClientRect().width))));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width] as const;
 }

@@ -1,6 +1,7 @@
-// Tap and long press on one element, for touch and mouse alike. A finger that moves (a scroll or
-// a swipe) is neither.
+// Tap and long press on one element, for touch and mouse alike; a long press is felt as a short
+// vibration. A finger that moves (a scroll or a swipe) is neither.
 import { useRef, type PointerEvent } from 'react';
+import { hapticsPlatform } from '@platform/haptics';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -23,6 +24,7 @@ export function usePress(onLongPress: () => void, onTap: () => void) {
         long: false,
         timer: setTimeout(() => {
           state.long = true;
+          hapticsPlatform.confirmLongPress();
           onLongPress();
         }, LONG_PRESS_MS),
       };

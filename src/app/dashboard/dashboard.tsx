@@ -1,14 +1,21 @@
 // The home screen: a collapsing header and the six feature tiles.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { navigatorKey } from '@/core/all-keys';
 import { pushScreen } from '@/core/navigation';
+import { gradientCss } from '@/ui/gradients';
 import { useElementWidth } from '@/ui/use-element-width';
+import { APP_ICON } from '@/app/app-icon';
+import { takeLaunchShortcut } from '@/app/launch-shortcuts';
 import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
 
 const GRID_MARGIN = 16;
-const APP_ICON = 'assets/icons/vanoraicon512x512.png';
+
+function openTile(tile: FeatureTile): void {
+  if (tile.args) pushScreen(tile.path, tile.args);
+  else navigatorKey.current?.push(tile.path);
+}
 
 export function Dashboard() {
   const [gridRef, width] = useElementWidth(() => window.innerWidth - 2 * GRID_MARGIN);
@@ -16,17 +23,19 @@ export function Dashboard() {
   // The entrance plays once, with the columns of the first layout.
   const [firstColumns] = useState(columns);
 
-  const open = (tile: FeatureTile) => {
-    if (tile.args) pushScreen(tile.path, tile.args);
-    else navigatorKey.current?.push(tile.path);
-  };
+  // A home-screen shortcut opens its feature over the Dashboard once it is shown.
+  useEffect(() => {
+    const wanted = takeLaunchShortcut();
+    const tile = FEATURE_TILES.find((candidate) => candidate.title === wanted);
+    if (tile) openTile(tile);
+  }, []);
 
   return (
     <IonPage className="dashboard">
       <IonContent fullscreen scrollY className="dashboard__content">
         <div className="dashboard__scroll">
-          <header className="dashboard__header">
-            <img className="dashboard__icon" src={APP_ICON} alt="" width={96} height={96} />
+          <header className="dashboard__header" style={{ background: gradientCss('sky') }}>
+            <img className="dashboard__icon" src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
             <h1 className="dashboard__title">Vanora Gospel App</h1>
           </header>
           <div ref={gridRef} className="dashboard__grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
@@ -36,7 +45,7 @@ export function Dashboard() {
                 tile={tile}
                 aspect={aspect}
                 delayMs={tileDelayMs(index, firstColumns)}
-                onTap={() => open(tile)}
+                onTap={() => openTile(tile)}
               />
             ))}
           </div>
@@ -54,7 +63,7 @@ function FeatureCard({ tile, aspect, delayMs, onTap }: { tile: FeatureTile; aspe
       style={{
         aspectRatio: aspect,
         animationDelay: `${delayMs}ms`,
-        background: `linear-gradient(135deg, ${tile.color}, ${tile.color}d1)`,
+        background: `linear-gradient(135deg, ${tile.color}, ${tile.endColor})`,
       }}
       onClick={onTap}
     >

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SONG_BOOKS } from '@/songs/song-books';
+import { contrastRatio } from '@/ui/contrast';
 import { FEATURE_TILES, gridLayout, tileDelayMs } from './feature-tiles';
 
 describe('gridLayout', () => {
@@ -30,15 +31,24 @@ describe('tileDelayMs', () => {
 
 describe('the Dashboard contents', () => {
   it('shows the six features in order', () => {
-    expect(FEATURE_TILES.map(({ title, subtitle, color }) => [title, subtitle, color])).toEqual([
-      ['Holy Bible', 'Read Tamil & English Bible', '#4CAF50'],
-      ['Gospel Songs', 'Multilingual worship songs', '#2D4CFB'],
-      ['Favorite Verses', 'Your saved verses', '#FF9800'],
-      ['Favorite Songs', 'Your saved worship songs', '#E91E63'],
-      ['Create PDF (Beta)', 'Create songs PDF book', '#CAA00D'],
-      ['Settings', 'Customize app experience', '#8E24AA'],
+    expect(FEATURE_TILES.map(({ title, subtitle }) => [title, subtitle])).toEqual([
+      ['Holy Bible', 'Read Tamil & English Bible'],
+      ['Gospel Songs', 'Multilingual worship songs'],
+      ['Favorite Verses', 'Your saved verses'],
+      ['Favorite Songs', 'Your saved worship songs'],
+      ['Create PDF (Beta)', 'Create songs PDF book'],
+      ['Settings', 'Customize app experience'],
     ]);
   });
+
+  // The tile texts are white and under 18.66 px bold, so both corners need 4.5:1.
+  it.each(FEATURE_TILES.map((tile) => [tile.title, tile.color, tile.endColor]))(
+    'keeps white text readable on the "%s" tile, %s to %s',
+    (_title, color, endColor) => {
+      expect(contrastRatio('#FFFFFF', color)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio('#FFFFFF', endColor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('offers the ten song books by id, in order', () => {
     expect(SONG_BOOKS).toEqual(

@@ -6,28 +6,71 @@ export interface FeatureTile {
   title: string;
   subtitle: string;
   icon: string;
+  /** The tile's colour, at its top-left corner. */
   color: string;
+  /** The same hue a little lighter, at its bottom-right corner; white text stays readable on both. */
+  endColor: string;
   /** The screen the tile opens and the values handed to it; each opening is a fresh screen. */
   path: string;
   args?: object;
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
-  { title: 'Holy Bible', subtitle: 'Read Tamil & English Bible', icon: book, color: '#4CAF50', path: '/bible', args: {} },
+  {
+    title: 'Holy Bible',
+    subtitle: 'Read Tamil & English Bible',
+    icon: book,
+    color: '#017820',
+    endColor: '#1C852C',
+    path: '/bible',
+    args: {},
+  },
   {
     title: 'Gospel Songs',
     subtitle: 'Multilingual worship songs',
     icon: musicalNote,
     color: '#2D4CFB',
+    endColor: '#4761FF',
     path: '/songs',
     get args() {
       return { books: SONG_BOOKS };
     },
   },
-  { title: 'Favorite Verses', subtitle: 'Your saved verses', icon: bookmark, color: '#FF9800', path: '/favorite-verses', args: {} },
-  { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63', path: '/favorite-songs', args: {} },
-  { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#CAA00D', path: '/pdf-preview' },
-  { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', path: '/settings', args: {} },
+  {
+    title: 'Favorite Verses',
+    subtitle: 'Your saved verses',
+    icon: bookmark,
+    color: '#975800',
+    endColor: '#A86300',
+    path: '/favorite-verses',
+    args: {},
+  },
+  {
+    title: 'Favorite Songs',
+    subtitle: 'Your saved worship songs',
+    icon: star,
+    color: '#CE0053',
+    endColor: '#E0135D',
+    path: '/favorite-songs',
+    args: {},
+  },
+  {
+    title: 'Create PDF (Beta)',
+    subtitle: 'Create songs PDF book',
+    icon: documentText,
+    color: '#806400',
+    endColor: '#8E6F00',
+    path: '/pdf-preview',
+  },
+  {
+    title: 'Settings',
+    subtitle: 'Customize app experience',
+    icon: settings,
+    color: '#8E24AA',
+    endColor: '#AD45C8',
+    path: '/settings',
+    args: {},
+  },
 ];
 
 /** Columns and tile proportion (width : height) for the width the grid has. */

@@ -3,11 +3,11 @@ import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { navigatorKey, showNotice } from '@/core/all-keys';
+import { APP_ICON } from '@/app/app-icon';
 import { openStorePage } from '@/app/store-page';
+import { gradientCss } from '@/ui/gradients';
 import { boot, STATUS, type SplashView } from './update-flow';
 import './splash-screen.css';
-
-const APP_ICON = 'assets/icons/vanoraicon512x512.png';
 
 export function SplashScreen() {
   const [status, setStatus] = useState<string>(STATUS.loading);
@@ -59,10 +59,10 @@ export function SplashScreen() {
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen scrollY={false}>
-        <div className="splash-screen__background">
+        <div className="splash-screen__background" style={{ background: gradientCss('splash') }}>
           <div className="splash-screen__column">
             <div className="splash-screen__tile">
-              <img src={APP_ICON} alt="" width={96} height={96} />
+              <img src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
             </div>
             <h1 className="splash-screen__title">Vanora Songs</h1>
             <p className="splash-screen__subtitle">Songs of service</p>
