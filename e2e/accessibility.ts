@@ -12,7 +12,8 @@ export async function settleAnimations(page: Page): Promise<void> {
         return typeof end === 'number' && Number.isFinite(end);
       });
     for (let round = 0; round < 5; round++) {
-      const running = finite().filter((animation) => animation.playState !== 'finished');
+      // A paused or idle animation (an overlay's gesture, for one) never finishes by itself.
+      const running = finite().filter((animation) => animation.playState === 'running');
       if (running.length === 0) return;
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -84,8 +85,15 @@ export async function contrastFailures(page: Page, root = 'body'): Promise<Contr
       let opacity = 1;
       const page: Rgba = document.documentElement.classList.contains('ion-palette-dark') ? [18, 18, 18, 1] : [255, 255, 255, 1];
       for (let node: Element | null = element; node; node = parentOf(node)) {
-        const style = getComputedStyle(node);
+        let style = getComputedStyle(node);
         opacity *= Number(style.opacity);
+        // Ionic draws a button's or a toolbar's fill on a part inside its shadow root, behind the
+        // host's own (slotted) text.
+        const part = node.shadowRoot?.querySelector('[part~="native"], [part~="background"]');
+        if (part) {
+          const partStyle = getComputedStyle(part);
+          if (partStyle.backgroundImage.includes('gradient') || (parse(partStyle.backgroundColor)[0]?.[3] ?? 0) > 0) style = partStyle;
+        }
         const layers: Rgba[] = [];
         if (style.backgroundImage.includes('gradient')) layers.push(...parse(style.backgroundImage));
         const solid = parse(style.backgroundColor)[0];

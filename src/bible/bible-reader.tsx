@@ -59,7 +59,7 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigatorKey.current?.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="bible-reader__title" lang={tab === 0 ? 'ta' : 'en'}>
@@ -67,10 +67,10 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Previous chapter" disabled={!previous} onClick={() => turnTo(previous)}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Next chapter" disabled={!next} onClick={() => turnTo(next)}>
-              <IonIcon slot="icon-only" icon={chevronForward} />
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

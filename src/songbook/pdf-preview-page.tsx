@@ -32,6 +32,7 @@ import { PageGrid, tileKey, type _SongTile } from './page-grid';
 import { fontSubsetter, pageFonts } from './page-font-files';
 import { usePageFonts } from './use-page-fonts';
 import { SongStorage } from './song-storage';
+import { bookLanguage } from './book-language';
 import type { SinglePreviewArgs } from './single-preview';
 import './songbook.css';
 
@@ -60,6 +61,7 @@ const tilesOf = (songs: readonly PrefMap[]): _SongTile[] =>
     songId: typeof entry.song_id === 'number' ? entry.song_id : Number.parseInt(String(entry.song_id), 10),
     title: textOf(entry.title),
     songNo: textOf(entry.song_no),
+    languageId: Number(entry.language_id),
   }));
 
 /** The switches of the book, each kept in the store and off until the user turns it on. */
@@ -313,6 +315,7 @@ function usePdfPreviewPageState() {
       pushScreen<SinglePreviewArgs>('/single-preview', {
         lyrics: tile.lyrics,
         fontSize: _pageFontSize,
+        ...(bookLanguage(tile.languageId) ? { lang: bookLanguage(tile.languageId) } : {}),
         ...(options.songTitles ? { title: tile.title } : {}),
         ...(options.pageNumbers && firstPage !== undefined ? { firstPage } : {}),
       });
@@ -350,13 +353,13 @@ function PdfPreviewPageView() {
         actions={
           <>
             <IonButton className="page-font-button" aria-label="Larger page text" onClick={state.increase}>
-              <IonIcon slot="icon-only" icon={addCircleOutline} />
+              <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
             </IonButton>
             <span className="page-font-size" data-testid="page-font-size" aria-label={`Page text size ${state._pageFontSize}`}>
               {Math.round(state._pageFontSize)}
             </span>
             <IonButton className="page-font-button" aria-label="Smaller page text" onClick={state.decrease}>
-              <IonIcon slot="icon-only" icon={removeCircleOutline} />
+              <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -407,6 +410,7 @@ function PdfPreviewPageView() {
               removing={state.removing}
               pagesOf={state.pagesOf}
               firstPageOf={(tile) => state.firstPageOf(tile)?.page}
+              langOf={(tile) => bookLanguage(tile.languageId)}
               onOpen={state.openPage}
               onRemove={state.confirmRemovePage}
               onMove={state.movePage}
@@ -442,12 +446,12 @@ function PdfPreviewPageView() {
                   className="app-raised-button pdf-preview__generate-button"
                   onClick={() => void state._createPdfFromWidgets()}
                 >
-                  <IonIcon slot="start" icon={documentText} />
+                  <IonIcon slot="start" icon={documentText} aria-hidden="true" />
                   Generate PDF
                 </IonButton>
                 {state.lastBook && (
                   <IonButton fill="outline" className="pdf-preview__share" onClick={() => void state.shareBook()}>
-                    <IonIcon slot="start" icon={shareSocialOutline} />
+                    <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
                     Share
                   </IonButton>
                 )}

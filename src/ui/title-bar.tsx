@@ -28,7 +28,7 @@ export function TitleBar({
       <IonToolbar style={background ? ({ '--background': background } as CSSProperties) : undefined}>
         <IonButtons slot="start">
           <IonButton className="title-bar__back" aria-label="Back" onClick={() => navigatorKey.current?.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}>{title}</IonTitle>
