@@ -125,6 +125,8 @@ export async function contrastFailures(page: Page, root = 'body'): Promise<Contr
         const bold = Number(style.fontWeight) >= 700;
         const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
         const { stops, opacity } = backgroundOf(element);
+        // Not drawn at all (an outlined field's copy of its label that only sizes the notch).
+        if (opacity === 0) continue;
         const color = parse(style.color)[0]!;
         for (const stop of stops) {
           const shown = over([color[0], color[1], color[2], color[3] * opacity], stop);

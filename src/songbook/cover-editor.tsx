@@ -191,11 +191,12 @@ export function CoverEditor({
                 key={value}
                 type="button"
                 className={`cover-swatch${value === working.color ? ' cover-swatch--chosen' : ''}`}
-                style={{ background: argbToCss(value) }}
                 aria-label={name}
                 aria-pressed={value === working.color}
                 onClick={() => change({ color: value })}
-              />
+              >
+                <span className="cover-swatch__dot" style={{ background: argbToCss(value) }} />
+              </button>
             ))}
           </div>
           <IonButton fill="outline" size="small" className="cover-button cover-editor__white" onClick={() => change({ color: PURE_WHITE })}>

@@ -92,7 +92,7 @@ function RemoveBadge({ tile, position, onRemove }: Pick<TileProps, 'tile' | 'pos
   return (
     <button
       type="button"
-      className="page-tile__badge page-tile__remove"
+      className="page-tile__remove"
       aria-label={`Remove page ${position + 1}`}
       // A press on the bin never lifts the page.
       onTouchStart={(event) => event.stopPropagation()}
@@ -103,7 +103,9 @@ function RemoveBadge({ tile, position, onRemove }: Pick<TileProps, 'tile' | 'pos
         onRemove(tile);
       }}
     >
-      <IonIcon icon={trash} aria-hidden="true" />
+      <span className="page-tile__badge page-tile__bin">
+        <IonIcon icon={trash} aria-hidden="true" />
+      </span>
     </button>
   );
 }
