@@ -24,10 +24,15 @@ export const E2E_WORKERS = numberSetting('E2E_WORKERS', Math.max(1, Math.min(4, 
 
 const base = numberSetting('E2E_PORT_BASE', 4180, 1024, 65_000 - PORTS_PER_SLOT * 16);
 
-/** The ports of one worker slot. */
+// Ports Chromium refuses to open (net::ERR_UNSAFE_PORT), from its restricted list, at 1024 and above.
+const CHROMIUM_UNSAFE_PORTS = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+/** The ports of one worker slot; one Chromium would refuse stops the run with a message. */
 export function portsOfSlot(slot: number) {
   const first = base + slot * PORTS_PER_SLOT;
-  return {
+  const ports = {
     /** The test build of the app. */
     app: first,
     /** A second copy of the app, for tests that swap the deployed version. */
@@ -37,6 +42,14 @@ export function portsOfSlot(slot: number) {
     /** The song server the slot's build talks to. */
     songServer: first + 8,
   } as const;
+  for (const [name, port] of Object.entries(ports)) {
+    if (CHROMIUM_UNSAFE_PORTS.has(port)) {
+      throw new Error(
+        `E2E_PORT_BASE=${base} puts worker slot ${slot}'s ${name} on port ${port}, which Chromium refuses to open: choose another E2E_PORT_BASE or fewer E2E_WORKERS`,
+      );
+    }
+  }
+  return ports;
 }
 
 /** The builds of one worker slot: the app, and the same app labelled as a newer version. */

@@ -1,5 +1,5 @@
 // The browser tests must never drive whatever else answers on a port, such as `npm start`'s app.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import config from '../playwright.config';
 import { portsOfSlot } from '../e2e/ports';
 
@@ -17,5 +17,17 @@ describe('the browser-test servers', () => {
     const used = Array.from({ length: config.workers as number }, (_, slot) => Object.values(portsOfSlot(slot))).flat();
     expect(new Set(used).size).toBe(used.length);
     for (const port of START_PORTS) expect(used).not.toContain(port);
+  });
+
+  it('refuse a port base that puts a slot on a port Chromium will not open', async () => {
+    vi.stubEnv('E2E_PORT_BASE', '5000');
+    vi.resetModules();
+    try {
+      const ports = await import('../e2e/ports');
+      for (const slot of [0, 1, 2]) expect(() => ports.portsOfSlot(slot)).not.toThrow();
+      expect(() => ports.portsOfSlot(3)).toThrow(/slot 3's app on port 5060, which Chromium refuses to open/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Boot } from './app/boot';
-import './app/theme/fonts';
+import './core/theme/fonts';
 import './app/global.css';
 
 // Overlay texts (alerts, toasts) are always text: song server data must never become markup.

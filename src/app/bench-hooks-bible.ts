@@ -1,6 +1,6 @@
 // The Bible reading calls the benchmark driver times from inside the page (benchmark builds only).
-import { navigatorKey } from '@/app/all-keys';
-import { pushScreen } from '@/app/navigation';
+import { navigatorKey } from '@/core/all-keys';
+import { pushScreen } from '@/core/navigation';
 import { BibleDatabase } from '@/bible/bible-database';
 import type { BibleReaderArgs } from '@/bible/bible-reader-args';
 import { parseReference } from '@/bible/bible-reference';

@@ -1,8 +1,8 @@
 // Page side of the song search benchmark (benchmark builds only): typing into the search over
 // all song books key by key, the search's SQL alone, the download without the index, its size.
 import { httpPlatform } from '@platform/http';
-import { SONG_BOOKS } from '@/app/dashboard/feature-tiles';
-import { pushScreen } from '@/app/navigation';
+import { SONG_BOOKS } from '@/songs/song-books';
+import { pushScreen } from '@/core/navigation';
 import { sqlClient } from '@/platform/sqlite/current';
 import type { SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';

@@ -1,7 +1,7 @@
 // Storage calls the benchmark driver times from inside the page (benchmark builds only).
 import { httpPlatform } from '@platform/http';
-import { box } from '@/app/all-keys';
-import type { PrefMap } from '@/app/preferences/preference-value';
+import { box } from '@/core/all-keys';
+import type { PrefMap } from '@/core/preferences/preference-value';
 import { BibleDatabase, type Verse } from '@/bible/bible-database';
 import { bibleBenchHooks, type BibleBench } from './bench-hooks-bible';
 import { decodeBody } from '@/platform/http/charset';

@@ -8,13 +8,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { hasSqlClient, setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabasesBusyError } from '@/platform/sqlite/protocol';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
-import { box, showNotice } from './all-keys';
+import { box, showNotice } from '@/core/all-keys';
 import { BootScreen } from './boot-screen';
-import { DeviceStorage } from './device-storage';
+import { DeviceStorage } from '@/core/device-storage';
 import { MyApp } from './my-app';
 import { forgetOpenDatabases, main, SONG_LIBRARY_REPLACED_NOTICE, startFailureMessage, type StartupReport } from './startup';
-import { INTERFACE_FACES, loadFonts } from './theme/fonts';
-import { ThemeProvider } from './theme/theme-provider';
+import { INTERFACE_FACES, loadFonts } from '@/core/theme/fonts';
+import { ThemeProvider } from '@/core/theme/theme-provider';
 
 type BootState =
   | { kind: 'starting' }
@@ -22,6 +22,9 @@ type BootState =
   | { kind: 'elsewhere' }
   | { kind: 'failed'; message: string }
   | { kind: 'ready'; themeProvider: ThemeProvider; report: StartupReport };
+
+// The worker entry builds the SQL server with the song list's handlers.
+const startSqlWorker = () => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 
 const TAKEOVER_FLAG = 'vanora-songs-take-over';
 const FONT_WAIT_MS = 3000;
@@ -95,7 +98,7 @@ export function Boot() {
         if (!owned) return setState({ kind: 'elsewhere' });
       }
       // Every attempt connects anew: a failed one has closed its connection, whatever step failed.
-      setSqlClient(await sqlPlatform.connect());
+      setSqlClient(await sqlPlatform.connect(startSqlWorker));
       const report = await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
       await loadFirstFonts();
       performance.mark('app-started');

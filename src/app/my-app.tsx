@@ -5,17 +5,17 @@ import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { Route } from 'react-router-dom';
 import { Dashboard } from './dashboard/dashboard';
-import { NavigatorBridge } from './navigator-bridge';
-import { NoticeHost } from './notice-host';
+import { NavigatorBridge } from '@/core/navigator-bridge';
+import { NoticeHost } from '@/core/notice-host';
 import { ImportantUpdate } from './important-update';
 import { SplashScreen } from './splash/splash-screen';
-import { themeVariables } from './theme/theme-data';
-import type { ThemeProvider } from './theme/theme-provider';
+import { themeVariables } from '@/core/theme/theme-data';
+import type { ThemeProvider } from '@/core/theme/theme-provider';
 import { SettingsPage } from '@/settings/settings-page';
 import { bibleRoutes } from '@/bible/routes';
 import { songbookRoutes } from '@/songbook/routes';
 import { songRoutes } from '@/songs/routes';
-import { ThemeContext } from './theme/theme-context';
+import { ThemeContext } from '@/core/theme/theme-context';
 
 export const APP_TITLE = 'Vanora Songs';
 

@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { NAMED_SONGS } from '@/songs/testing/search-fixture';
-import { box } from './all-keys';
+import { box } from '@/core/all-keys';
 import { main } from './startup';
+import { songListHandlers } from '@/songs/song-list-handlers';
 
 beforeEach(async () => {
-  setSqlClient(await sqlPlatform.connect());
+  setSqlClient(await sqlPlatform.connect(songListHandlers));
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
   await box.flush();
   testDisk.clear();

@@ -5,10 +5,11 @@ import { preferenceBackend } from '@platform/prefs';
 import { BibleDatabase } from '@/bible/bible-database';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
-import { box } from './all-keys';
-import type { PrefKey } from './preferences/preference-keys';
+import { box } from '@/core/all-keys';
+import type { PrefKey } from '@/core/preferences/preference-keys';
 import { main, NO_SPACE_MESSAGE, startFailureMessage } from './startup';
-import { ThemeProvider } from './theme/theme-provider';
+import { ThemeProvider } from '@/core/theme/theme-provider';
+import { songListHandlers } from '@/songs/song-list-handlers';
 
 const DEFAULT_KEYS: PrefKey[] = ['isDarkMode', 'appversion', 'songdatav', 'selectedFontWeight', 'selectedFontSize', 'pdfFirstPage'];
 
@@ -22,7 +23,7 @@ async function restart(): Promise<void> {
 }
 
 beforeAll(async () => {
-  setSqlClient(await sqlPlatform.connect());
+  setSqlClient(await sqlPlatform.connect(songListHandlers));
 });
 
 afterAll(async () => {

@@ -1,8 +1,8 @@
 // Start-up in its fixed order: the Bible databases, then the preference store and its defaults.
 import { BibleDatabase } from '@/bible/bible-database';
 import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
-import { box } from './all-keys';
-import { APP_VERSION } from './preferences/preference-keys';
+import { box } from '@/core/all-keys';
+import { APP_VERSION } from '@/core/preferences/preference-keys';
 
 /** What start-up reports while it prepares a file: the Bible copies, then the song search. */
 export type StartProgress = (file: string, fraction: number) => void;

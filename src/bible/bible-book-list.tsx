@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { book as openBook, bookmark, chevronForward, search } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
-import { pushScreen } from '@/app/navigation';
+import { pushScreen } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
 import { bibleBooks, bookCategory, getBookById, isOldTestament, type BibleBook } from './bible-books';

@@ -2,8 +2,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { arrowForward, language, navigate } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { showNotice } from '@/app/all-keys';
-import { pushScreen, useScreenArgs } from '@/app/navigation';
+import { showNotice } from '@/core/all-keys';
+import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';

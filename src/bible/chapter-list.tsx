@@ -2,7 +2,7 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { book as openBook } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { pushScreen, useScreenArgs } from '@/app/navigation';
+import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { firstScreenRows, useEntranceWindow } from '@/ui/entrance';
 import { BibleDatabase } from './bible-database';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { testDisk } from '@/platform/prefs/index.testing';
 import { readLastPlace, saveLastPlace } from './continue-reading';
 

@@ -1,6 +1,6 @@
 // The last place read in the Bible, kept in the preference store so the book list can offer it
 // again after a restart.
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { bibleBooks } from './bible-books';
 
 export interface ReadingPlace {

@@ -15,10 +15,10 @@ import {
 import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useState } from 'react';
-import { showNotice } from '@/app/all-keys';
-import { boundToScreen } from '@/app/back-action';
-import { pushScreen } from '@/app/navigation';
-import type { PrefMap } from '@/app/preferences/preference-value';
+import { showNotice } from '@/core/all-keys';
+import { boundToScreen } from '@/core/back-action';
+import { pushScreen } from '@/core/navigation';
+import type { PrefMap } from '@/core/preferences/preference-value';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
 import { TitleBar } from '@/ui/title-bar';
 import type { BibleReaderArgs } from './bible-reader-args';

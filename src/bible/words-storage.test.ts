@@ -1,7 +1,7 @@
 import { testDisk } from '@/platform/prefs/index.testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { box } from '@/app/all-keys';
-import type { PrefMap } from '@/app/preferences/preference-value';
+import { box } from '@/core/all-keys';
+import type { PrefMap } from '@/core/preferences/preference-value';
 import { type FavoriteVerse, WordsStorage } from './words-storage';
 
 const verse = (wordId: number | string, language_id = 1): FavoriteVerse => ({

@@ -1,6 +1,6 @@
 // The user's favourite verses, kept oldest first under one preference key and handed out newest first.
-import { box } from '@/app/all-keys';
-import type { PrefMap } from '@/app/preferences/preference-value';
+import { box } from '@/core/all-keys';
+import type { PrefMap } from '@/core/preferences/preference-value';
 
 /** A self-contained copy of one verse, so the favourites can be shown without the Bible databases. */
 export type FavoriteVerse = {

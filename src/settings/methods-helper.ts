@@ -1,5 +1,5 @@
 // The reading text style of song and verse texts, from the stored font settings at every call.
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 
 export interface ReadingFont {
   key: string;

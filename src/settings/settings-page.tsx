@@ -2,9 +2,9 @@
 import { IonContent, IonIcon, IonPage, IonRange, IonSelect, IonSelectOption, IonToggle, type RangeCustomEvent } from '@ionic/react';
 import { informationCircle, moon, settings as gear, text as textFields } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { box } from '@/app/all-keys';
-import { DeviceStorage } from '@/app/device-storage';
-import { useDarkMode, useThemeProvider } from '@/app/theme/theme-context';
+import { box } from '@/core/all-keys';
+import { DeviceStorage } from '@/core/device-storage';
+import { useDarkMode, useThemeProvider } from '@/core/theme/theme-context';
 import { CollapsingHeader } from '@/ui/collapsing-header';
 import { DEFAULT_FONT_KEY, MethodsHelper, READING_FONTS, readingCss } from './methods-helper';
 import { sliderValue, SIZE_DIVISIONS, SIZE_MAX, SIZE_MIN } from './font-size-slider';

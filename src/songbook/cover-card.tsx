@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { addCircleOutline, colorWand, pencil, trashOutline } from 'ionicons/icons';
 import { useState, type MouseEvent as ReactMouseEvent } from 'react';
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { _loadCoverData, templateLabel, TEMPLATE_TYPES, type TemplateType } from './cover-data';
 import { _buildCoverFirstPageThump } from './cover-page';
 import './songbook.css';

@@ -1,6 +1,6 @@
 import { testDisk } from '@/platform/prefs/index.testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import {
   _loadCoverData,
   _saveCoverData,

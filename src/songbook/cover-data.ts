@@ -1,6 +1,6 @@
 // The cover page of the song book: one record kept under eleven preference keys, and the three
 // templates that fill it with ready-made texts.
-import type { PreferenceStore } from '@/app/preferences/preference-store';
+import type { PreferenceStore } from '@/core/preferences/preference-store';
 
 export const TEMPLATE_TYPES = ['wedding', 'funeral', 'gospel'] as const;
 

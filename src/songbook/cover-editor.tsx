@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { close, colorFill, colorWand, save } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import {
   _loadCoverData,
   _saveCoverData,

@@ -1,7 +1,7 @@
 // The cover page at full size, as it will print, shrunk to fit a smaller screen.
 import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useScreenArgs } from '@/app/navigation';
+import { useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { _buildCoverFirstPage } from './cover-page';
 import type { CoverData } from './cover-data';

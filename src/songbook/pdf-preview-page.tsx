@@ -16,11 +16,11 @@ import {
 import { arrayMove } from '@dnd-kit/sortable';
 import { addCircleOutline, alertCircle, documentText, handLeftOutline, removeCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { box, showNotice } from '@/app/all-keys';
-import { boundToScreen } from '@/app/back-action';
-import { errorText } from '@/app/exception';
-import { pushScreen } from '@/app/navigation';
-import type { PrefMap } from '@/app/preferences/preference-value';
+import { box, showNotice } from '@/core/all-keys';
+import { boundToScreen } from '@/core/back-action';
+import { errorText } from '@/core/exception';
+import { pushScreen } from '@/core/navigation';
+import type { PrefMap } from '@/core/preferences/preference-value';
 import { filesPlatform } from '@platform/files';
 import { sharePlatform } from '@platform/share';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';

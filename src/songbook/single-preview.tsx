@@ -2,7 +2,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { useElementWidth } from '@/ui/use-element-width';
-import { useScreenArgs } from '@/app/navigation';
+import { useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { layoutSong, songPage } from './book-layout';
 import { A5_HEIGHT_PT, A5_WIDTH_PT, CONTENT_WIDTH_PT, SONG_MARGIN_PT, SONG_PAGE_WIDTH } from './page-layout';

@@ -1,6 +1,6 @@
 // The songs picked for the printed song book, in page order, kept under one preference key.
-import { box } from '@/app/all-keys';
-import type { PrefMap } from '@/app/preferences/preference-value';
+import { box } from '@/core/all-keys';
+import type { PrefMap } from '@/core/preferences/preference-value';
 
 /** What the reading page stores per song; entries read back are not checked against it. */
 export type SongEntry = { song_id: number; song_no: number; language_id: number; title: string; lyrics: string };

@@ -1,7 +1,7 @@
 // The page fonts for a screen that draws printed pages: undefined until both the shaper's copy
 // and the browser's own faces are in, so nothing is drawn with a fallback font first.
 import { useEffect, useState } from 'react';
-import { errorText } from '@/app/exception';
+import { errorText } from '@/core/exception';
 import { PAGE_FAMILY, PAGE_WEIGHTS, type PageFonts, type PageWeight } from './page-fonts';
 import { pageFonts } from './page-font-files';
 

@@ -2,8 +2,8 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { box } from '@/app/all-keys';
-import { errorText } from '@/app/exception';
+import { box } from '@/core/all-keys';
+import { errorText } from '@/core/exception';
 import { CorrectionService } from './server/correction-service';
 
 /** The report text the song server receives. */

@@ -1,8 +1,8 @@
 // A favourite song's lyrics, centred, with its own zoom buttons.
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { box } from '@/app/all-keys';
-import { useScreenArgs } from '@/app/navigation';
+import { box } from '@/core/all-keys';
+import { useScreenArgs } from '@/core/navigation';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { TitleBar } from '@/ui/title-bar';
 import { ZoomButtons } from './zoom-buttons';

@@ -2,8 +2,8 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { pushScreen } from '@/app/navigation';
-import { errorText } from '@/app/exception';
+import { pushScreen } from '@/core/navigation';
+import { errorText } from '@/core/exception';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { PINK_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';

@@ -1,5 +1,5 @@
 // What the reading page is opened with: six plain values of the song.
-import { pushScreen } from '@/app/navigation';
+import { pushScreen } from '@/core/navigation';
 import type { Song } from './song';
 
 export interface ReadPageArgs {

@@ -2,8 +2,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect } from '@ionic/react';
 import { addCircle, create, ellipsisVertical, removeCircle, shareSocial, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { box, showNotice } from '@/app/all-keys';
-import { useScreenArgs } from '@/app/navigation';
+import { box, showNotice } from '@/core/all-keys';
+import { useScreenArgs } from '@/core/navigation';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { SongStorage } from '@/songbook/song-storage';

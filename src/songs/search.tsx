@@ -2,7 +2,7 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { search as magnifier } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useScreenArgs } from '@/app/navigation';
+import { useScreenArgs } from '@/core/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';

@@ -2,8 +2,8 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward, musicalNotes } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { pushScreen, useScreenArgs } from '@/app/navigation';
-import type { SongBook } from '@/app/dashboard/feature-tiles';
+import { pushScreen, useScreenArgs } from '@/core/navigation';
+import type { SongBook } from './song-books';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { SearchField } from '@/ui/search-field';

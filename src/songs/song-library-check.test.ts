@@ -4,6 +4,7 @@ import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
 import { SET_ASIDE_DB } from './song-library-check';
+import { songListHandlers } from './song-list-handlers';
 
 const SONGS = 3000;
 const FAVOURITES = [1, 2, 1500, 2999, 3000];
@@ -40,7 +41,7 @@ const helper = () => DatabaseHelper.instance;
 let client: SqlClient;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   helper().forget();
 });

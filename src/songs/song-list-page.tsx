@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { search, star } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { pushScreen, useScreenArgs } from '@/app/navigation';
+import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';

@@ -5,6 +5,7 @@ import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
 import { writeSongList } from './song-list-writer';
+import { songListHandlers } from './song-list-handlers';
 
 /** A song object as the song server sends it; `extra` overrides or adds members. */
 const song = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -30,7 +31,7 @@ const row = (id: number, language_id: number, song_no: number, title: string, ly
 let client: SqlClient;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
   await DatabaseHelper.instance.initDatabase();

@@ -2,7 +2,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { musicalNote, search as magnifier } from 'ionicons/icons';
 import { useMemo } from 'react';
-import type { SongBook } from '@/app/dashboard/feature-tiles';
+import type { SongBook } from './song-books';
 import { VirtualList } from '@/ui/virtual-list';
 import type { SongHit } from './database-helper';
 import { openReadPage } from './read-page-args';

@@ -4,11 +4,12 @@ import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB } from './database-helper';
 import { FIXTURE_SONGS, NAMED_SONGS, type FixtureSong } from './testing/search-fixture';
+import { songListHandlers } from './song-list-handlers';
 
 let client: SqlClient;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
   await DatabaseHelper.instance.initDatabase();

@@ -2,7 +2,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { navigatorKey } from '@/app/all-keys';
+import { navigatorKey } from '@/core/all-keys';
 import './collapsing-header.css';
 
 const BAR_HEIGHT = 56;

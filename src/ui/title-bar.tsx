@@ -2,7 +2,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { navigatorKey } from '@/app/all-keys';
+import { navigatorKey } from '@/core/all-keys';
 import './title-bar.css';
 
 export const BLUE_GRADIENT = 'linear-gradient(135deg, #0d47a1, #1565c0 45%, #42a5f5)';

@@ -1,8 +1,8 @@
 // The home screen: a collapsing header and the six feature tiles.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
-import { navigatorKey } from '@/app/all-keys';
-import { pushScreen } from '@/app/navigation';
+import { navigatorKey } from '@/core/all-keys';
+import { pushScreen } from '@/core/navigation';
 import { useElementWidth } from '@/ui/use-element-width';
 import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FEATURE_TILES, SONG_BOOKS, gridLayout, tileDelayMs } from './feature-tiles';
+import { SONG_BOOKS } from '@/songs/song-books';
+import { FEATURE_TILES, gridLayout, tileDelayMs } from './feature-tiles';
 
 describe('gridLayout', () => {
   it.each([

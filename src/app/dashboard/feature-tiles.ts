@@ -1,5 +1,6 @@
-// The six features of the Dashboard, in the order they are shown, and the song books.
+// The six features of the Dashboard, in the order they are shown.
 import { book, bookmark, documentText, musicalNote, settings, star } from 'ionicons/icons';
+import { SONG_BOOKS } from '@/songs/song-books';
 
 export interface FeatureTile {
   title: string;
@@ -27,24 +28,6 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
   { title: 'Favorite Songs', subtitle: 'Your saved worship songs', icon: star, color: '#E91E63', path: '/favorite-songs', args: {} },
   { title: 'Create PDF (Beta)', subtitle: 'Create songs PDF book', icon: documentText, color: '#CAA00D', path: '/pdf-preview' },
   { title: 'Settings', subtitle: 'Customize app experience', icon: settings, color: '#8E24AA', path: '/settings', args: {} },
-];
-
-export interface SongBook {
-  id: number;
-  name: string;
-}
-
-export const SONG_BOOKS: readonly SongBook[] = [
-  { id: 1, name: 'Tamil Songs Tamil' },
-  { id: 2, name: 'Malayalam Songs Tamil' },
-  { id: 3, name: 'Telugu Songs Tamil' },
-  { id: 4, name: 'English Songs English' },
-  { id: 5, name: 'Hindi Songs Tamil' },
-  { id: 6, name: 'Tamil Songs Romanized' },
-  { id: 7, name: 'Malayalam Songs Romanized' },
-  { id: 8, name: 'Telugu Songs Romanized' },
-  { id: 9, name: 'Hindi Songs Romanized' },
-  { id: 10, name: 'Kannada Songs Romanized' },
 ];
 
 /** Columns and tile proportion (width : height) for the width the grid has. */

@@ -2,7 +2,7 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { navigatorKey, showNotice } from '@/app/all-keys';
+import { navigatorKey, showNotice } from '@/core/all-keys';
 import { openStorePage } from '@/app/store-page';
 import { boot, STATUS, type SplashView } from './update-flow';
 import './splash-screen.css';

@@ -4,12 +4,13 @@ import { httpPlatform } from '@platform/http';
 import { testDisk } from '@/platform/prefs/index.testing';
 import { sqlPlatform } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { songServer } from '@/songs/server/song-server';
 import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
+import { songListHandlers } from '@/songs/song-list-handlers';
 
 const CHECK_PATH = '/vanorasongsonline/vanora_api.php';
 const LIST_PATH = '/vanorasongsonline/songs_api.php';
@@ -127,7 +128,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   songServer.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
 

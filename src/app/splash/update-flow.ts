@@ -1,6 +1,6 @@
 // What the first screen does at every start: ask the song server what it offers, offer or
 // enforce an app update, download newer songs, then hand over to the Dashboard.
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { boundedServerText } from '@/platform/http/server-text';
 import { checkForUpdate } from '@/songs/server/update-check';
 import { integerFromText } from '@/songs/server/update-answer';

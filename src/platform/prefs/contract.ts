@@ -1,4 +1,19 @@
-import type { PrefSnapshot } from '@/app/preferences/preference-value';
+// A stored value carries its kind, so an integer and a real number that happen to be equal
+// (16 and 16.0) stay distinct across a save and a reload.
+export type JsonScalar = string | number | boolean | null;
+export type PrefMap = { [key: string]: JsonScalar | PrefMap | JsonScalar[] };
+
+export type PrefValue =
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'int'; value: number }
+  | { kind: 'real'; value: number }
+  | { kind: 'string'; value: string }
+  | { kind: 'list'; value: PrefMap[] };
+
+export interface PrefSnapshot {
+  format: 1;
+  values: Record<string, PrefValue>;
+}
 
 /** Where the preference store lives between runs. */
 export interface PreferenceBackend {

@@ -1,15 +1,17 @@
 // In-process connection for Node tests: the same server and SQL, databases in memory.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createMemoryFiles } from './memory-files';
-import type { HandlerContext, SqlClient, SqlMethod, SqlPlatform } from './protocol';
-import { createSqlServer } from './server';
+import type { SqlPlatform } from './contract';
+import type { HandlerContext, SqlClient, SqlMethod } from './protocol';
+import { createSqlServer, type SongListHandlers } from './server';
 
 let engine: Promise<Sqlite3Static> | undefined;
 export const loadSqlite = () => (engine ??= sqlite3InitModule());
 
-async function connect(): Promise<SqlClient> {
+/** Tests that write or index songs hand in the song list's handlers, as the worker entry does. */
+async function connect(songs?: SongListHandlers): Promise<SqlClient> {
   const sqlite3 = await loadSqlite();
-  const handlers = createSqlServer(sqlite3, createMemoryFiles(sqlite3));
+  const handlers = createSqlServer(sqlite3, createMemoryFiles(sqlite3), songs);
   const send = async (method: SqlMethod, args: unknown[], onProgress?: (value: unknown) => void) => {
     const handler = handlers[method] as (this: HandlerContext, ...a: unknown[]) => unknown;
     const context: HandlerContext = onProgress ? { progress: (value) => onProgress(structuredClone(value)) } : {};

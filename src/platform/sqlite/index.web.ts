@@ -1,10 +1,10 @@
 // Browser connection to the SQLite worker.
+import type { SqlPlatform } from './contract';
 import {
   DatabasesBusyError,
   transferablesOf,
   type SqlMethod,
   type SqlClient,
-  type SqlPlatform,
   type SqlReady,
   type SqlRequest,
   type SqlResponse,
@@ -22,8 +22,9 @@ function remoteError(error: { name: string; message: string }): Error {
   return result;
 }
 
-async function connect(): Promise<SqlClient> {
-  const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+/** `startWorker` starts the worker entry, which builds the server with the song list's handlers. */
+async function connect(startWorker: () => Worker): Promise<SqlClient> {
+  const worker = startWorker();
   const ready = await new Promise<SqlReady>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<SqlReady>) => resolve(event.data);
     worker.onerror = (event) => reject(new Error(event.message || 'The database worker failed to start'));

@@ -92,10 +92,6 @@ export interface SqlClient {
 }
 
 /** The platform seam: how a connection to the databases directory is made. */
-export interface SqlPlatform {
-  /** Rejects with a `DatabasesBusyError` when another tab holds the databases. */
-  connect(): Promise<SqlClient>;
-}
 
 /** SQLite's primary result code carried by an error of the SQL server, if it is one. */
 export function sqliteResultCode(error: unknown): number | undefined {

@@ -1,8 +1,5 @@
 // The SQL server: every handler the worker answers, written once over a file adapter.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { decodeBody } from '@/platform/http/charset';
-import { writeSongList } from '@/songs/song-list-writer';
-import { prepareSearchIndex } from '@/songs/song-search-index';
 import { SqlConnection } from './engine';
 import type { SongListProgress, SqlHandlers } from './protocol';
 
@@ -17,8 +14,29 @@ export interface SqlFiles {
   release?(): void;
 }
 
-export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHandlers {
+/**
+ * The song list's part of the server: feature code the platform does not know, handed in by the
+ * entry that builds the server (the worker entry, or the in-process variant's caller).
+ */
+export interface SongListHandlers {
+  /** Writes a downloaded song list (the response bytes and their Content-Type); returns its number of songs. */
+  write(
+    conn: SqlConnection,
+    bytes: Uint8Array,
+    contentType: string | null,
+    onProgress: (done: number, total: number) => void,
+    options?: { index?: boolean },
+  ): number;
+  /** Builds the song search index when it is missing or stale; returns the number of songs indexed. */
+  index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
+}
+
+export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?: SongListHandlers): SqlHandlers {
   const open = new Map<string, SqlConnection>();
+  const songHandlers = (): SongListHandlers => {
+    if (!songs) throw new Error('This SQL server was built without the song list handlers');
+    return songs;
+  };
 
   const connection = (name: string): SqlConnection => {
     const conn = open.get(name);
@@ -68,12 +86,17 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles): SqlHan
     salvage: (name, sql) => connection(name).salvage(sql),
     syncSongs(name, bytes, contentType, options) {
       const conn = connection(name);
-      const list: unknown = JSON.parse(decodeBody(bytes, contentType));
-      return writeSongList(conn, list, (done, total) => this.progress?.({ done, total } satisfies SongListProgress), options);
+      return songHandlers().write(
+        conn,
+        bytes,
+        contentType,
+        (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
+        options,
+      );
     },
     indexSongs(name) {
       const conn = connection(name);
-      return conn.transaction(() => prepareSearchIndex(conn, (done, total) => this.progress?.({ done, total } satisfies SongListProgress)));
+      return songHandlers().index(conn, (done, total) => this.progress?.({ done, total } satisfies SongListProgress));
     },
     release() {
       for (const conn of open.values()) conn.close();

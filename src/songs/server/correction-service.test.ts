@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { httpPlatform } from '@platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '@/app/exception';
+import { AppException } from '@/core/exception';
 import { HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 import { CorrectionService } from './correction-service';
 import { songServer } from './song-server';

@@ -1,6 +1,6 @@
 // Sends a correction report to the song server and returns the server's report number.
 import { httpPlatform } from '@platform/http';
-import { AppException } from '@/app/exception';
+import { AppException } from '@/core/exception';
 import { decodeBody } from '@/platform/http/charset';
 import { boundedServerText } from '@/platform/http/server-text';
 import { endpoint } from './song-server';

@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../database-helper';
 import { ServerStatusError } from './server-failure';
 import { songServer } from './song-server';
 import { fetchAndSyncSongs } from './song-sync';
+import { songListHandlers } from '../song-list-handlers';
 
 const TAMIL_TITLE = 'இயேசு நல்லவர்';
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   songServer.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  client = await sqlPlatform.connect();
+  client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
   const db = await DatabaseHelper.instance.database;

@@ -1,6 +1,6 @@
 import { testDisk } from '@/platform/prefs/index.testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { ThemeProvider } from './theme-provider';
 
 async function restart(): Promise<ThemeProvider> {

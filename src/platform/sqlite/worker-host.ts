@@ -1,7 +1,8 @@
-// The SQLite worker: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL handlers.
+// The SQLite worker's body: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL
+// handlers. The worker entry calls `serveSql` with the song list's handlers.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
-import { createSqlServer, type SqlFiles } from './server';
+import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
 import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
 
 interface WorkerScope {
@@ -42,7 +43,7 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
-async function start(): Promise<void> {
+async function start(songs: SongListHandlers): Promise<void> {
   standInForApiCheck();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
@@ -56,7 +57,7 @@ async function start(): Promise<void> {
     open: (name, readonly) => new pool.OpfsSAHPoolDb(readonly ? `file:${path(name)}?mode=ro` : path(name)),
     release: () => void pool.pauseVfs(),
   };
-  const handlers = createSqlServer(sqlite3, files);
+  const handlers = createSqlServer(sqlite3, files, songs);
 
   scope.onmessage = async (event: MessageEvent<SqlRequest>) => {
     const { id, method, args, progress } = event.data;
@@ -73,8 +74,11 @@ async function start(): Promise<void> {
   scope.postMessage({ ready: true } satisfies SqlReady);
 }
 
-start().catch((error: unknown) => {
-  scope.postMessage({ ready: false, error: errorOf(error) } satisfies SqlReady);
-});
+/** Starts the server in this worker and tells the page whether it is ready. */
+export function serveSql(songs: SongListHandlers): void {
+  start(songs).catch((error: unknown) => {
+    scope.postMessage({ ready: false, error: errorOf(error) } satisfies SqlReady);
+  });
+}
 
 export type { SqlHandlers };

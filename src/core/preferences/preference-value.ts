@@ -1,22 +1,11 @@
 // Values of the preference store: each carries its kind, so an integer and a real number that
 // happen to be equal (16 and 16.0) stay distinct across a save and a reload.
-export type JsonScalar = string | number | boolean | null;
-export type PrefMap = { [key: string]: JsonScalar | PrefMap | JsonScalar[] };
+import type { PrefMap, PrefValue } from '@/platform/prefs/contract';
 
-export type PrefValue =
-  | { kind: 'bool'; value: boolean }
-  | { kind: 'int'; value: number }
-  | { kind: 'real'; value: number }
-  | { kind: 'string'; value: string }
-  | { kind: 'list'; value: PrefMap[] };
+export type { JsonScalar, PrefMap, PrefSnapshot, PrefValue } from '@/platform/prefs/contract';
 
 export type PrefKind = PrefValue['kind'];
 export type PrefKindValue = { [K in PrefKind]: Extract<PrefValue, { kind: K }>['value'] };
-
-export interface PrefSnapshot {
-  format: 1;
-  values: Record<string, PrefValue>;
-}
 
 const isMap = (value: unknown): value is PrefMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -1,5 +1,5 @@
 // The observable choice between the light and the dark theme, kept under "isDarkMode".
-import { box } from '@/app/all-keys';
+import { box } from '@/core/all-keys';
 import { buildDarkTheme, buildLightTheme, type ThemeData } from './theme-data';
 
 type Listener = () => void;

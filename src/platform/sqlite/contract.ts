@@ -1,0 +1,12 @@
+// What each variant of the SQL seam offers: the browser's worker, or the same server in process.
+import type { SqlClient } from './protocol';
+import type { SongListHandlers } from './server';
+
+export interface SqlPlatform {
+  /**
+   * Starts the server and connects to it; rejects with a `DatabasesBusyError` when another tab
+   * holds the databases. The caller hands in what carries the song list's handlers: the worker
+   * entry in the browser, the handlers themselves in process.
+   */
+  connect(entry?: (() => Worker) | SongListHandlers): Promise<SqlClient>;
+}
