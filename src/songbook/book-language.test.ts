@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SONG_BOOKS } from '@/app/dashboard/feature-tiles';
+import { SONG_BOOKS } from '@/songs/song-books';
 import { bookLanguage } from './book-language';
 
 describe('bookLanguage', () => {
