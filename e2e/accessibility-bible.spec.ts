@@ -208,3 +208,89 @@ for (const mode of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('each text carries its language, and verse rows are options of a multi-select list', async ({ page }) => {
+  const server = await startSongServer({ updateCheck: offer(1), songList: { body: SONGS } });
+  try {
+    await openApp(page);
+    await addSongsToBook(page, 'Tamil Songs Tamil', ['கர்த்தர் என் மேய்ப்பர்']);
+    await addSongsToBook(page, 'Malayalam Songs Tamil', ['யேசு நல்லவன்']);
+
+    await tile(page, 'Holy Bible').tap();
+    const genesis = page.locator('.book-tile').first();
+    await expect(genesis.getByText('ஆதியாகமம்')).toHaveAttribute('lang', 'ta');
+    await expect(genesis.getByText('Genesis', { exact: true })).toHaveAttribute('lang', 'en');
+    await back(page);
+
+    await openChapter(page, 'John', 3);
+    const tamilVerses = page.getByRole('listbox', { name: 'யோவான் 3' });
+    await expect(tamilVerses).toHaveAttribute('lang', 'ta');
+    await expect(tamilVerses).toHaveAttribute('aria-multiselectable', 'true');
+    await expect(page.getByRole('listbox', { name: 'John 3' })).toHaveAttribute('lang', 'en');
+    const second = tamilVerses.getByRole('option', { name: /^2\. / });
+    await expect(second).toHaveAttribute('aria-selected', 'false');
+    await longPress(page, verse(tamilPage(page), 2));
+    await expect(second).toHaveAttribute('aria-selected', 'true');
+    await page.locator('.bible-fab--save').tap();
+    await expect(second).toHaveAttribute('aria-selected', 'false');
+    await back(page);
+    await back(page);
+    await back(page);
+
+    const field = await openBibleSearch(page);
+    await field.fill('மேய்ப்பர்');
+    await expect(page.locator('.bible-result').first()).toHaveAttribute('lang', 'ta');
+    await back(page);
+    await back(page);
+
+    await tile(page, 'Favorite Verses').tap();
+    await expect(page.locator('.favorite-card')).toHaveAttribute('lang', 'ta');
+    await back(page);
+
+    await openBuilder(page);
+    await expect(pageTiles(page)).toHaveCount(2);
+    await expect(pageTiles(page).nth(0)).toHaveAttribute('lang', 'ta');
+    await expect(pageTiles(page).nth(1)).toHaveAttribute('lang', 'ml-Taml');
+    await pageTiles(page).nth(1).tap();
+    await expect(page.locator('.single-preview__sheet')).toHaveAttribute('lang', 'ml-Taml');
+  } finally {
+    await server.close();
+  }
+});
+
+test('a favourite verse dragged over a taller one moves without stretching', async ({ page }) => {
+  await openApp(page);
+  // Genesis 1:1 is two lines on its card, 1:2 four: newest first, the short card is below.
+  await openChapter(page, 'Genesis', 1);
+  for (const number of [1, 2]) {
+    await longPress(page, verse(tamilPage(page), number));
+    await page.locator('.bible-fab--save').tap();
+    await expect(page.locator('.bible-fab')).toHaveCount(0);
+  }
+  await back(page);
+  await back(page);
+  await back(page);
+  await tile(page, 'Favorite Verses').tap();
+  const cards = page.locator('.favorite-card');
+  await expect(cards).toHaveCount(2);
+  await settleAnimations(page);
+  const tall = (await cards.nth(0).boundingBox())!;
+  const short = (await cards.nth(1).boundingBox())!;
+  expect(tall.height - short.height).toBeGreaterThan(20);
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  const from = { x: short.x + short.width / 2, y: short.y + short.height / 2 };
+  const to = { x: from.x, y: tall.y + tall.height / 2 };
+  await touch('touchStart', from);
+  await expect(cards.nth(1)).toHaveClass(/favorite-card--dragging/);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', { x: from.x, y: from.y + ((to.y - from.y) * step) / 12 });
+  // Held over the taller card: the lifted card keeps its own size.
+  await expect.poll(async () => (await page.locator('.favorite-card--dragging').boundingBox())?.y ?? 0).toBeLessThan(short.y - 20);
+  const lifted = (await page.locator('.favorite-card--dragging').boundingBox())!;
+  expect(Math.abs(lifted.height - short.height)).toBeLessThan(1);
+  await touch('touchEnd');
+  await cdp.detach();
+  await expect(page.locator('.favorite-card__title')).toHaveText(['ஆதியாகமம் 1:1', 'ஆதியாகமம் 1:2']);
+});

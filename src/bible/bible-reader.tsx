@@ -1,6 +1,6 @@
 // One chapter on a Tamil and an English page, switched by the tabs or by swiping, turned to the
 // previous or next chapter in place.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -62,9 +62,10 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="bible-reader__title" lang={tab === 0 ? 'ta' : 'en'}>
+          {/* Not an IonTitle: that cuts a long name off, where this one wraps at a large font size. */}
+          <h1 className="bible-reader__title" lang={tab === 0 ? 'ta' : 'en'}>
             {title}
-          </IonTitle>
+          </h1>
           <IonButtons slot="end">
             <IonButton aria-label="Previous chapter" disabled={!previous} onClick={() => turnTo(previous)}>
               <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
