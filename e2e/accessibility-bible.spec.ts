@@ -1,6 +1,6 @@
 // The Bible and song book screens, opened as a person does, with Tamil content, in light and dark:
 // no serious axe violation, and every text readable against every stop of its background.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations, expectReadableContrast, settleAnimations } from './accessibility';
 import { openApp, openSettings, settingSwitch, tile } from './app';
 import { longPress, openBibleSearch, openBook, openChapter, tamilPage, verse } from './bible';
@@ -294,3 +294,44 @@ test('a favourite verse dragged over a taller one moves without stretching', asy
   await cdp.detach();
   await expect(page.locator('.favorite-card__title')).toHaveText(['ஆதியாகமம் 1:1', 'ஆதியாகமம் 1:2']);
 });
+
+// The three-button navigation bar of many Android phones.
+const INSET = 48;
+const bottomInsetLists: { name: string; open: (page: Page) => Promise<void>; last: (page: Page) => Locator }[] = [
+  {
+    name: 'the book list',
+    open: async (page) => {
+      await tile(page, 'Holy Bible').tap();
+    },
+    last: (page) => page.locator('.book-tile').last(),
+  },
+  { name: 'the chapters', open: (page) => openBook(page, 'Psalm'), last: (page) => page.locator('.chapter-cell').last() },
+];
+
+for (const list of bottomInsetLists) {
+  test(`on a phone with a bottom inset, the end of ${list.name} scrolls clear of it`, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: INSET, left: 0, right: 0 } });
+    await openApp(page);
+    await list.open(page);
+    const last = list.last(page);
+    // Scrolled to the very end, as a thumb flicking down would leave it.
+    // Flicked down until the list stops moving, as a thumb would leave it at its end.
+    await page.mouse.move(206, 600);
+    let bottom = -1;
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 3000);
+          const box = (await last.boundingBox())!;
+          const now = Math.round(box.y + box.height);
+          const still = now === bottom;
+          bottom = now;
+          return still;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+    expect(bottom).toBeLessThanOrEqual(page.viewportSize()!.height - INSET);
+  });
+}
