@@ -80,27 +80,39 @@ export async function contrastFailures(page: Page, root = 'body'): Promise<Contr
     };
     const parentOf = (element: Element): Element | null =>
       element.parentElement ?? ((element.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const painted = (style: CSSStyleDeclaration) =>
+      style.backgroundImage.includes('gradient') || (parse(style.backgroundColor)[0]?.[3] ?? 0) > 0;
+    // A component that paints its surface inside its shadow root (a toolbar's background, a
+    // button's face) draws it behind its slotted text: the last painted layer under the text.
+    const shadowLayer = (host: Element, text: DOMRect): Element | null => {
+      if (!host.shadowRoot) return null;
+      const x = text.left + text.width / 2;
+      const y = text.top + text.height / 2;
+      let found: Element | null = null;
+      for (const layer of host.shadowRoot.querySelectorAll('*')) {
+        const box = layer.getBoundingClientRect();
+        if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+        const style = getComputedStyle(layer);
+        // An invisible layer (a native control kept for its events) paints nothing.
+        if (painted(style) && Number(style.opacity) > 0) found = layer;
+      }
+      return found;
+    };
     // The stops behind an element, with the opacity of the layers between them and the text.
-    const backgroundOf = (element: Element): { stops: Rgba[]; opacity: number } => {
+    const backgroundOf = (element: Element, text = element.getBoundingClientRect()): { stops: Rgba[]; opacity: number } => {
       let opacity = 1;
       const page: Rgba = document.documentElement.classList.contains('ion-palette-dark') ? [18, 18, 18, 1] : [255, 255, 255, 1];
       for (let node: Element | null = element; node; node = parentOf(node)) {
-        let style = getComputedStyle(node);
-        opacity *= Number(style.opacity);
-        // Ionic draws a button's or a toolbar's fill on a part inside its shadow root, behind the
-        // host's own (slotted) text.
-        const part = node.shadowRoot?.querySelector('[part~="native"], [part~="background"]');
-        if (part) {
-          const partStyle = getComputedStyle(part);
-          if (partStyle.backgroundImage.includes('gradient') || (parse(partStyle.backgroundColor)[0]?.[3] ?? 0) > 0) style = partStyle;
-        }
+        opacity *= Number(getComputedStyle(node).opacity);
+        const own = getComputedStyle(node);
+        const style = painted(own) ? own : getComputedStyle(shadowLayer(node, text) ?? node);
         const layers: Rgba[] = [];
         if (style.backgroundImage.includes('gradient')) layers.push(...parse(style.backgroundImage));
         const solid = parse(style.backgroundColor)[0];
         if (layers.length > 0) return { stops: layers.map((stop) => over(stop, solid && solid[3] > 0 ? solid : page)), opacity };
         if (solid && solid[3] > 0) {
           if (solid[3] >= 1) return { stops: [solid], opacity };
-          const below = backgroundOf(parentOf(node) ?? document.body);
+          const below = backgroundOf(parentOf(node) ?? document.body, text);
           return { stops: below.stops.map((stop) => over(solid, stop)), opacity };
         }
       }
@@ -125,7 +137,7 @@ export async function contrastFailures(page: Page, root = 'body'): Promise<Contr
         const bold = Number(style.fontWeight) >= 700;
         const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
         const { stops, opacity } = backgroundOf(element);
-        // Not drawn at all (an outlined field's copy of its label that only sizes the notch).
+        // Text faded out entirely (a notch spacer, a closing overlay) is not shown.
         if (opacity === 0) continue;
         const color = parse(style.color)[0]!;
         for (const stop of stops) {

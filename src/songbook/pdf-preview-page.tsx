@@ -32,7 +32,7 @@ import { PageGrid, tileKey, type _SongTile } from './page-grid';
 import { fontSubsetter, pageFonts } from './page-font-files';
 import { usePageFonts } from './use-page-fonts';
 import { SongStorage } from './song-storage';
-import { bookLanguage } from './book-language';
+import { songLanguage } from '@/songs/song-language';
 import type { SinglePreviewArgs } from './single-preview';
 import './songbook.css';
 
@@ -315,7 +315,7 @@ function usePdfPreviewPageState() {
       pushScreen<SinglePreviewArgs>('/single-preview', {
         lyrics: tile.lyrics,
         fontSize: _pageFontSize,
-        ...(bookLanguage(tile.languageId) ? { lang: bookLanguage(tile.languageId) } : {}),
+        ...(songLanguage(tile.languageId) ? { lang: songLanguage(tile.languageId) } : {}),
         ...(options.songTitles ? { title: tile.title } : {}),
         ...(options.pageNumbers && firstPage !== undefined ? { firstPage } : {}),
       });
@@ -410,7 +410,7 @@ function PdfPreviewPageView() {
               removing={state.removing}
               pagesOf={state.pagesOf}
               firstPageOf={(tile) => state.firstPageOf(tile)?.page}
-              langOf={(tile) => bookLanguage(tile.languageId)}
+              langOf={(tile) => songLanguage(tile.languageId)}
               onOpen={state.openPage}
               onRemove={state.confirmRemovePage}
               onMove={state.movePage}

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SONG_BOOKS } from '@/songs/song-books';
-import { bookLanguage } from './book-language';
+import { SONG_BOOKS } from './song-books';
+import { songLanguage } from './song-language';
 
-describe('bookLanguage', () => {
-  it('names the language and, where it is not the usual one, the script of every song book', () => {
-    const tags = SONG_BOOKS.map((book) => [book.name, bookLanguage(book.id)]);
-    expect(tags).toEqual([
+describe('songLanguage', () => {
+  it('names the language and, where it is not the language own, the script of each book', () => {
+    expect(SONG_BOOKS.map((book) => [book.name, songLanguage(book.id)])).toEqual([
       ['Tamil Songs Tamil', 'ta'],
       ['Malayalam Songs Tamil', 'ml-Taml'],
       ['Telugu Songs Tamil', 'te-Taml'],
@@ -19,8 +18,8 @@ describe('bookLanguage', () => {
     ]);
   });
 
-  it('gives no tag for a book it does not know', () => {
-    expect(bookLanguage(11)).toBeUndefined();
-    expect(bookLanguage(0)).toBeUndefined();
+  it('leaves a book it does not know unmarked', () => {
+    expect(songLanguage(11)).toBeUndefined();
+    expect(songLanguage(0)).toBeUndefined();
   });
 });
