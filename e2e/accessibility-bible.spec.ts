@@ -67,13 +67,27 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** The three checks, each reported whether or not the others failed. */
+/**
+ * The regions a screen reader offers as the screen's own: its main landmark, or the modal sheet
+ * open over it (which hides the screen behind). Hidden screens are left out.
+ */
+function mainLandmarks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('main, [role="main"], ion-modal:not(.overlay-hidden)')].filter(
+        (landmark) => landmark.getClientRects().length > 0 && !landmark.closest('[aria-hidden="true"], .ion-page-hidden'),
+      ).length,
+  );
+}
+
+/** The checks, each reported whether or not the others failed. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   const failures: string[] = [];
   const checks = [
     () => expectNoSeriousViolations(page, screen),
     () => expectReadableContrast(page, screen),
     async () => expect(await smallTargets(page), `controls smaller than 48 by 48 to the finger on ${screen}`).toEqual([]),
+    async () => expect(await mainLandmarks(page), `main landmarks on ${screen}`).toBe(1),
   ];
   for (const check of checks) {
     try {
@@ -200,6 +214,8 @@ for (const mode of ['light', 'dark'] as const) {
           await openApp(page);
           await addSongsToBook(page, 'Tamil Songs Tamil', ['கர்த்தர் என் மேய்ப்பர்', 'இயேசு நல்லவர்']);
           await addSongsToBook(page, 'Malayalam Songs Tamil', ['யேசு நல்லவன்']);
+          // The notices of those additions have gone by the time the builder is looked at.
+          await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
           await useMode(page, mode);
           await screen.open(page);
           await expectAccessible(page, `${screen.name} (${mode})`);

@@ -95,7 +95,8 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
           <span className="bible-reader__indicator" style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
         </div>
       </IonHeader>
-      <div className="bible-reader__pages">
+      {/* The reader's pages are not an IonContent, which would be the screen's main landmark. */}
+      <main className="bible-reader__pages">
         <Swiper
           className="bible-reader__swiper"
           initialSlide={initial}
@@ -124,7 +125,7 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
             </SwiperSlide>
           ))}
         </Swiper>
-      </div>
+      </main>
     </IonPage>
   );
 }

@@ -399,7 +399,7 @@ function PdfPreviewPageView() {
                 checked={state.options[option]}
                 onIonChange={(event) => state.setOption(option, event.detail.checked)}
               >
-                {OPTION_LABELS[option]}
+                <span>{OPTION_LABELS[option]}</span>
               </IonToggle>
             ))}
           </div>
