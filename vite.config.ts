@@ -6,6 +6,8 @@ import { buildLabelPlugin } from './build/build-label.ts';
 import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
 import { platformVariant } from './build/platform-variant.ts';
 
+const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const settings = readAppSettings(env);
@@ -43,10 +45,11 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         workbox: {
-          // Everything the app needs to start and work offline, the Bible databases and their list
-          // included; of the WOFF files only the printed pages' font, which the PDF embeds.
-          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,db,md}', '**/noto-sans-tamil-*.woff', 'assets/db/bible-dbs.json'],
-          maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          // Everything the app needs to start and work offline, the list of Bible databases included;
+          // of the WOFF files only the printed pages' font, which the PDF embeds. The Bible databases
+          // themselves are not precached: the app keeps its one download of each (gzipped) as their
+          // offline copy (readCompressed in platform/assets).
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,md}', '**/noto-sans-tamil-*.woff', 'assets/db/bible-dbs.json'],
           // Only bundled files carry a content hash in their name; the rest (icons, databases) get a revision.
           dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|wasm|woff2?)$/,
           navigateFallback: 'index.html',
@@ -63,9 +66,15 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1600,
       rolldownOptions: {
+        // Ionic's component modules only declare their element; it is registered when @ionic/react
+        // first renders it. Marked free of side effects, the components the app never uses fall out.
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
         output: {
           codeSplitting: {
             groups: [
+              // Vite's helper for loading a chunk with its imports, which the first script uses to
+              // load the app: on its own, so that the first script does not wait for Ionic's chunk.
+              { name: 'preload-helper', test: /vite[\\/]preload-helper/, priority: 1 },
               { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)/ },
               { name: 'react', test: /node_modules[\\/](react|react-dom|react-router|react-router-dom|scheduler)[\\/]/ },
             ],

@@ -42,6 +42,7 @@ import {
   type NativeSongDb,
 } from './song-workload';
 import { benchSongSearch, songSearchReport } from './song-search';
+import { benchStartUpNetwork } from './start-up-network';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BENCH = join(ROOT, 'bench');
@@ -957,6 +958,9 @@ async function main(): Promise<void> {
   // 5. Song book PDF
   const songBook = await benchSongBookPdf(page, log);
 
+  log('First visit and second start over a phone-like link (start-up-network.ts) …');
+  const startUpNetwork = await benchStartUpNetwork(DIST);
+
   // Report
   const startRow = (label: string, values: (number | null)[]) => {
     const present = values.filter((v): v is number => v !== null);
@@ -1160,6 +1164,8 @@ async function main(): Promise<void> {
   console.log(songSearchReport(songSearch, table));
   console.log('');
   console.log(songBookPdfReport(songBook, table));
+  console.log('');
+  console.log(startUpNetwork);
   console.log('');
 
   mkdirSync(RESULTS, { recursive: true });

@@ -22,12 +22,11 @@ export function settingSwitch(page: Page, name: 'Bold' | 'Dark Mode') {
   return page.getByRole('switch', { name });
 }
 
-/** Requests for the packaged Bible databases made by a page. */
+/** Requests for the packaged Bible databases (gzipped or not) made by a page. */
 export function countBibleCopies(page: Page): { readonly count: number } {
   const seen = { count: 0 };
   page.on('request', (request) => {
-    // The offline copy's own download of the same files is not a copy into the app.
-    if (!request.serviceWorker() && /assets\/db\/(tamil|english)\.db$/.test(request.url())) seen.count++;
+    if (/assets\/db\/(tamil|english)\.db(\.gz)?$/.test(request.url())) seen.count++;
   });
   return seen;
 }

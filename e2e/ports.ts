@@ -39,6 +39,8 @@ export function portsOfSlot(slot: number) {
     update: first + 1,
     /** A copy of the app the offline test can stop. */
     offline: first + 2,
+    /** A copy of the app whose requests the Bible download tests count. */
+    counted: first + 3,
     /** The song server the slot's build talks to. */
     songServer: first + 8,
   } as const;

@@ -3,7 +3,7 @@ import { countBibleCopies, openApp, tile, TILE_TITLES } from './app';
 
 test('the first start prepares the Bible with progress, a second start copies nothing', async ({ page }) => {
   // Hold the Tamil database back a moment so the copy's progress can be seen.
-  await page.route('**/assets/db/tamil.db', async (route) => {
+  await page.route('**/assets/db/tamil.db.gz', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 700));
     await route.continue();
   });
@@ -35,7 +35,9 @@ test('the first start prepares the Bible with progress, a second start copies no
 
 test('a start-up failure says so and "Try again" recovers', async ({ page }) => {
   let fail = true;
-  await page.route('**/assets/db/english.db', (route) => (fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue()));
+  await page.route('**/assets/db/english.db.gz', (route) =>
+    fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue(),
+  );
   await page.goto('./');
   await expect(page.getByText('The app could not start')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(/english\.db/)).toBeVisible();

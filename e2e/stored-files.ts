@@ -5,10 +5,11 @@ import type { Page } from '@playwright/test';
 /**
  * Writes `length` bytes of garbage over the middle of a stored database. The app must not be
  * running: the page is taken to a plain file of the app first, and the write waits until the
- * app's database worker has let go of the file.
+ * app's database worker has let go of the file. `appUrl` is where the app is served, when not the
+ * test's base address.
  */
-export async function damageStoredDatabase(page: Page, name: string, length = 1 << 20): Promise<void> {
-  await page.goto('assets/db/NOTICE.md');
+export async function damageStoredDatabase(page: Page, name: string, length = 1 << 20, appUrl?: string): Promise<void> {
+  await page.goto(appUrl ? new URL('assets/db/NOTICE.md', appUrl).href : 'assets/db/NOTICE.md');
   await page.evaluate(
     async ({ name, length }) => {
       const HEADER = 4096;

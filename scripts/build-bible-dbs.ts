@@ -1,8 +1,11 @@
-// Builds public/assets/db/tamil.db and english.db from the verse tables in data/bible/.
-// Skips a database that is newer than its table and this builder. The texts' notices go beside them,
-// and so does the list of each file's size and checksum, by which the app knows a good copy.
+// Builds public/assets/db/tamil.db and english.db from the verse tables in data/bible/, and each
+// gzipped beside it (.db.gz, what the app downloads: about a quarter of the bytes, whatever the
+// web host compresses). Skips a database that is newer than its table and this builder. The texts'
+// notices go beside them, and so does the list of each file's size, checksum and compressed size,
+// by which the app knows a good copy and shows true progress.
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { constants, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { buildBibleDb, parseVerseTable } from '../src/bible/bible-db-builder';
@@ -31,6 +34,10 @@ copyFileSync(`${root}data/bible/NOTICE.md`, `${outDir}NOTICE.md`);
 const list: BibleDbList = {};
 for (const file of BIBLE_DB_FILES) {
   const bytes = readFileSync(`${outDir}${file}`);
-  list[file] = { size: bytes.byteLength, sha256: createHash('sha256').update(bytes).digest('hex') };
+  const packed = `${outDir}${file}.gz`;
+  if (!existsSync(packed) || statSync(packed).mtimeMs < statSync(`${outDir}${file}`).mtimeMs) {
+    writeFileSync(packed, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }));
+  }
+  list[file] = { size: bytes.byteLength, sha256: createHash('sha256').update(bytes).digest('hex'), gzipSize: statSync(packed).size };
 }
 writeFileSync(`${root}public/${BIBLE_DB_LIST}`, `${JSON.stringify(list, null, 2)}\n`);

@@ -2,15 +2,17 @@
 // What the user sees meanwhile: the first copy's progress, a failure with "Try again", or a
 // note that the app is open in another tab.
 import { appUpdatePlatform } from '@platform/app-update';
-import { sqlPlatform } from '@platform/sqlite';
 import { singleInstance } from '@platform/single-instance';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { hasSqlClient, setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabasesBusyError } from '@/platform/sqlite/protocol';
+import { preloadBibleScreens } from '@/bible/routes';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
+import { preloadSongbookScreens } from '@/songbook/routes';
 import { box, showNotice } from '@/core/all-keys';
 import { BootScreen } from './boot-screen';
 import { DeviceStorage } from '@/core/device-storage';
+import { connectDatabases, dropEarlyConnection } from './early-connection';
 import { MyApp } from './my-app';
 import { forgetOpenDatabases, main, SONG_LIBRARY_REPLACED_NOTICE, startFailureMessage, type StartupReport } from './startup';
 import { INTERFACE_FACES, loadFonts } from '@/core/theme/fonts';
@@ -24,7 +26,6 @@ type BootState =
   | { kind: 'ready'; themeProvider: ThemeProvider; report: StartupReport };
 
 // The worker entry builds the SQL server with the song list's handlers.
-const startSqlWorker = () => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 
 const TAKEOVER_FLAG = 'vanora-songs-take-over';
 const FONT_WAIT_MS = 3000;
@@ -77,6 +78,14 @@ function preloadReadingFonts(): void {
   setTimeout(() => void loadFonts(faces).catch(() => undefined), 1500);
 }
 
+/** The screens that load when first opened, fetched while the user is on the first screens. */
+function preloadScreens(): void {
+  setTimeout(() => {
+    preloadBibleScreens();
+    preloadSongbookScreens();
+  }, 2000);
+}
+
 export function Boot() {
   const [state, setState] = useState<BootState>({ kind: 'starting' });
   const started = useRef(false);
@@ -95,15 +104,19 @@ export function Boot() {
             setState({ kind: 'elsewhere' });
           },
         });
-        if (!owned) return setState({ kind: 'elsewhere' });
+        if (!owned) {
+          dropEarlyConnection();
+          return setState({ kind: 'elsewhere' });
+        }
       }
-      // Every attempt connects anew: a failed one has closed its connection, whatever step failed.
-      setSqlClient(await sqlPlatform.connect(startSqlWorker));
+      // Every attempt after the first connects anew: a failed one has closed its connection, whatever step failed.
+      setSqlClient(await connectDatabases());
       const report = await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
       await loadFirstFonts();
       performance.mark('app-started');
       setState({ kind: 'ready', themeProvider: new ThemeProvider(), report });
       preloadReadingFonts();
+      preloadScreens();
       watchForUpdates();
       void DeviceStorage.keep();
     } catch (error) {

@@ -61,9 +61,11 @@ INSERT INTO words VALUES
   (9, 'he said, ‘Lord’s will’', 3, 1, 3);
 `;
 
-/** The packaged databases read by a start (the list of checksums aside). */
-const readsOf = (spy: MockInstance<typeof assetPlatform.read>) =>
-  spy.mock.calls.map(([path]) => path).filter((path) => path.endsWith('.db'));
+/** The packaged databases read by a start, gzipped or not (the list of checksums aside). */
+const readsOf = (spy: MockInstance<typeof assetPlatform.read>, compressed?: MockInstance<typeof assetPlatform.readCompressed>) => [
+  ...spy.mock.calls.map(([path]) => path).filter((path) => path.endsWith('.db')),
+  ...(compressed?.mock.calls.map(([path]) => path) ?? []),
+];
 
 const packaged = (file: string) => new Uint8Array(readFileSync(new URL(`../../public/assets/db/${file}`, import.meta.url)));
 
@@ -82,11 +84,15 @@ async function openAsIs(): Promise<void> {
 }
 
 describe('BibleDatabase.initDatabases', () => {
-  let read: MockInstance<typeof assetPlatform.read>;
+  let rawRead: MockInstance<typeof assetPlatform.read>;
+  let compressed: MockInstance<typeof assetPlatform.readCompressed>;
+  // Both kinds of read stand in one list: which one a start uses is the build's list's affair.
+  const reads = () => readsOf(rawRead, compressed);
 
   beforeEach(async () => {
     await connectFresh();
-    read = vi.spyOn(assetPlatform, 'read');
+    rawRead = vi.spyOn(assetPlatform, 'read');
+    compressed = vi.spyOn(assetPlatform, 'readCompressed');
   });
 
   afterEach(async () => {
@@ -97,7 +103,7 @@ describe('BibleDatabase.initDatabases', () => {
   it('copies both files on the first start, Tamil first, and nothing on the next', async () => {
     const progress: string[] = [];
     await BibleDatabase.initDatabases((file, fraction) => progress.push(`${file} ${fraction}`));
-    expect(readsOf(read)).toEqual(['assets/db/tamil.db', 'assets/db/english.db']);
+    expect(reads()).toEqual(['assets/db/tamil.db', 'assets/db/english.db']);
     // Progress comes file by file and ends each file complete.
     expect(progress.at(-1)).toBe('english.db 1');
     expect(progress.filter((entry) => entry.startsWith('tamil')).at(-1)).toBe('tamil.db 1');
@@ -108,9 +114,9 @@ describe('BibleDatabase.initDatabases', () => {
     expect(await sqlClient().call('exists', 'english.db')).toBe(true);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
 
-    read.mockClear();
+    vi.clearAllMocks();
     await BibleDatabase.initDatabases();
-    expect(readsOf(read)).toEqual([]);
+    expect(reads()).toEqual([]);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
   });
 
@@ -119,7 +125,7 @@ describe('BibleDatabase.initDatabases', () => {
     await sqlClient().call('importDb', 'english.db', packaged('english.db'));
     await BibleDatabase.initDatabases();
 
-    expect(readsOf(read)).toEqual(['assets/db/tamil.db']);
+    expect(reads()).toEqual(['assets/db/tamil.db']);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
     expect(await BibleDatabase.fetchEnglishVerses(PSALMS, 119)).toHaveLength(176);
   });
@@ -129,31 +135,43 @@ describe('BibleDatabase.initDatabases', () => {
     await sqlClient().call('importDb', 'english.db', packaged('english.db'));
     // Same size and a readable first row: the cheap test at start passes.
     await BibleDatabase.initDatabases();
-    expect(readsOf(read)).toEqual([]);
+    expect(reads()).toEqual([]);
 
     const isaiah40 = await BibleDatabase.fetchTamilVerses(23, 40);
     expect(isaiah40).toHaveLength(31);
     expect(isaiah40[0]).toMatchObject({ verseNum: 1, word: expect.stringContaining('என் ஜனத்தை ஆற்றுங்கள்') });
-    expect(readsOf(read)).toEqual(['assets/db/tamil.db']);
+    expect(reads()).toEqual(['assets/db/tamil.db']);
     expect(await sqlClient().call('digest', 'tamil.db')).toEqual(await digestOf(packaged('tamil.db')));
   });
 
-  it('never keeps a copy that does not read back as the packaged file', async () => {
-    read.mockImplementation(async (path) => (path.endsWith('tamil.db') ? damagedInTheMiddle('tamil.db') : packaged('english.db')));
-    read.mockImplementationOnce(async (path) => new Uint8Array(readFileSync(new URL(`../../public/${path}`, import.meta.url))));
+  it('never keeps a copy that does not read back as the packaged file, kept or downloaded afresh', async () => {
+    compressed.mockImplementation(async (path) => (path.endsWith('tamil.db') ? damagedInTheMiddle('tamil.db') : packaged('english.db')));
     await expect(BibleDatabase.initDatabases()).rejects.toThrow('The copy of tamil.db is damaged');
     expect(await sqlClient().call('exists', 'tamil.db')).toBe(false);
     expect(BibleDatabase.tamilDb).toBeUndefined();
+    expect(compressed.mock.calls.map(([path, , options]) => [path, options?.fresh])).toEqual([
+      ['assets/db/tamil.db', false],
+      ['assets/db/tamil.db', true],
+    ]);
+  });
+
+  it('downloads afresh a kept download that is not the packaged file (an earlier version), and copies that', async () => {
+    compressed.mockImplementation(async (path, _size, options) =>
+      path.endsWith('tamil.db') && !options?.fresh ? damagedInTheMiddle('tamil.db') : packaged(path.replace('assets/db/', '')),
+    );
+    await BibleDatabase.initDatabases();
+    expect(await sqlClient().call('digest', 'tamil.db')).toEqual(await digestOf(packaged('tamil.db')));
+    expect(await BibleDatabase.fetchTamilVerses(PSALMS, 119)).toHaveLength(176);
   });
 
   it('uses the files as they are where the app has no list of checksums', async () => {
-    read.mockImplementation(async (path) => {
+    rawRead.mockImplementation(async (path) => {
       if (path.endsWith('.json')) throw new Error(`Cannot read ${path}: HTTP 404`);
       return packaged(path.replace('assets/db/', ''));
     });
     await sqlClient().call('importDb', 'tamil.db', await imageOf(TINY_BIBLE));
     await BibleDatabase.initDatabases();
-    expect(readsOf(read)).toEqual(['assets/db/english.db']);
+    expect(reads()).toEqual(['assets/db/english.db']);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toEqual([{ chNum: 1 }, { chNum: 2 }]);
   });
 
@@ -164,16 +182,13 @@ describe('BibleDatabase.initDatabases', () => {
     await sqlClient().call('importDb', 'tamil.db', await image());
     await BibleDatabase.initDatabases();
 
-    expect(readsOf(read)).toEqual(['assets/db/english.db', 'assets/db/tamil.db']);
+    expect(reads()).toEqual(['assets/db/english.db', 'assets/db/tamil.db']);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
     expect(await BibleDatabase.fetchTamilVerses(PSALMS, 119)).toHaveLength(176);
   });
 
   it('ends with the error and leaves the handles unset when a packaged file cannot be read', async () => {
-    read.mockImplementation(async (path) => {
-      if (path.endsWith('tamil.db')) throw new Error('Cannot read assets/db/tamil.db: HTTP 404');
-      return new Uint8Array(readFileSync(new URL(`../../public/${path}`, import.meta.url)));
-    });
+    compressed.mockRejectedValue(new Error('Cannot read assets/db/tamil.db: HTTP 404'));
     await expect(BibleDatabase.initDatabases()).rejects.toThrow('HTTP 404');
     expect(BibleDatabase.tamilDb).toBeUndefined();
     expect(BibleDatabase.englishDb).toBeUndefined();

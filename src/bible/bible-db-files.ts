@@ -52,23 +52,37 @@ export async function isIntact(file: BibleDbFile, list: BibleDbList): Promise<bo
 }
 
 /**
+ * Reads the packaged file: its gzipped form where the build lists one (the download is kept as the
+ * offline copy, and later reads take it from there), else the file itself.
+ */
+function readPackaged(file: BibleDbFile, list: BibleDbList, fresh: boolean, onProgress?: CopyProgress): Promise<Uint8Array> {
+  const progress = (fraction: number) => onProgress?.(file, fraction);
+  const expected = list[file];
+  if (expected?.gzipSize === undefined) return assetPlatform.read(assetPathOf(file), progress);
+  return assetPlatform.readCompressed(assetPathOf(file), expected.size, { onProgress: progress, fresh });
+}
+
+/**
  * Copies the packaged file into the databases directory, over any file of that name, and reads the
  * copy back whole. The packaged file is read first, so a failed read keeps what is there; the old
  * file is removed before the copy, and the new one takes its name only once every byte is written,
  * so a copy cut short by a closed tab or a full disk leaves no file of that name behind. A copy
- * that does not read back as the packaged file is removed and reported.
+ * that does not read back as the packaged file is removed; when it came from the kept download
+ * (which may be an earlier version's), the file is downloaded afresh once, else it is reported.
  */
 export async function copyBibleDb(file: BibleDbFile, list: BibleDbList, onProgress?: CopyProgress): Promise<void> {
   const client = sqlClient();
-  onProgress?.(file, 0);
-  const bytes = await assetPlatform.read(assetPathOf(file), (fraction) => onProgress?.(file, fraction));
-  await client.call('close', file);
-  if (await client.call('exists', file)) await client.call('remove', file);
-  await client.call('importDb', file, bytes);
-  if (!(await isIntact(file, list))) {
+  const retries = list[file]?.gzipSize === undefined ? [false] : [false, true];
+  for (const fresh of retries) {
+    onProgress?.(file, 0);
+    const bytes = await readPackaged(file, list, fresh, onProgress);
+    await client.call('close', file);
+    if (await client.call('exists', file)) await client.call('remove', file);
+    await client.call('importDb', file, bytes);
+    if (await isIntact(file, list)) return;
     await client.call('remove', file);
-    throw new DamagedCopyError(`The copy of ${file} is damaged`);
   }
+  throw new DamagedCopyError(`The copy of ${file} is damaged`);
 }
 
 /** A cheap test at every start: the verse table opens, and the file has the packaged size. */

@@ -1,15 +1,21 @@
-// The Bible screens' places in the navigation stack.
+// The Bible screens' places in the navigation stack. The reader (with its swiping pages) and the
+// favourite verses (with their drag-and-drop kit) load when first opened.
 import { Route } from 'react-router-dom';
+import { lazyScreen } from '@/ui/lazy-screen';
 import { BibleBookList } from './bible-book-list';
-import { BibleReader } from './bible-reader';
 import { BibleSearchPage } from './bible-search-page';
 import { ChapterList } from './chapter-list';
-import { FavoriteWords } from './favorite-words';
+
+const reader = lazyScreen('Holy Bible', () => import('./bible-reader').then((module) => module.BibleReader));
+const favoriteWords = lazyScreen('Favorite Words', () => import('./favorite-words').then((module) => module.FavoriteWords));
+
+/** Fetches the screens that load when first opened, so that opening one waits for nothing. */
+export const preloadBibleScreens = () => [reader, favoriteWords].forEach((screen) => screen.preload());
 
 export const bibleRoutes = [
   <Route key="bible" path="/bible/:key" element={<BibleBookList />} />,
   <Route key="chapters" path="/chapters/:key" element={<ChapterList />} />,
-  <Route key="bible-reader" path="/bible-reader/:key" element={<BibleReader />} />,
+  <Route key="bible-reader" path="/bible-reader/:key" element={<reader.Screen />} />,
   <Route key="bible-search" path="/bible-search/:key" element={<BibleSearchPage />} />,
-  <Route key="favorite-verses" path="/favorite-verses/:key" element={<FavoriteWords />} />,
+  <Route key="favorite-verses" path="/favorite-verses/:key" element={<favoriteWords.Screen />} />,
 ];

@@ -1,7 +1,6 @@
-// Material 3 colour roles generated from the app's seed colour.
+// Material 3 colour roles generated from a seed colour. The app's own seed's are worked out ahead
+// (seed-schemes.ts), so only tests run this.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-
-export const SEED_COLOR = '#025EE8';
 
 const ROLES = [
   'primary',

@@ -1,5 +1,6 @@
 // The two themes of the app. Colours are CSS colours; sizes are CSS pixels.
-import { SEED_COLOR, colorSchemeFromSeed, type ColorScheme } from './color-scheme';
+import type { ColorScheme } from './color-scheme';
+import { SEED_COLOR, SEED_SCHEMES } from './seed-schemes';
 
 export interface ThemeData {
   brightness: 'light' | 'dark';
@@ -16,7 +17,7 @@ export interface ThemeData {
 }
 
 export function buildLightTheme(): ThemeData {
-  const scheme = colorSchemeFromSeed(SEED_COLOR, false);
+  const scheme = SEED_SCHEMES.light;
   return {
     brightness: 'light',
     scheme,
@@ -32,7 +33,7 @@ export function buildLightTheme(): ThemeData {
 }
 
 export function buildDarkTheme(): ThemeData {
-  const scheme = colorSchemeFromSeed(SEED_COLOR, true);
+  const scheme = SEED_SCHEMES.dark;
   return {
     brightness: 'dark',
     scheme,

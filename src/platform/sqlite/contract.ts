@@ -6,7 +6,8 @@ export interface SqlPlatform {
   /**
    * Starts the server and connects to it; rejects with a `DatabasesBusyError` when another tab
    * holds the databases. The caller hands in what carries the song list's handlers: the worker
-   * entry in the browser, the handlers themselves in process.
+   * entry in the browser, the handlers themselves in process. Aborting `signal` before the
+   * connection is made stops it and frees whatever it had taken.
    */
-  connect(entry?: (() => Worker) | SongListHandlers): Promise<SqlClient>;
+  connect(entry?: (() => Worker) | SongListHandlers, options?: { signal?: AbortSignal }): Promise<SqlClient>;
 }

@@ -22,13 +22,20 @@ function remoteError(error: { name: string; message: string }): Error {
   return result;
 }
 
-/** `startWorker` starts the worker entry, which builds the server with the song list's handlers. */
-async function connect(startWorker: () => Worker): Promise<SqlClient> {
+/**
+ * `startWorker` starts the worker entry, which builds the server with the song list's handlers.
+ * Aborting `signal` before the worker is ready stops it.
+ */
+async function connect(startWorker: () => Worker, { signal }: { signal?: AbortSignal } = {}): Promise<SqlClient> {
+  signal?.throwIfAborted();
   const worker = startWorker();
+  const stop = () => worker.terminate();
+  signal?.addEventListener('abort', stop, { once: true });
   const ready = await new Promise<SqlReady>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<SqlReady>) => resolve(event.data);
     worker.onerror = (event) => reject(new Error(event.message || 'The database worker failed to start'));
-  });
+    signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+  }).finally(() => signal?.removeEventListener('abort', stop));
   if (!ready.ready) {
     worker.terminate();
     // OPFS hands out one access handle per file: another tab already holds the pool.

@@ -1,0 +1,61 @@
+// The Material 3 colour roles of the app's seed colour, worked out once with the colour utilities
+// (colorSchemeFromSeed in color-scheme.ts; a test keeps the two the same), so that start-up
+// carries and runs none of that library.
+import type { ColorScheme } from './color-scheme';
+
+export const SEED_COLOR = '#025EE8';
+
+export const SEED_SCHEMES: { light: ColorScheme; dark: ColorScheme } = {
+  light: {
+    primary: '#495d92',
+    onPrimary: '#ffffff',
+    primaryContainer: '#dae2ff',
+    onPrimaryContainer: '#314578',
+    secondary: '#585e71',
+    onSecondary: '#ffffff',
+    secondaryContainer: '#dde2f9',
+    onSecondaryContainer: '#404659',
+    tertiary: '#735471',
+    onTertiary: '#ffffff',
+    error: '#ba1a1a',
+    onError: '#ffffff',
+    surface: '#faf8ff',
+    onSurface: '#1a1b21',
+    surfaceVariant: '#e1e2ec',
+    onSurfaceVariant: '#45464f',
+    surfaceContainerLow: '#f4f3fa',
+    surfaceContainer: '#eeedf4',
+    surfaceContainerHigh: '#e8e7ef',
+    surfaceContainerHighest: '#e3e2e9',
+    outline: '#757780',
+    outlineVariant: '#c5c6d0',
+    inverseSurface: '#2f3036',
+    inverseOnSurface: '#f1f0f7',
+  },
+  dark: {
+    primary: '#b2c5ff',
+    onPrimary: '#182e60',
+    primaryContainer: '#314578',
+    onPrimaryContainer: '#dae2ff',
+    secondary: '#c0c6dd',
+    onSecondary: '#2a3042',
+    secondaryContainer: '#404659',
+    onSecondaryContainer: '#dde2f9',
+    tertiary: '#e1bbdc',
+    onTertiary: '#422741',
+    error: '#ffb4ab',
+    onError: '#690005',
+    surface: '#121318',
+    onSurface: '#e3e2e9',
+    surfaceVariant: '#45464f',
+    onSurfaceVariant: '#c5c6d0',
+    surfaceContainerLow: '#1a1b21',
+    surfaceContainer: '#1e1f25',
+    surfaceContainerHigh: '#292a2f',
+    surfaceContainerHighest: '#33343a',
+    outline: '#8f909a',
+    outlineVariant: '#45464f',
+    inverseSurface: '#e3e2e9',
+    inverseOnSurface: '#2f3036',
+  },
+};
