@@ -144,6 +144,8 @@ const bibleScreens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await back(page);
       await tile(page, 'Favorite Verses').tap();
       await expect(page.locator('.favorite-card')).toHaveCount(1);
+      // The notice of the saving, fading out, is no part of the screen looked at.
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     },
   },
 ];
