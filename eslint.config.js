@@ -103,11 +103,39 @@ export default tseslint.config(
       // Storage owners are holders of static operations by design.
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A leading underscore reads as "private"; an exported name is public by definition.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: ['variable', 'function', 'class', 'typeLike'], modifiers: ['exported'], format: null, leadingUnderscore: 'forbid' },
+      ],
     },
   },
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-dynamic-delete': 'off' },
+  },
+  {
+    // The song server's wire contract sits below every program that speaks it.
+    files: ['protocol/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${root}/tsconfig.json` })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: 'protocol',
+              from: ['src', 'server', 'e2e', 'bench', 'build', 'scripts'],
+              message: 'The wire contract imports nothing: the app, the server, the browser tests and the bench import it.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readAppSettings, songServerProblemFor } from './build/app-settings.ts';
+import { appVersionDefine } from './build/app-version.ts';
+import { benchEntryPlugin } from './build/bench-entry.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
 import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
@@ -21,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
       contentSecurityPolicyPlugin(settings.songServerUrl),
       securityHeadersPlugin(),
       buildLabelPlugin(env.VITE_BUILD_LABEL ?? mode),
+      benchEntryPlugin(mode),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
@@ -57,8 +60,10 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
-    resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    resolve: {
+      alias: { '@': new URL('./src', import.meta.url).pathname, '@protocol': new URL('./protocol', import.meta.url).pathname },
+    },
+    define: { __APP_SETTINGS__: JSON.stringify(settings), ...appVersionDefine },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

@@ -1,10 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { appVersionDefine } from './build/app-version.ts';
 import { platformVariant } from './build/platform-variant.ts';
 
 export default defineConfig({
   plugins: [platformVariant('testing')],
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  resolve: {
+    alias: { '@': new URL('./src', import.meta.url).pathname, '@protocol': new URL('./protocol', import.meta.url).pathname },
+  },
   define: {
+    ...appVersionDefine,
     __APP_SETTINGS__: JSON.stringify({
       songServerUrl: 'http://127.0.0.1:9',
       storeUrl: 'https://example.invalid/store',
@@ -13,7 +17,7 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts', 'server/src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts', 'server/src/**/*.test.ts'],
     // Chromium reads JSON numbers with their source text (12.0 stays apart from 12); Node 20 needs a flag.
     execArgv: ['--harmony-json-parse-with-source'],
     environment: 'node',

@@ -5,17 +5,12 @@
 // Also the native side of both comparisons: better-sqlite3 writing the same rows with the app's own
 // upsert, and the title filter as plain JavaScript in Node.
 import { Buffer } from 'node:buffer';
+import type { ListedSong } from '../protocol/song-server.ts';
 import { SONGS_SCHEMA } from '../src/songs/database-helper.ts';
 import { SONG_UPSERT } from '../src/songs/song-list-writer.ts';
 
 /** One song as the song server lists it (no favourite mark: that is local). */
-export interface ServerSong {
-  id: number;
-  language_id: number;
-  song_no: number;
-  title: string;
-  lyrics: string;
-}
+export type ServerSong = Omit<ListedSong, 'is_favorite'>;
 
 /** A small, fast, seeded generator (mulberry32): the same numbers on every run. */
 function random(seed: number): () => number {

@@ -6,10 +6,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
+import { offer, startSongServer } from '../e2e/song-server';
 
 export const TILE_TEXT = 'Holy Bible';
 export const PROBE_PATH = '/__bench/probe';
-const UPDATE_CHECK_PATH = '/vanorasongsonline/vanora_api.php';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -135,18 +135,8 @@ export async function startStaticHost(dir: string, port = 0): Promise<StaticHost
 
 /** Answers every update check at once with nothing new, so each start takes the up-to-date path. */
 export async function startQuietSongServer(port = 0): Promise<{ origin: string; close: () => Promise<void> }> {
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
-  const server = createServer((request, response) => {
-    request.resume();
-    if (request.method === 'OPTIONS') return void response.writeHead(204, { ...cors, 'access-control-allow-methods': 'GET, POST' }).end();
-    if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname.endsWith(UPDATE_CHECK_PATH)) {
-      response.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });
-      return void response.end('[{"version":"","songdatav":"0","importent":"0"}]');
-    }
-    response.writeHead(404, cors).end();
-  });
-  const origin = await listen(server, port);
-  return { origin, close: () => closeServer(server) };
+  const server = await startSongServer({ updateCheck: offer(0, '') }, port);
+  return { origin: server.url, close: () => server.close() };
 }
 
 // ---------------------------------------------------------------------------------------------

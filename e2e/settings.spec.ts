@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { APP_VERSION } from '../build/app-version';
 import { openApp, openSettings, settingSwitch } from './app';
 
 const previews = (page: Page) => page.getByTestId('preview-verse');
@@ -23,7 +24,7 @@ test('reading style and dark mode change at once and survive a reload', async ({
   await expect(page.getByTestId('font-size-value')).toHaveText('16');
   await expect(previews(page).first()).toHaveCSS('font-size', '16px');
   await expect(previews(page).first()).toHaveCSS('font-family', /Noto Sans Tamil/);
-  await expect(page.locator('.settings-about-row', { hasText: 'Version' })).toContainText('3.0.1');
+  await expect(page.locator('.settings-about-row', { hasText: 'Version' })).toContainText(APP_VERSION);
 
   await page.locator('ion-select.settings-select').tap();
   await page.getByRole('radio', { name: 'Kavivanar' }).tap();

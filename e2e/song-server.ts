@@ -1,15 +1,22 @@
 // A song server for one test: answers each endpoint as the test says, on the address the
-// browser-test build of the app talks to.
+// browser-test build of the app talks to. The bench runs it too, on a port of its own.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { JSON_CONTENT_TYPE, endpointOfPath, type ErrorAnswer, type UpdateCheckAnswer } from '../protocol/song-server';
+import { APP_VERSION } from '../build/app-version';
 import { E2E_PORTS } from './ports';
 
 export const TEST_SONG_SERVER_PORT = E2E_PORTS.songServer;
 
 export interface Answer {
   status?: number;
-  body?: string | object;
+  /** Text and bytes are sent as they are; anything else as JSON. */
+  body?: string | Uint8Array | object;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Sent gzip-compressed to a client that takes gzip, as the reference server sends the song list. */
+  gzip?: boolean;
 }
 
 export interface Scenario {
@@ -19,22 +26,40 @@ export interface Scenario {
 }
 
 export interface ScenarioServer {
+  /** The base address, as a build of the app is given it. */
+  readonly url: string;
   /** How many times each endpoint was asked. */
   readonly requests: { updateCheck: number; songList: number; corrections: unknown[] };
   use(scenario: Scenario): void;
   close(): Promise<void>;
 }
 
-const PATHS = {
-  '/vanorasongsonline/vanora_api.php': 'updateCheck',
-  '/vanorasongsonline/songs_api.php': 'songList',
-  '/vanorasongsonline/corrections_api.php': 'corrections',
-} as const;
+// Compressed once per answer body: the bench serves the same large list many times.
+const zipped = new WeakMap<object, Buffer>();
 
-function send(res: ServerResponse, answer: Answer): void {
-  const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
+function bytesOf(body: Answer['body']): Buffer {
+  if (typeof body === 'string') return Buffer.from(body);
+  if (body instanceof Uint8Array) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  return Buffer.from(JSON.stringify(body ?? null));
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
+function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
+  let body = bytesOf(answer.body);
+  const gzip = answer.gzip === true && acceptsGzip(req);
+  if (gzip) {
+    const key = typeof answer.body === 'object' && answer.body !== null ? answer.body : answer;
+    body = zipped.get(key) ?? gzipSync(body);
+    zipped.set(key, body);
+  }
   res.writeHead(answer.status ?? 200, {
-    'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+    'Content-Type': answer.contentType ?? JSON_CONTENT_TYPE,
+    'Content-Length': String(body.length),
+    ...(answer.gzip ? { Vary: 'Accept-Encoding' } : {}),
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...answer.headers,
   });
   res.end(body);
@@ -46,7 +71,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function startSongServer(initial: Scenario = {}): Promise<ScenarioServer> {
+export async function startSongServer(initial: Scenario = {}, port: number = TEST_SONG_SERVER_PORT): Promise<ScenarioServer> {
   let scenario = initial;
   const requests = { updateCheck: 0, songList: 0, corrections: [] as unknown[] };
   const server: Server = createServer(async (req, res) => {
@@ -54,23 +79,28 @@ export async function startSongServer(initial: Scenario = {}): Promise<ScenarioS
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    const endpoint = PATHS[(req.url ?? '').split('?')[0] as keyof typeof PATHS];
+    const endpoint = endpointOfPath((req.url ?? '').split('?')[0]!);
     const body = await readBody(req);
     if (endpoint === 'corrections') {
       const parsed: unknown = JSON.parse(body);
       requests.corrections.push(parsed);
-      return send(res, scenario.corrections?.(parsed) ?? { status: 404, body: { error: 'no corrections here' } });
+      return send(
+        req,
+        res,
+        scenario.corrections?.(parsed) ?? { status: 404, body: { error: 'no corrections here' } satisfies ErrorAnswer },
+      );
     }
     const planned = endpoint ? scenario[endpoint] : undefined;
     if (endpoint) requests[endpoint]++;
-    if (!planned) return send(res, { status: 404, body: { error: 'not planned' } });
-    send(res, typeof planned === 'function' ? planned() : planned);
+    if (!planned) return send(req, res, { status: 404, body: { error: 'not planned' } satisfies ErrorAnswer });
+    send(req, res, typeof planned === 'function' ? planned() : planned);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(TEST_SONG_SERVER_PORT, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', resolve);
   });
   return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
     use(next) {
       scenario = next;
@@ -84,8 +114,9 @@ export async function startSongServer(initial: Scenario = {}): Promise<ScenarioS
 }
 
 /** An update answer as the song server writes it. */
-export function offer(songdatav: number, version = '3.0.1', importent = '0'): Answer {
-  return { body: [{ version, songdatav: String(songdatav), importent }] };
+export function offer(songdatav: number, version = APP_VERSION, importent = '0'): Answer {
+  const body: UpdateCheckAnswer = [{ version, songdatav: String(songdatav), importent }];
+  return { body };
 }
 
 /** A song list of `count` songs, Tamil and English, with lyrics of a few lines. */

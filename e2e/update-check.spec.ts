@@ -3,6 +3,7 @@ import { tile } from './app';
 import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
 import { openSongBook } from './songs';
 import { recordNotices, recordSplashStatuses } from './status-recorder';
+import { SONG_SERVER_ENDPOINTS } from '../protocol/song-server';
 
 let server: ScenarioServer | undefined;
 test.afterEach(async () => {
@@ -54,7 +55,7 @@ test.describe('every failure of the check still opens the app', () => {
     // Followed, the redirect would land on an answer offering new songs.
     server = await startSongServer({
       updateCheck: () =>
-        ++asked === 1 ? { status: 302, headers: { Location: '/vanorasongsonline/vanora_api.php?moved=1' }, body: '' } : offer(7),
+        ++asked === 1 ? { status: 302, headers: { Location: `${SONG_SERVER_ENDPOINTS.updateCheck.path}?moved=1` }, body: '' } : offer(7),
       songList: songList(10),
     });
     const statuses = await recordSplashStatuses(page);

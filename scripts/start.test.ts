@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server.ts';
 import { send, tempFolder } from '../server/src/test-support.ts';
 import { localAppOrigins } from './local-origins.mjs';
+import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY } from '../protocol/song-server.ts';
 
 // The song server as `npm start` runs it, asked from the app's page under either loopback name.
 const folder = tempFolder();
@@ -16,15 +17,15 @@ afterAll(async () => {
 
 describe('npm start', () => {
   it.each(['http://127.0.0.1:4173', 'http://localhost:4173'])('lets the app at %s call the local song server', async (origin) => {
-    const update = await send(`${server.url}/vanorasongsonline/vanora_api.php`, {
+    const update = await send(`${server.url}${SONG_SERVER_ENDPOINTS.updateCheck.path}`, {
       method: 'POST',
       headers: { Origin: origin, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: 'case=check_update',
+      body: UPDATE_CHECK_BODY,
     });
     expect(update.status).toBe(200);
     expect(update.headers['access-control-allow-origin']).toBe(origin);
 
-    const preflight = await send(`${server.url}/vanorasongsonline/corrections_api.php`, {
+    const preflight = await send(`${server.url}${SONG_SERVER_ENDPOINTS.corrections.path}`, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
@@ -33,7 +34,7 @@ describe('npm start', () => {
   });
 
   it('still refuses another port on the same machine', async () => {
-    const res = await send(`${server.url}/vanorasongsonline/songs_api.php`, {
+    const res = await send(`${server.url}${SONG_SERVER_ENDPOINTS.songList.path}`, {
       method: 'HEAD',
       headers: { Origin: 'http://localhost:5173' },
     });

@@ -5,4 +5,6 @@ import type { AppSettings } from '../build/app-settings';
 declare global {
   /** The build-time settings of the app. */
   const __APP_SETTINGS__: AppSettings;
+  /** The app's version, package.json's. */
+  const __APP_VERSION__: string;
 }

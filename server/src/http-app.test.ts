@@ -7,21 +7,22 @@ import { runCli } from './commands.ts';
 import { acceptsGzip, MAX_BODY_BYTES } from './http-app.ts';
 import { BIBLE_DIR } from './sample-catalogue.ts';
 import { startServer, type RunningServer, type StartOptions } from './server.ts';
-import { SongStore } from './store.ts';
+import { DEFAULT_OFFERED_VERSION, SongStore } from './store.ts';
 import { JSON_UTF8, send, tempFolder } from './test-support.ts';
+import { SONG_SERVER_BASE_PATH, SONG_SERVER_ENDPOINTS, type SongServerEndpoint, UPDATE_CHECK_BODY } from '../../protocol/song-server.ts';
 
 const folder = tempFolder();
 const dbPath = folder.path('songs.db');
 const APP_ORIGIN = 'http://app.test';
 let server: RunningServer;
-let api: (name: string) => string;
+let api: (name: SongServerEndpoint) => string;
 
 // The report allowance has tests of its own; here it must not get in the way.
 const GENEROUS = { reportsPerMinute: 1_000_000, reportsPerDay: 1_000_000 };
 
 beforeAll(async () => {
   server = await startServer({ port: 0, host: '127.0.0.1', dbPath, corsOrigins: [APP_ORIGIN], limits: GENEROUS });
-  api = (name) => `${server.url}/vanorasongsonline/${name}`;
+  api = (name) => `${server.url}${SONG_SERVER_ENDPOINTS[name].path}`;
 });
 
 afterAll(async () => {
@@ -58,18 +59,18 @@ const tamilVerse = (psalm: number, verse: number): string =>
 
 describe('update check', () => {
   it('offers the stored versions as strings, read afresh on every request', async () => {
-    const first = await send(api('vanora_api.php'), form('case=check_update'));
+    const first = await send(api('updateCheck'), form(UPDATE_CHECK_BODY));
     expect(first.status).toBe(200);
     expect(first.headers['content-type']).toBe(JSON_UTF8);
-    expect(first.json()).toEqual([{ version: '3.0.1', songdatav: '1', importent: '0' }]);
+    expect(first.json()).toEqual([{ version: DEFAULT_OFFERED_VERSION, songdatav: '1', importent: '0' }]);
 
     admin('set-version', '3.0.2');
     admin('set-mandatory', '1');
     admin('set-songdatav', '12');
-    const second = await send(api('vanora_api.php'), form('case=check_update'));
+    const second = await send(api('updateCheck'), form(UPDATE_CHECK_BODY));
     expect(second.json()).toEqual([{ version: '3.0.2', songdatav: '12', importent: '1' }]);
 
-    admin('set-version', '3.0.1');
+    admin('set-version', DEFAULT_OFFERED_VERSION);
     admin('set-mandatory', '0');
     admin('set-songdatav', '1', '--force');
   });
@@ -80,7 +81,7 @@ describe('update check', () => {
     ['a JSON body', json({ case: 'check_update' }), 415, 'form body'],
     ['a GET', { method: 'GET' }, 405, 'POST'],
   ])('refuses %s', async (_name, options, status, message) => {
-    const res = await send(api('vanora_api.php'), options);
+    const res = await send(api('updateCheck'), options);
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect((res.json() as { error: string }).error).toContain(message);
@@ -89,7 +90,7 @@ describe('update check', () => {
 
 describe('song list', () => {
   it('sends every song ordered by id, with Tamil text intact in UTF-8', async () => {
-    const res = await send(api('songs_api.php'), { headers: { 'Accept-Encoding': 'identity' } });
+    const res = await send(api('songList'), { headers: { 'Accept-Encoding': 'identity' } });
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect(res.headers['content-encoding']).toBeUndefined();
@@ -113,8 +114,8 @@ describe('song list', () => {
     ['*', true],
     [undefined, false],
   ])('with Accept-Encoding %s sends gzip: %s, the same bytes either way', async (acceptEncoding, zipped) => {
-    const plain = await send(api('songs_api.php'));
-    const res = await send(api('songs_api.php'), acceptEncoding === undefined ? {} : { headers: { 'Accept-Encoding': acceptEncoding } });
+    const plain = await send(api('songList'));
+    const res = await send(api('songList'), acceptEncoding === undefined ? {} : { headers: { 'Accept-Encoding': acceptEncoding } });
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect(res.headers['vary']).toMatch(/Accept-Encoding/);
@@ -135,7 +136,8 @@ describe('song list', () => {
   it('follows a new catalogue, even when the song data version is later set back', async () => {
     const ownDb = folder.path('replaced.db');
     const own = await startServer({ port: 0, dbPath: ownDb });
-    const list = (encoding: string) => send(`${own.url}/vanorasongsonline/songs_api.php`, { headers: { 'Accept-Encoding': encoding } });
+    const list = (encoding: string) =>
+      send(`${own.url}${SONG_SERVER_ENDPOINTS.songList.path}`, { headers: { 'Accept-Encoding': encoding } });
     const decode = (res: { body: Buffer; headers: Record<string, unknown> }) =>
       JSON.parse((res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body).toString('utf8')) as unknown[];
     try {
@@ -165,8 +167,8 @@ describe('correction reports', () => {
 
   it('stores each report with its text and a received-at time, numbering them in order', async () => {
     const before = withStore((store) => store.correctionCount());
-    const first = await send(api('corrections_api.php'), json(report));
-    const second = await send(api('corrections_api.php'), json({ ...report, song_id: 999_999, email: '' }));
+    const first = await send(api('corrections'), json(report));
+    const second = await send(api('corrections'), json({ ...report, song_id: 999_999, email: '' }));
     expect(first.status).toBe(200);
     expect(first.headers['content-type']).toBe(JSON_UTF8);
     const a = first.json() as { success: boolean; id: number };
@@ -187,12 +189,9 @@ describe('correction reports', () => {
   });
 
   it('counts characters, not bytes or UTF-16 units, against the limits', async () => {
-    const atLimit = await send(
-      api('corrections_api.php'),
-      json({ ...report, user_name: '🎵'.repeat(200), correction: 'ஆ'.repeat(20_000) }),
-    );
+    const atLimit = await send(api('corrections'), json({ ...report, user_name: '🎵'.repeat(200), correction: 'ஆ'.repeat(20_000) }));
     expect(atLimit.status).toBe(200);
-    const over = await send(api('corrections_api.php'), json({ ...report, user_name: '🎵'.repeat(201) }));
+    const over = await send(api('corrections'), json({ ...report, user_name: '🎵'.repeat(201) }));
     expect(over.json()).toMatchObject({ success: false });
   });
 
@@ -212,7 +211,7 @@ describe('correction reports', () => {
     ['a correction over 20,000 characters', { ...report, correction: 'x'.repeat(20_001) }, '"correction" must be at most 20000 characters'],
   ])("refuses %s the protocol's way (2xx, success false, the reason) and stores nothing", async (_name, body, message) => {
     const before = withStore((store) => store.correctionCount());
-    const res = await send(api('corrections_api.php'), json(body));
+    const res = await send(api('corrections'), json(body));
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect(res.json()).toEqual({ success: false, error: expect.stringContaining(message) });
@@ -237,22 +236,22 @@ describe('correction reports', () => {
     ],
     ['a GET', 405, 'POST', { method: 'GET' }],
   ])('answers %s with %i and a JSON error, and keeps serving', async (_name, status, message, options) => {
-    const res = await send(api('corrections_api.php'), options);
+    const res = await send(api('corrections'), options);
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect(res.json()).toEqual({ success: false, error: expect.stringContaining(message) });
-    expect((await send(api('vanora_api.php'), form('case=check_update'))).status).toBe(200);
+    expect((await send(api('updateCheck'), form(UPDATE_CHECK_BODY))).status).toBe(200);
   });
 });
 
 describe('routing', () => {
   it.each([
     ['/', 'GET', 404],
-    ['/vanorasongsonline/', 'GET', 404],
-    ['/vanorasongsonline/songs_api.php/extra', 'GET', 404],
-    ['/vanorasongsonline/songs_api.php', 'POST', 405],
-    ['/vanorasongsonline/songs_api.php', 'DELETE', 405],
-    ['/vanorasongsonline/vanora_api.php', 'PUT', 405],
+    [`${SONG_SERVER_BASE_PATH}/`, 'GET', 404],
+    [`${SONG_SERVER_ENDPOINTS.songList.path}/extra`, 'GET', 404],
+    [SONG_SERVER_ENDPOINTS.songList.path, 'POST', 405],
+    [SONG_SERVER_ENDPOINTS.songList.path, 'DELETE', 405],
+    [SONG_SERVER_ENDPOINTS.updateCheck.path, 'PUT', 405],
   ])('%s with %s answers %i in JSON', async (path, method, status) => {
     const res = await send(`${server.url}${path}`, { method });
     expect(res.status).toBe(status);
@@ -262,7 +261,7 @@ describe('routing', () => {
   });
 
   it('ignores the query string', async () => {
-    expect((await send(`${api('songs_api.php')}?v=1`, { method: 'HEAD' })).status).toBe(200);
+    expect((await send(`${api('songList')}?v=1`, { method: 'HEAD' })).status).toBe(200);
   });
 });
 
@@ -273,12 +272,12 @@ describe('CORS', () => {
   });
 
   it('answers a listed origin, without credentials', async () => {
-    const res = await send(api('songs_api.php'), { headers: { Origin: APP_ORIGIN } });
+    const res = await send(api('songList'), { headers: { Origin: APP_ORIGIN } });
     expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     expect(res.headers['vary']).toMatch(/Origin/);
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
 
-    const pre = await send(api('corrections_api.php'), preflight(APP_ORIGIN));
+    const pre = await send(api('corrections'), preflight(APP_ORIGIN));
     expect(pre.status).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     expect(pre.headers['access-control-allow-methods']).toMatch(/POST/);
@@ -286,9 +285,9 @@ describe('CORS', () => {
   });
 
   it('gives no CORS headers to another origin and refuses its preflight', async () => {
-    const res = await send(api('songs_api.php'), { headers: { Origin: 'http://evil.test' } });
+    const res = await send(api('songList'), { headers: { Origin: 'http://evil.test' } });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    const pre = await send(api('corrections_api.php'), preflight('http://evil.test'));
+    const pre = await send(api('corrections'), preflight('http://evil.test'));
     expect(pre.status).toBe(403);
     expect(pre.headers['access-control-allow-origin']).toBeUndefined();
     expect(pre.headers['access-control-allow-methods']).toBeUndefined();
@@ -304,8 +303,8 @@ describe('CORS', () => {
       ...(corsOrigins ? { corsOrigins } : {}),
     });
     try {
-      const res = await send(`${other.url}/vanorasongsonline/vanora_api.php`, {
-        ...form('case=check_update'),
+      const res = await send(`${other.url}${SONG_SERVER_ENDPOINTS.updateCheck.path}`, {
+        ...form(UPDATE_CHECK_BODY),
         headers: { ...form('').headers, Origin: 'http://anywhere.test' },
       });
       expect(res.status).toBe(200);
@@ -325,7 +324,7 @@ describe('abuse and durability', () => {
       running,
       lines,
       post: (body: unknown, headers: Record<string, string> = {}) =>
-        send(`${running.url}/vanorasongsonline/corrections_api.php`, { ...json(body), headers: { ...json(body).headers, ...headers } }),
+        send(`${running.url}${SONG_SERVER_ENDPOINTS.corrections.path}`, { ...json(body), headers: { ...json(body).headers, ...headers } }),
     };
   };
 
@@ -389,7 +388,7 @@ describe('abuse and durability', () => {
   it('logs one line, not a stack trace, when a client gives up before its body arrives', async () => {
     const { running, lines } = await own('aborted');
     try {
-      const url = new URL(`${running.url}/vanorasongsonline/corrections_api.php`);
+      const url = new URL(`${running.url}${SONG_SERVER_ENDPOINTS.corrections.path}`);
       const socket = connect(Number(url.port), url.hostname);
       await once(socket, 'connect');
       // "100 Continue" comes once the server has the head and is reading the body: then hang up.
@@ -401,7 +400,7 @@ describe('abuse and durability', () => {
       socket.write('{"song_id":');
       socket.destroy();
       await expect.poll(() => lines.length).toBe(1);
-      expect(lines[0]).toMatch(/^Song server: POST \/vanorasongsonline\/corrections_api\.php: the client closed the connection/);
+      expect(lines[0]).toMatch(`Song server: POST ${SONG_SERVER_ENDPOINTS.corrections.path}: the client closed the connection`);
       expect(lines[0]).not.toMatch(/\n/);
     } finally {
       await running.close();
@@ -423,7 +422,8 @@ describe('prepared song list', () => {
 
     const own = await startServer({ port: 0, dbPath: ownDb });
     try {
-      const list = (encoding: string) => send(`${own.url}/vanorasongsonline/songs_api.php`, { headers: { 'Accept-Encoding': encoding } });
+      const list = (encoding: string) =>
+        send(`${own.url}${SONG_SERVER_ENDPOINTS.songList.path}`, { headers: { 'Accept-Encoding': encoding } });
       expect((await list('gzip')).body.equals(prepared.gzip)).toBe(true);
       expect((await list('identity')).body.equals(prepared.json)).toBe(true);
     } finally {

@@ -1,17 +1,27 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  FORM_MEDIA_TYPE,
+  JSON_CONTENT_TYPE,
+  JSON_MEDIA_TYPE,
+  KNOWN_CHARSETS,
+  SONG_SERVER_ENDPOINTS,
+  UPDATE_CHECK_FORM,
+  WIRE_CHARSET,
+  type CorrectionAnswer,
+  type ErrorAnswer,
+  type UpdateCheckAnswer,
+} from '../../protocol/song-server.ts';
 import type { CorsPolicy, ServerLimits } from './config.ts';
 import { parseCorrection } from './corrections.ts';
 import { clientKey, ReportLimiter } from './report-limiter.ts';
 import { correctionBytes, type SongStore } from './store.ts';
 import { throttledLog } from './throttled-log.ts';
 
-export const BASE_PATH = '/vanorasongsonline';
 export const MAX_BODY_BYTES = 64 * 1024;
 // After refusing a body we still read this much of it, so a well-behaved client sees the answer
 // instead of a reset; beyond it the connection is cut.
 const MAX_DISCARD_BYTES = 1024 * 1024;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 const PREFLIGHT_MAX_AGE = '600';
 
 class HttpError extends Error {
@@ -30,7 +40,7 @@ class ClientGone extends Error {}
 // A refusal of this kind is logged at most this often, with the count since the last line.
 const REPEATED_LOG_MS = 60_000;
 
-type ErrorShape = (message: string) => Record<string, unknown>;
+type ErrorShape = (message: string) => ErrorAnswer | CorrectionAnswer;
 const plainError: ErrorShape = (message) => ({ error: message });
 // The app reads "success" and "error" from every correction answer.
 const correctionError: ErrorShape = (message) => ({ success: false, error: message });
@@ -42,7 +52,12 @@ interface Route {
 
 function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, { ...headers, 'Content-Type': JSON_TYPE, 'Content-Length': String(body.length), 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': JSON_CONTENT_TYPE,
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+  });
   res.end(body);
 }
 
@@ -60,8 +75,7 @@ function mediaType(req: IncomingMessage): { type: string; charset: string | unde
 function requireMediaType(req: IncomingMessage, expected: string, description: string): void {
   const { type, charset } = mediaType(req);
   if (type !== expected) throw new HttpError(415, `Expected ${description} (Content-Type: ${expected})`);
-  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8')
-    throw new HttpError(415, 'Only UTF-8 request bodies are accepted');
+  if (charset !== undefined && KNOWN_CHARSETS[charset] !== WIRE_CHARSET) throw new HttpError(415, 'Only UTF-8 request bodies are accepted');
 }
 
 function bodyTooLarge(): HttpError {
@@ -201,15 +215,21 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
   };
 
   const checkUpdate = async (req: IncomingMessage, res: ServerResponse) => {
-    requireMediaType(req, 'application/x-www-form-urlencoded', 'a form body');
+    requireMediaType(req, FORM_MEDIA_TYPE, 'a form body');
     const form = new URLSearchParams(decodeUtf8(await readBody(req)));
-    const action = form.get('case');
-    if (action !== 'check_update') {
-      throw new HttpError(400, action === null ? 'Missing form field "case"' : `Unknown case "${action.slice(0, 40)}"`);
+    const action = form.get(UPDATE_CHECK_FORM.field);
+    if (action !== UPDATE_CHECK_FORM.value) {
+      throw new HttpError(
+        400,
+        action === null ? `Missing form field "${UPDATE_CHECK_FORM.field}"` : `Unknown ${UPDATE_CHECK_FORM.field} "${action.slice(0, 40)}"`,
+      );
     }
     const offer = store.offeredUpdate();
     // Numbers as strings, as the app's original server sent them; the app reads both.
-    sendJson(res, 200, [{ version: offer.version, songdatav: String(offer.songDataVersion), importent: offer.mandatory ? '1' : '0' }]);
+    const answer: UpdateCheckAnswer = [
+      { version: offer.version, songdatav: String(offer.songDataVersion), importent: offer.mandatory ? '1' : '0' },
+    ];
+    sendJson(res, 200, answer);
   };
 
   const songs = async (req: IncomingMessage, res: ServerResponse) => {
@@ -217,7 +237,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     const body = songList.get(zipped ? 'gzip' : 'json');
     const vary = res.getHeader('Vary');
     res.writeHead(200, {
-      'Content-Type': JSON_TYPE,
+      'Content-Type': JSON_CONTENT_TYPE,
       'Content-Length': String(body.length),
       'Cache-Control': 'no-cache',
       Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding',
@@ -228,7 +248,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
 
   const corrections = async (req: IncomingMessage, res: ServerResponse) => {
     // Insisting on JSON also means a page on another origin cannot post without a CORS preflight.
-    requireMediaType(req, 'application/json', 'a JSON body');
+    requireMediaType(req, JSON_MEDIA_TYPE, 'a JSON body');
     const text = decodeUtf8(await readBody(req));
     let body: unknown;
     try {
@@ -244,7 +264,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     const parsed = parseCorrection(body);
     // A report that is one but cannot be taken is refused the protocol's way, so the app shows the reason.
     if (!parsed.ok) {
-      sendJson(res, 200, { success: false, error: parsed.error });
+      sendJson(res, 200, { success: false, error: parsed.error } satisfies CorrectionAnswer);
       return;
     }
     const retryAfter = limiter.take(clientOf(req));
@@ -266,13 +286,14 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     // Unknown song ids are stored too: phones keep songs the server has since dropped, and the
     // report text names the song number and title anyway.
     const id = store.addCorrection(parsed.value);
-    sendJson(res, 200, { success: true, id });
+    sendJson(res, 200, { success: true, id } satisfies CorrectionAnswer);
   };
 
+  const { updateCheck, songList: list, corrections: reports } = SONG_SERVER_ENDPOINTS;
   const routes = new Map<string, Route>([
-    [`${BASE_PATH}/vanora_api.php`, { methods: { POST: checkUpdate }, errorShape: plainError }],
-    [`${BASE_PATH}/songs_api.php`, { methods: { GET: songs, HEAD: songs }, errorShape: plainError }],
-    [`${BASE_PATH}/corrections_api.php`, { methods: { POST: corrections }, errorShape: correctionError }],
+    [updateCheck.path, { methods: { [updateCheck.method]: checkUpdate }, errorShape: plainError }],
+    [list.path, { methods: { [list.method]: songs, HEAD: songs }, errorShape: plainError }],
+    [reports.path, { methods: { [reports.method]: corrections }, errorShape: correctionError }],
   ]);
 
   const allowedOrigin = (origin: string | undefined): string | undefined => {

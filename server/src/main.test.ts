@@ -2,8 +2,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SongStore } from './store.ts';
+import { DEFAULT_OFFERED_VERSION, SongStore } from './store.ts';
 import { JSON_UTF8, send, tempFolder } from './test-support.ts';
+import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY } from '../../protocol/song-server.ts';
 
 const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -28,13 +29,13 @@ describe('entry points', () => {
       child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
     });
 
-    const res = await send(`${url}/vanorasongsonline/vanora_api.php`, {
+    const res = await send(`${url}${SONG_SERVER_ENDPOINTS.updateCheck.path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'case=check_update',
+      body: UPDATE_CHECK_BODY,
     });
     expect(res.headers['content-type']).toBe(JSON_UTF8);
-    expect(res.json()).toEqual([{ version: '3.0.1', songdatav: '1', importent: '0' }]);
+    expect(res.json()).toEqual([{ version: DEFAULT_OFFERED_VERSION, songdatav: '1', importent: '0' }]);
 
     const exited = once(child, 'exit');
     child.kill('SIGTERM');

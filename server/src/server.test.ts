@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type StartOptions } from './server.ts';
 import { send, tempFolder } from './test-support.ts';
+import { SONG_SERVER_ENDPOINTS } from '../../protocol/song-server.ts';
 
 const folder = tempFolder();
 afterAll(() => folder.remove());
@@ -42,7 +43,7 @@ describe('connections', () => {
       const started = Date.now();
       const silent = await open(server);
       const dribbling = await open(server);
-      dribbling.socket.write('GET /vanorasongsonline/songs_api.php HTTP/1.1\r\n');
+      dribbling.socket.write(`GET ${SONG_SERVER_ENDPOINTS.songList.path} HTTP/1.1\r\n`);
       // A byte every so often keeps an inactivity timer from ever firing; the head deadline still does.
       const drip = setInterval(() => dribbling.socket.writable && dribbling.socket.write('X'), BOUND_MS / 6);
       dribbling.socket.on('error', () => {});
@@ -62,7 +63,7 @@ describe('connections', () => {
       let received = '';
       socket.setEncoding('latin1');
       socket.on('data', (chunk: string) => (received += chunk));
-      socket.write('HEAD /vanorasongsonline/songs_api.php HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+      socket.write(`HEAD ${SONG_SERVER_ENDPOINTS.songList.path} HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n`);
       await expect.poll(() => received).toMatch(/^HTTP\/1\.1 200 .*\r\n\r\n$/s);
       const answered = Date.now();
       expect((await closed) - answered).toBeLessThan(BOUND_MS + SLACK_MS);
@@ -80,7 +81,7 @@ describe('connections', () => {
       ]);
 
       // A real request still gets through while idle connections fill the cap.
-      expect((await send(`${server.url}/vanorasongsonline/songs_api.php`, { method: 'HEAD' })).status).toBe(200);
+      expect((await send(`${server.url}${SONG_SERVER_ENDPOINTS.songList.path}`, { method: 'HEAD' })).status).toBe(200);
       await second.closed;
       expect(third.socket.destroyed).toBe(false);
       third.socket.destroy();
@@ -92,7 +93,7 @@ describe('connections', () => {
       const busy = await open(server);
       // Head complete, body still to come: busy, not idle.
       busy.socket.write(
-        'POST /vanorasongsonline/corrections_api.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n',
+        `POST ${SONG_SERVER_ENDPOINTS.corrections.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n`,
       );
       await once(busy.socket, 'data');
       const late = await open(server);

@@ -1,11 +1,7 @@
+import type { ListedSong } from '../../protocol/song-server.ts';
+
 /** One song as the server stores and sends it; is_favorite is always 0 on the wire. */
-export interface SongRecord {
-  readonly id: number;
-  readonly language_id: number;
-  readonly song_no: number;
-  readonly title: string;
-  readonly lyrics: string;
-}
+export type SongRecord = Readonly<Omit<ListedSong, 'is_favorite'>>;
 
 export const FIRST_BOOK = 1;
 export const LAST_BOOK = 10;

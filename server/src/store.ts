@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import appPackage from '../../package.json' with { type: 'json' };
 import type { CorrectionInput } from './corrections.ts';
 import { sampleCatalogue } from './sample-catalogue.ts';
 import type { SongRecord } from './songs.ts';
@@ -45,7 +46,9 @@ export interface StoreOptions {
   readonly now?: () => Date;
 }
 
-export const DEFAULT_OFFERED_VERSION = '3.0.1';
+// Until an admin sets one, the server offers the app's own version, so a fresh server never asks
+// the current app to update.
+export const DEFAULT_OFFERED_VERSION: string = appPackage.version;
 /** Phones keep the song data version as a whole number; far below every integer limit on the way. */
 export const MAX_SONG_DATA_VERSION = 1_000_000_000;
 const SCHEMA_VERSION = 1;

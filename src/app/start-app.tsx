@@ -11,9 +11,6 @@ import './global.css';
 // (which clones inputs while focusing them) is not needed.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, scrollAssist: false });
 
-// Benchmark builds expose a few storage calls to the benchmark driver; app builds never do.
-if (import.meta.env.VITE_BENCH === '1') void import('./bench-hooks');
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Boot />

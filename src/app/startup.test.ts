@@ -6,7 +6,7 @@ import { BibleDatabase } from '@/bible/bible-database';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
 import { box } from '@/core/all-keys';
-import type { PrefKey } from '@/core/preferences/preference-keys';
+import { APP_VERSION, type PrefKey } from '@/core/preferences/preference-keys';
 import { main, NO_SPACE_MESSAGE, startFailureMessage } from './startup';
 import { ThemeProvider } from '@/core/theme/theme-provider';
 import { songListHandlers } from '@/songs/song-list-handlers';
@@ -45,7 +45,7 @@ describe('main', () => {
     await main();
     const defaults = {
       isDarkMode: { kind: 'bool', value: false },
-      appversion: { kind: 'string', value: '3.0.1' },
+      appversion: { kind: 'string', value: APP_VERSION },
       songdatav: { kind: 'int', value: 0 },
       selectedFontWeight: { kind: 'bool', value: false },
       selectedFontSize: { kind: 'real', value: 16 },
@@ -74,7 +74,7 @@ describe('main', () => {
     await restart();
     expect(entries()).toEqual({
       isDarkMode: { kind: 'bool', value: true },
-      appversion: { kind: 'string', value: '3.0.1' },
+      appversion: { kind: 'string', value: APP_VERSION },
       songdatav: { kind: 'int', value: 12 },
       selectedFontWeight: { kind: 'bool', value: true },
       selectedFontSize: { kind: 'real', value: 22 },

@@ -10,6 +10,7 @@ import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { animateScroll } from '@/ui/animated-scroll';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
+import { useShown } from '@/ui/use-shown';
 import { usePress } from '@/ui/use-press';
 import type { Verse } from './bible-database';
 import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
@@ -59,7 +60,7 @@ function useBiblePageState(verses: readonly Verse[]) {
 export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, active, onTopVerse, footer }: BiblePageProps) {
   const state = useBiblePageState(verses);
   const scroller = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const scrolled = useRef(false);
   const entering = useEntranceWindow(verses.length > 0);
   const style = readingCss(new MethodsHelper().getFontStyle());
@@ -109,13 +110,6 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
     }, SCROLL_SETTLE_MS);
   };
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // Bring the requested verse into view once the page is on screen with its verses.
   useEffect(() => {
     if (!active || scrolled.current || scrollTarget === undefined || verses.length === 0) return;
@@ -140,7 +134,7 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
       });
     };
     _scrollToVerseByKey();
-  }, [active, scrollTarget, verses, virtualizer]);
+  }, [active, scrollTarget, verses, virtualizer, shown]);
 
   const save = async () => {
     const picked = state.selectedVerses();

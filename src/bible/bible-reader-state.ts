@@ -1,9 +1,10 @@
 // The reader's state: which chapter it shows, turned in place, with its verses in both languages,
 // and the place it reports as the last one read.
 import { useEffect, useRef, useState } from 'react';
+import { useLoad, type Loaded } from '@/ui/use-load';
 import { BibleDatabase, type Verse } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
-import { loadChapterIndex, type ChapterIndex, type ChapterPlace } from './chapter-index';
+import { loadChapterIndex, type ChapterPlace } from './chapter-index';
 import { saveLastPlace } from './continue-reading';
 
 export interface ReaderPlace extends ChapterPlace {
@@ -17,37 +18,30 @@ export interface LoadedChapter {
   english: Verse[];
 }
 
+// One empty list for every chapter without verses, so the pages' effects see no change.
+const NO_VERSES: Verse[] = [];
+
+/**
+ * The chapter on screen: the one before stays until the next one's verses are in, so turning
+ * never flashes an empty page; a chapter that cannot be read shows without verses.
+ */
+function shownChapter(verses: Loaded<LoadedChapter>, requested: ReaderPlace): LoadedChapter {
+  const outcome = verses.state === 'loading' ? verses.previous : verses;
+  return outcome?.state === 'done' ? outcome.value : { place: requested, tamil: NO_VERSES, english: NO_VERSES };
+}
+
 export function useReaderChapter(args: BibleReaderArgs) {
   const [requested, setRequested] = useState<ReaderPlace>({ bookNum: args.bookNum, chNum: args.chNum, verseNum: args.verseNum });
-  // The chapter on screen: the one before stays until the next one's verses are in, so turning
-  // never flashes an empty page.
-  const [loaded, setLoaded] = useState<LoadedChapter>({ place: requested, tamil: [], english: [] });
-  const [chapters, setChapters] = useState<ChapterIndex | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    // Tamil first, then English; both pages get their verses in one redraw. A failure leaves both empty.
-    const fetchVerses = async () => {
-      const tamil = await BibleDatabase.fetchTamilVerses(requested.bookNum, requested.chNum);
-      const english = await BibleDatabase.fetchEnglishVerses(requested.bookNum, requested.chNum);
-      if (shown) setLoaded({ place: requested, tamil, english });
-    };
-    fetchVerses().catch(() => shown && setLoaded({ place: requested, tamil: [], english: [] }));
-    return () => {
-      shown = false;
-    };
-  }, [requested]);
-
-  useEffect(() => {
-    let shown = true;
-    loadChapterIndex().then(
-      (index) => shown && setChapters(index),
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const verses = useLoad('The verses', [requested.bookNum, requested.chNum, requested.verseNum], async () => {
+    // Tamil first, then English; both pages get their verses in one redraw.
+    const tamil = await BibleDatabase.fetchTamilVerses(requested.bookNum, requested.chNum);
+    const english = await BibleDatabase.fetchEnglishVerses(requested.bookNum, requested.chNum);
+    return { place: requested, tamil, english };
+  });
+  const loaded = shownChapter(verses, requested);
+  // Without the chapter index the reader only lacks its turning buttons.
+  const index = useLoad('The chapter index', [], loadChapterIndex);
+  const chapters = index.state === 'done' ? index.value : null;
 
   const { bookNum, chNum } = loaded.place;
   const previous = chapters?.previous(bookNum, chNum);

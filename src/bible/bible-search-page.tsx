@@ -6,11 +6,13 @@ import { showNotice } from '@/core/all-keys';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
+import { useLoad } from '@/ui/use-load';
+import { useShown } from '@/ui/use-shown';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { BibleDatabase, type Verse } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
 import { goToLabel, parseReference, type BibleReference } from './bible-reference';
-import { loadChapterIndex, type ChapterIndex } from './chapter-index';
+import { loadChapterIndex } from './chapter-index';
 import { Debouncer } from './debouncer';
 import { highlightPieces } from './highlight';
 import { SEARCH_PAGE } from './verse-search';
@@ -45,28 +47,21 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   const [total, setTotal] = useState<number | undefined>();
   const [lastPageFull, setLastPageFull] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [chapters, setChapters] = useState<ChapterIndex | null>(null);
   const [field, setField] = useState('');
   const searched = useRef<{ text: string; lang: SearchLang }>({ text: '', lang: initialLang });
   const debouncer = useRef(new Debouncer(300));
   const langRef = useRef(initialLang);
-  const shown = useRef(true);
+  const shown = useShown();
+  // Without the chapters no query reads as a reference; the word search works on regardless.
+  const index = useLoad('The chapter index', [], loadChapterIndex);
+  const chapters = index.state === 'done' ? index.value : null;
   // Only the newest search may fill the list and end the loading state; an older one that
   // completes late is dropped, so old results never appear under a changed or empty field.
   const latest = useRef(0);
 
   useEffect(() => {
     const pending = debouncer.current;
-    shown.current = true;
-    // Without the chapters no query reads as a reference; the word search works on regardless.
-    loadChapterIndex().then(
-      (index) => shown.current && setChapters(index),
-      () => undefined,
-    );
-    return () => {
-      shown.current = false;
-      pending.dispose();
-    };
+    return () => pending.dispose();
   }, []);
 
   const _search = (query: string, lang: SearchLang) => {

@@ -1,10 +1,11 @@
 // The chapters of one book as a grid; a chapter opens the reader at its first verse.
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { book as openBook } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { firstScreenRows, useEntranceWindow } from '@/ui/entrance';
+import { useLoad } from '@/ui/use-load';
 import { BibleDatabase } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
 import './bible.css';
@@ -15,20 +16,10 @@ const STAGGER_MS = 62;
 
 export function ChapterList() {
   const bookNum = useScreenArgs<{ bookNum: number }>()?.bookNum ?? 0;
-  const [chapters, setChapters] = useState<{ chNum: number }[] | null>(null);
+  const loaded = useLoad('The chapters', [bookNum], () => BibleDatabase.fetchChapters(bookNum));
+  // A failed query leaves the progress indicator: the user leaves with back.
+  const chapters = loaded.state === 'done' ? loaded.value : null;
   const entering = useEntranceWindow(chapters !== null);
-
-  useEffect(() => {
-    let shown = true;
-    // A failed query leaves the progress indicator: the user leaves with back.
-    BibleDatabase.fetchChapters(bookNum).then(
-      (rows) => shown && setChapters(rows),
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [bookNum]);
 
   const onScreen = firstScreenRows(window.innerWidth / COLUMNS) * COLUMNS;
 

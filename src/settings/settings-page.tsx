@@ -1,11 +1,12 @@
 // The settings page: reading style with a live preview, dark mode, and what the app is.
 import { IonContent, IonIcon, IonPage, IonRange, IonSelect, IonSelectOption, IonToggle, type RangeCustomEvent } from '@ionic/react';
 import { informationCircle, moon, settings as gear, text as textFields } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { box } from '@/core/all-keys';
 import { DeviceStorage } from '@/core/device-storage';
 import { useDarkMode, useThemeProvider } from '@/core/theme/theme-context';
 import { CollapsingHeader } from '@/ui/collapsing-header';
+import { useLoad } from '@/ui/use-load';
 import { DEFAULT_FONT_KEY, MethodsHelper, READING_FONTS, readingCss } from './methods-helper';
 import { sliderValue, SIZE_DIVISIONS, SIZE_MAX, SIZE_MIN } from './font-size-slider';
 import './settings-page.css';
@@ -20,14 +21,9 @@ function useSettingsPageState() {
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
   const [bold, setBold] = useState(() => box.read('selectedFontWeight') ?? false);
   const [appVersion] = useState(() => box.read('appversion') ?? '');
-  const [storage, setStorage] = useState('');
-  useEffect(() => {
-    let shown = true;
-    void DeviceStorage.describe().then((line) => shown && setStorage(line));
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const storageLine = useLoad('The storage line', [], () => DeviceStorage.describe());
+  // Unknown, or not told, the storage row stays empty.
+  const storage = storageLine.state === 'done' ? storageLine.value : '';
 
   return {
     selectedFont,

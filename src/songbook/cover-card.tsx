@@ -4,8 +4,8 @@ import { IonButton, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { addCircleOutline, colorWand, pencil, trashOutline } from 'ionicons/icons';
 import { useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { box } from '@/core/all-keys';
-import { _loadCoverData, templateLabel, TEMPLATE_TYPES, type TemplateType } from './cover-data';
-import { _buildCoverFirstPageThump } from './cover-page';
+import { loadCoverData, templateLabel, TEMPLATE_TYPES, type TemplateType } from './cover-data';
+import { coverThumbnail } from './cover-page';
 import './songbook.css';
 
 const TEMPLATE_ENTRIES: Record<TemplateType, string> = {
@@ -59,7 +59,7 @@ export function CoverArea({
       <div className="cover-card" onClick={onPreview} data-testid="cover-card">
         <button type="button" className="cover-card__thumb ion-activatable" aria-label="Preview the first page" onClick={only(onPreview)}>
           {/* Read afresh at every redraw: the store holds the only copy of the cover. */}
-          {_buildCoverFirstPageThump(_loadCoverData(box))}
+          {coverThumbnail(loadCoverData(box))}
           <IonRippleEffect />
         </button>
         <div className="cover-card__side">

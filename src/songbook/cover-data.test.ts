@@ -2,9 +2,9 @@ import { testDisk } from '@/platform/prefs/index.testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { box } from '@/core/all-keys';
 import {
-  _loadCoverData,
-  _saveCoverData,
-  _templateFromKey,
+  loadCoverData,
+  saveCoverData,
+  templateFromKey,
   argbToCss,
   copyWith,
   editedCover,
@@ -40,14 +40,14 @@ beforeEach(async () => {
 
 describe('loading the cover', () => {
   it('is the white wedding cover on a fresh installation', () => {
-    expect(_loadCoverData(box)).toEqual(WEDDING);
+    expect(loadCoverData(box)).toEqual(WEDDING);
     expect(templateDefaults('wedding')).toEqual(WEDDING);
   });
 
   it('takes each stored key on its own, and the default for the others', async () => {
     await box.write('cover_title', 'Carols by Candlelight');
     await box.write('cover_showPraise', false);
-    expect(_loadCoverData(box)).toEqual({ ...WEDDING, title: 'Carols by Candlelight', showPraise: false });
+    expect(loadCoverData(box)).toEqual({ ...WEDDING, title: 'Carols by Candlelight', showPraise: false });
   });
 
   it('falls back to the default for a value of another kind', async () => {
@@ -56,14 +56,14 @@ describe('loading the cover', () => {
       values: { cover_v1: { kind: 'int', value: 3 }, cover_bgColorValue: { kind: 'string', value: 'white' } },
     });
     await box.open();
-    expect(_loadCoverData(box)).toEqual(WEDDING);
+    expect(loadCoverData(box)).toEqual(WEDDING);
   });
 
   it('keeps every field and the full 32-bit colour across a restart', async () => {
     const cover = copyWith(templateDefaults('gospel'), { showPraise: false, v2: '', bgColorValue: 0xffe3f2fd });
-    await _saveCoverData(box, cover);
+    await saveCoverData(box, cover);
     await restart();
-    expect(_loadCoverData(box)).toEqual(cover);
+    expect(loadCoverData(box)).toEqual(cover);
   });
 });
 
@@ -77,14 +77,14 @@ describe('templates', () => {
     ['', 'wedding'],
     [undefined, 'wedding'],
   ] as const)('the key %j names %s', (key, type) => {
-    expect(_templateFromKey(key)).toBe(type);
+    expect(templateFromKey(key)).toBe(type);
   });
 
   it('replaces every text and the praise switch but keeps the background colour', async () => {
-    await _saveCoverData(box, copyWith(WEDDING, { showPraise: false, title: 'Typed by hand', bgColorValue: 0xffe8f5e9 }));
+    await saveCoverData(box, copyWith(WEDDING, { showPraise: false, title: 'Typed by hand', bgColorValue: 0xffe8f5e9 }));
     await storeTemplate(box, 'funeral');
     await restart();
-    expect(_loadCoverData(box)).toEqual({
+    expect(loadCoverData(box)).toEqual({
       showPraise: true,
       praiseText: 'Praise The Lord',
       v1: 'The Lord is my shepherd;',

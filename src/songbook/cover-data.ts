@@ -72,7 +72,7 @@ export function copyWith(data: CoverData, changes: Partial<CoverData>): CoverDat
 }
 
 /** The template a stored key names; anything else, absent included, is the wedding. */
-export function _templateFromKey(text: string | undefined): TemplateType {
+export function templateFromKey(text: string | undefined): TemplateType {
   return TEMPLATE_TYPES.find((type) => type === text) ?? 'wedding';
 }
 
@@ -96,7 +96,7 @@ const isArgb = (value: number | undefined): value is number =>
   value !== undefined && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
 
 /** The stored cover, each absent key (or one holding another kind of value) taking its default. */
-export function _loadCoverData(store: PreferenceStore): CoverData {
+export function loadCoverData(store: PreferenceStore): CoverData {
   const defaults = templateDefaults('wedding');
   const texts = Object.fromEntries(TEXT_KEYS.map(([field, key]) => [field, store.read(key) ?? defaults[field]]));
   const color = store.read('cover_bgColorValue');
@@ -108,7 +108,7 @@ export function _loadCoverData(store: PreferenceStore): CoverData {
 }
 
 /** Writes all eleven keys, one after the other. */
-export async function _saveCoverData(store: PreferenceStore, data: CoverData): Promise<void> {
+export async function saveCoverData(store: PreferenceStore, data: CoverData): Promise<void> {
   await store.write('cover_showPraise', data.showPraise);
   for (const [field, key] of TEXT_KEYS) await store.write(key, data[field]);
   await store.write('cover_bgColorValue', data.bgColorValue);
@@ -116,9 +116,9 @@ export async function _saveCoverData(store: PreferenceStore, data: CoverData): P
 
 /** The stored part of applying a template: its texts replace the cover's, the colour stays. */
 export async function storeTemplate(store: PreferenceStore, type: TemplateType): Promise<CoverData> {
-  const current = _loadCoverData(store);
+  const current = loadCoverData(store);
   const applied = copyWith(templateDefaults(type), { bgColorValue: current.bgColorValue });
-  await _saveCoverData(store, applied);
+  await saveCoverData(store, applied);
   await store.write('cover_selected_template', type);
   return applied;
 }

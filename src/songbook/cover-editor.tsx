@@ -5,8 +5,8 @@ import { close, colorFill, colorWand, save } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 import { box } from '@/core/all-keys';
 import {
-  _loadCoverData,
-  _saveCoverData,
+  loadCoverData,
+  saveCoverData,
   argbToCss,
   coverTexts,
   editedCover,
@@ -69,7 +69,7 @@ interface Working {
 }
 
 function startFrom(selectedTemplate: TemplateType): Working {
-  const base = _loadCoverData(box);
+  const base = loadCoverData(box);
   return { base, texts: coverTexts(base), showPraise: base.showPraise, color: base.bgColorValue, template: selectedTemplate };
 }
 
@@ -100,7 +100,7 @@ export function CoverEditor({
     setSaving(true);
     try {
       await box.write('cover_selected_template', working.template);
-      await _saveCoverData(box, editedCover(working.base, working));
+      await saveCoverData(box, editedCover(working.base, working));
       if (isBuilderShown()) onSaved(working.template);
     } finally {
       setSaving(false);

@@ -11,12 +11,12 @@ const Gap = ({ size }: { size: number }) => <div className="cover-gap" style={{ 
 const Line = ({ kind, text }: { kind: string; text: string }) => <p className={`cover-line cover-line--${kind}`}>{text}</p>;
 
 /** The cover as printed: 420 by 595, square corners, in its background colour, from the printed layout. */
-export function _buildCoverFirstPage(fonts: PageFonts, data: CoverData): ReactElement {
+export function printedCoverPage(fonts: PageFonts, data: CoverData): ReactElement {
   return <PrintedPageView page={coverPage(fonts, data)} testId="cover-page" />;
 }
 
 /** The cover card's miniature: no frame, and only the gaps the miniature needs. */
-export function _buildCoverFirstPageThump(data: CoverData): ReactElement {
+export function coverThumbnail(data: CoverData): ReactElement {
   return (
     <div className="cover-thumb" style={{ background: argbToCss(data.bgColorValue) }} data-testid="cover-thumbnail">
       {data.showPraise ? <Line kind="praise" text={data.praiseText} /> : <Gap size={10} />}

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
-import { _buildCoverFirstPage } from './cover-page';
+import { printedCoverPage } from './cover-page';
 import type { CoverData } from './cover-data';
 import { COVER_HEIGHT, COVER_WIDTH } from './page-layout';
 import { usePageFonts } from './use-page-fonts';
@@ -47,7 +47,7 @@ function FirstPagePreviewView({ data }: { data: CoverData }) {
             style={{ width: COVER_WIDTH * scale, height: COVER_HEIGHT * scale, visibility: fonts || error ? 'visible' : 'hidden' }}
           >
             {error && <p className="printed-page-error">{`The page fonts could not be loaded: ${error}`}</p>}
-            {fonts && <div style={{ transform: `scale(${scale})`, transformOrigin: 'top left' }}>{_buildCoverFirstPage(fonts, data)}</div>}
+            {fonts && <div style={{ transform: `scale(${scale})`, transformOrigin: 'top left' }}>{printedCoverPage(fonts, data)}</div>}
           </div>
         </div>
       </IonContent>

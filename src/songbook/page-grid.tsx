@@ -26,7 +26,7 @@ import { PrintedPageView } from './printed-page-view';
 import './songbook.css';
 
 /** One page of the grid; `index` is where its entry stood when the tiles were last built. */
-export interface _SongTile {
+export interface SongTile {
   index: number;
   lyrics: string;
   songId: number;
@@ -36,7 +36,7 @@ export interface _SongTile {
   languageId: number;
 }
 
-export const tileKey = (tile: _SongTile) => `tile-${tile.index}`;
+export const tileKey = (tile: SongTile) => `tile-${tile.index}`;
 
 // A touch has to rest this long before the page lifts; a shorter touch scrolls or taps.
 const HOLD_MS = 400;
@@ -48,7 +48,7 @@ const GRID_GAP = 1;
 const CARD_INSET = 2 * (3 + 6 + 1);
 
 /** The miniature of a song's first printed page, laid out as it prints, at `scale`. */
-export function _buildSongCard(page: PrintedPage | undefined, scale: number): ReactElement {
+export function songCard(page: PrintedPage | undefined, scale: number): ReactElement {
   return (
     <div className={`song-card${page ? '' : ' song-card--pending'}`}>
       {page && (
@@ -63,7 +63,7 @@ export function _buildSongCard(page: PrintedPage | undefined, scale: number): Re
 }
 
 interface TileProps {
-  tile: _SongTile;
+  tile: SongTile;
   position: number;
   pages: number;
   firstPage: PrintedPage | undefined;
@@ -71,14 +71,14 @@ interface TileProps {
   /** The language of the song's text, for screen readers. */
   lang: string | undefined;
   removing: boolean;
-  onOpen: (tile: _SongTile) => void;
-  onRemove: (tile: _SongTile) => void;
+  onOpen: (tile: SongTile) => void;
+  onRemove: (tile: SongTile) => void;
 }
 
 function TileFace({ position, pages, firstPage, scale }: Pick<TileProps, 'position' | 'pages' | 'firstPage' | 'scale'>) {
   return (
     <>
-      {_buildSongCard(firstPage, scale)}
+      {songCard(firstPage, scale)}
       <span className="page-tile__badge page-tile__number" data-testid="page-number">
         {position + 1}
       </span>
@@ -163,13 +163,13 @@ export function PageGrid({
   onMove,
   empty,
 }: {
-  tiles: readonly _SongTile[];
+  tiles: readonly SongTile[];
   removing: ReadonlySet<string>;
-  pagesOf: (tile: _SongTile) => number;
-  firstPageOf: (tile: _SongTile) => PrintedPage | undefined;
-  langOf: (tile: _SongTile) => string | undefined;
-  onOpen: (tile: _SongTile) => void;
-  onRemove: (tile: _SongTile) => void;
+  pagesOf: (tile: SongTile) => number;
+  firstPageOf: (tile: SongTile) => PrintedPage | undefined;
+  langOf: (tile: SongTile) => string | undefined;
+  onOpen: (tile: SongTile) => void;
+  onRemove: (tile: SongTile) => void;
   onMove: (from: number, to: number) => void;
   empty: ReactElement;
 }) {

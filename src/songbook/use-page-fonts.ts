@@ -1,7 +1,7 @@
 // The page fonts for a screen that draws printed pages: undefined until both the shaper's copy
 // and the browser's own faces are in, so nothing is drawn with a fallback font first.
-import { useEffect, useState } from 'react';
 import { errorText } from '@/core/exception';
+import { useLoad } from '@/ui/use-load';
 import { PAGE_FAMILY, PAGE_WEIGHTS, type PageFonts, type PageWeight } from './page-fonts';
 import { pageFonts } from './page-font-files';
 
@@ -11,17 +11,10 @@ async function loadWebFaces(weights: readonly PageWeight[]): Promise<void> {
 }
 
 export function usePageFonts(weights: readonly PageWeight[] = PAGE_WEIGHTS): { fonts?: PageFonts; error?: string } {
-  const [state, setState] = useState<{ fonts?: PageFonts; error?: string }>({});
-  const key = weights.join(',');
-  useEffect(() => {
-    let shown = true;
-    Promise.all([pageFonts(), loadWebFaces(key.split(',').map(Number) as PageWeight[])]).then(
-      ([fonts]) => shown && setState({ fonts }),
-      (error: unknown) => shown && setState({ error: errorText(error) }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [key]);
-  return state;
+  const loaded = useLoad('The page fonts', weights, async () => {
+    const [fonts] = await Promise.all([pageFonts(), loadWebFaces(weights)]);
+    return fonts;
+  });
+  if (loaded.state === 'done') return { fonts: loaded.value };
+  return loaded.state === 'failed' ? { error: errorText(loaded.error) } : {};
 }

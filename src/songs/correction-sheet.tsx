@@ -12,7 +12,7 @@ export function correctionMessage(songNo: number, title: string, text: string): 
 }
 
 /** Stores the name and e-mail, sends the report and says how it went; resolves to whether it was taken. */
-export async function _sendCorrection(
+export async function sendCorrection(
   song: { songId: number; songNo: number; title: string },
   name: string,
   email: string,
@@ -66,7 +66,7 @@ export function CorrectionSheet({
     onClose();
     const description = text.trim();
     unsent.current = '';
-    void _sendCorrection({ songId, songNo, title }, name.trim(), email.trim(), description, toast).then((sent) => {
+    void sendCorrection({ songId, songNo, title }, name.trim(), email.trim(), description, toast).then((sent) => {
       if (!sent) unsent.current = description;
     });
   };

@@ -6,6 +6,7 @@ import { pushScreen } from '@/core/navigation';
 import { errorText } from '@/core/exception';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { PINK_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { useLoad, type Loaded } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import type { Song } from './song';
@@ -13,20 +14,22 @@ import './songs.css';
 
 type Favorites = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'done'; songs: Song[] };
 
+/** While the list is read again, what the last reading showed stays on screen. */
+function favoritesOf(loaded: Loaded<Song[]>): Favorites {
+  const outcome = loaded.state === 'loading' ? loaded.previous : loaded;
+  if (outcome === undefined) return { state: 'loading' };
+  return outcome.state === 'done' ? { state: 'done', songs: outcome.value } : { state: 'failed', error: errorText(outcome.error) };
+}
+
 export function FavoriteSongsPage() {
-  const [favorites, setFavorites] = useState<Favorites>({ state: 'loading' });
-  const generation = useRef(0);
+  // Each showing of the page reads the list again; the first showing is the first load.
+  const [showings, setShowings] = useState(0);
+  useIonViewWillEnter(() => setShowings((count) => count + 1));
+  const loaded = useLoad('The favourite songs', [showings], showings === 0 ? null : () => DatabaseHelper.instance.fetchFavorites());
+  const favorites = favoritesOf(loaded);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
   const entering = useEntranceWindow(favorites.state === 'done');
-
-  useIonViewWillEnter(() => {
-    const mine = ++generation.current;
-    DatabaseHelper.instance.fetchFavorites().then(
-      (songs) => generation.current === mine && setFavorites({ state: 'done', songs }),
-      (error: unknown) => generation.current === mine && setFavorites({ state: 'failed', error: errorText(error) }),
-    );
-  });
 
   return (
     <IonPage className="favorite-songs-page">

@@ -8,6 +8,7 @@ import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { SongStorage } from '@/songbook/song-storage';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { useShown } from '@/ui/use-shown';
 import { CorrectionSheet } from './correction-sheet';
 import { DatabaseHelper } from './database-helper';
 import type { ReadPageArgs } from './read-page-args';
@@ -65,13 +66,7 @@ function useReadPageState(args: ReadPageArgs) {
     }
   });
   const [correctionOpen, setCorrectionOpen] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const { isFavoritelocal, toggleFavorite } = useFavoriteMark(args.songId, args.isFavorite, shown);
 
   /** A notice for this page; dropped once the page is closed. */

@@ -1,37 +1,26 @@
 // Finds songs of one book by title while the user types.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { search as magnifier } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useScreenArgs } from '@/core/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
+import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openReadPage } from './read-page-args';
-import type { Song } from './song';
-import { filterByTitle, indexTitles, type TitleIndex } from './title-filter';
+import { filterByTitle, indexTitles } from './title-filter';
 import './songs.css';
+
+const NO_TITLES = indexTitles([]);
 
 function useSearchState(bookId: number) {
   const [query, setQuery] = useState('');
-  const [index, setIndex] = useState<TitleIndex>(() => indexTitles([]));
-  const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    DatabaseHelper.instance
-      .fetchSongsByLanguageId(bookId)
-      .catch(() => [] as Song[])
-      .then((songs) => {
-        if (!shown) return;
-        setIndex(indexTitles(songs));
-        setLoaded(true);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [bookId]);
+  const titles = useLoad('The song titles', [bookId], () => DatabaseHelper.instance.fetchSongsByLanguageId(bookId).then(indexTitles));
+  const loaded = titles.state !== 'loading';
+  // A failed load searches an empty book.
+  const index = titles.state === 'done' ? titles.value : NO_TITLES;
 
   // Filtering is cheap over titles lower-cased once; it runs at every change of the query.
   const filtered = useMemo(() => filterByTitle(index, query), [index, query]);

@@ -3,6 +3,7 @@
 import { sqlClient } from '@/platform/sqlite/current';
 import { isDamagedDatabaseError } from '@/platform/sqlite/protocol';
 import type { SqlDatabase } from '@/platform/sqlite/sql-database';
+import { JSON_CONTENT_TYPE } from '@protocol/song-server';
 import { Song } from './song';
 
 /** Where a damaged song library is kept, out of the app's way; one at most. */
@@ -45,5 +46,5 @@ export async function readableSongs(name: string): Promise<Song[]> {
 export async function restoreSongs(db: SqlDatabase, songs: readonly Song[]): Promise<void> {
   if (songs.length === 0) return;
   const bytes = new TextEncoder().encode(JSON.stringify(songs.map((song) => song.toJson())));
-  await sqlClient().call('syncSongs', db.name, bytes, 'application/json; charset=utf-8');
+  await sqlClient().call('syncSongs', db.name, bytes, JSON_CONTENT_TYPE);
 }

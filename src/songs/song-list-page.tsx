@@ -11,40 +11,33 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search, star } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
+import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openReadPage } from './read-page-args';
 import type { Song } from './song';
 import './songs.css';
 
+const NO_SONGS: Song[] = [];
+
 type SongsFuture = { state: 'loading' } | { state: 'done'; songs: Song[] };
 
 /** The first load opens the database; a pull-to-refresh only reads again. */
-async function _loadSongs(bookId: number, attempt: number): Promise<Song[]> {
+async function loadSongs(bookId: number, attempt: number): Promise<Song[]> {
   if (attempt === 0) await DatabaseHelper.instance.initDatabase();
   return DatabaseHelper.instance.fetchSongsByLanguageId(bookId);
 }
 
 function useSongListPageState(bookId: number) {
   const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState<{ attempt: number; songs: Song[] } | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    // A failed load shows as a book without songs; pull-to-refresh tries again.
-    void _loadSongs(bookId, attempt)
-      .catch(() => [] as Song[])
-      .then((songs) => shown && setLoaded({ attempt, songs }));
-    return () => {
-      shown = false;
-    };
-  }, [bookId, attempt]);
-
-  const songsFuture: SongsFuture = loaded && loaded.attempt === attempt ? { state: 'done', songs: loaded.songs } : { state: 'loading' };
+  const loaded = useLoad('The songs', [bookId, attempt], () => loadSongs(bookId, attempt));
+  // A failed load shows as a book without songs; pull-to-refresh tries again.
+  const songsFuture: SongsFuture =
+    loaded.state === 'loading' ? { state: 'loading' } : { state: 'done', songs: loaded.state === 'done' ? loaded.value : NO_SONGS };
   const refresh = useCallback(() => setAttempt((n) => n + 1), []);
   return { songsFuture, refresh };
 }

@@ -1,6 +1,7 @@
 // The search over all song books as the user types: one query at a time in flight, and only the
 // newest text asked next, so a fast typist never waits for answers to texts already replaced.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useShown } from '@/ui/use-shown';
 import { DatabaseHelper, type SongSearchResult } from './database-helper';
 import { parseSongQuery } from './song-search-query';
 
@@ -8,17 +9,10 @@ export type SongSearchAnswer = { text: string; state: 'done'; result: SongSearch
 
 export function useSongSearch(text: string): { searching: boolean; answer: SongSearchAnswer | null } {
   const [answer, setAnswer] = useState<SongSearchAnswer | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const running = useRef(false);
   const wanted = useRef<string | null>(null);
   const active = parseSongQuery(text).kind !== 'none';
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // A layout effect: the query leaves with the keystroke's own frame rather than after its paint.
   useLayoutEffect(() => {
@@ -40,7 +34,7 @@ export function useSongSearch(text: string): { searching: boolean; answer: SongS
       }
       running.current = false;
     })();
-  }, [text, active]);
+  }, [text, active, shown]);
 
   return { searching: active && answer?.text !== text, answer: active ? answer : null };
 }

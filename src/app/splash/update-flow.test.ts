@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { httpPlatform } from '@platform/http';
+import { HttpTimeoutError } from '@/platform/http/contract';
 import { testDisk } from '@/platform/prefs/index.testing';
 import { sqlPlatform } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,12 +9,13 @@ import { box } from '@/core/all-keys';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
-import { songServer } from '@/songs/server/song-server';
+import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY, FORM_CONTENT_TYPE } from '@protocol/song-server';
+import { APP_VERSION } from '@/core/preferences/preference-keys';
 import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
 import { songListHandlers } from '@/songs/song-list-handlers';
 
-const CHECK_PATH = '/vanorasongsonline/vanora_api.php';
-const LIST_PATH = '/vanorasongsonline/songs_api.php';
+const CHECK_PATH = SONG_SERVER_ENDPOINTS.updateCheck.path;
+const LIST_PATH = SONG_SERVER_ENDPOINTS.songList.path;
 
 type Event =
   | ['status', string]
@@ -74,7 +76,7 @@ const view: SplashView = {
 
 const stored = () => ({ appversion: box.readEntry('appversion'), songdatav: box.readEntry('songdatav') });
 const INSTALLED = {
-  appversion: { kind: 'string', value: '3.0.1' },
+  appversion: { kind: 'string', value: APP_VERSION },
   songdatav: { kind: 'int', value: 0 },
 } as const;
 
@@ -106,7 +108,7 @@ beforeEach(async () => {
   shown = true;
   onDialog = () => {};
   checkRequests = [];
-  checkAnswer = offer({ version: '3.0.1', songdatav: '12' });
+  checkAnswer = offer({ version: APP_VERSION, songdatav: '12' });
   listAnswer = json(songs(120));
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -126,7 +128,7 @@ beforeEach(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  songServer.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 
   client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
@@ -136,7 +138,7 @@ beforeEach(async () => {
   await box.flush();
   testDisk.clear();
   await box.open();
-  await box.write('appversion', '3.0.1');
+  await box.write('appversion', APP_VERSION);
   await box.write('songdatav', 0);
 });
 
@@ -169,9 +171,7 @@ describe('boot on a new installation', () => {
       ['delay', 800],
       ['home'],
     ]);
-    expect(checkRequests).toEqual([
-      { method: 'POST', contentType: 'application/x-www-form-urlencoded; charset=utf-8', body: 'case=check_update' },
-    ]);
+    expect(checkRequests).toEqual([{ method: 'POST', contentType: FORM_CONTENT_TYPE, body: UPDATE_CHECK_BODY }]);
     expect(stored()).toEqual({ appversion: INSTALLED.appversion, songdatav: { kind: 'int', value: 12 } });
     expect(await songRows()).toBe(120);
     await box.flush();
@@ -198,18 +198,24 @@ describe('boot on a new installation', () => {
 
 describe('boot without a usable answer', () => {
   it('goes home after "Offline" when nothing listens', async () => {
-    songServer.baseUrl = await closedPortUrl();
+    vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: await closedPortUrl() });
     await boot(view);
     expect(events).toEqual([['status', STATUS.checking], ['status', 'Offline. Opening app…'], ['delay', 600], ['home']]);
     expect(stored()).toEqual(INSTALLED);
   });
 
   it('goes home after "Offline" when the check is not answered within its time-out', async () => {
-    checkAnswer = () => {
-      /* never answers */
-    };
+    let heard = () => {};
+    const asked = new Promise<void>((resolve) => (heard = resolve));
+    checkAnswer = () => heard(); // and never answers
     const send = httpPlatform.send.bind(httpPlatform);
-    const spy = vi.spyOn(httpPlatform, 'send').mockImplementation((request) => send({ ...request, timeoutMs: 50 }));
+    // The request reaches the server, then its time runs out: the platform's own time-out has its
+    // tests; a short real one here raced the request's arrival on a busy machine.
+    const spy = vi.spyOn(httpPlatform, 'send').mockImplementation(async (request) => {
+      void send(request).catch(() => undefined);
+      await asked;
+      throw new HttpTimeoutError(request.timeoutMs);
+    });
     await boot(view);
     expect(spy).toHaveBeenCalledWith(expect.objectContaining({ timeoutMs: 15_000 }));
     expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['status', STATUS.offline], ['delay', 600], ['home']]);
@@ -223,8 +229,8 @@ describe('boot without a usable answer', () => {
       status >= 300 && status < 400
         ? ++asked === 1
           ? res.writeHead(status, { Location: CHECK_PATH }).end()
-          : offer({ version: '3.0.1', songdatav: 12 })(res, req, body)
-        : json([{ version: '3.0.1', songdatav: 12 }], status)(res, req, body);
+          : offer({ version: APP_VERSION, songdatav: 12 })(res, req, body)
+        : json([{ version: APP_VERSION, songdatav: 12 }], status)(res, req, body);
     await boot(view);
     expect(events).toEqual([
       ['status', STATUS.checking],
@@ -330,7 +336,7 @@ describe('boot with an application version offered', () => {
   });
 
   it('neither asks nor enforces anything for the installed version, mandatory or not', async () => {
-    checkAnswer = offer({ version: '3.0.1', songdatav: 12, importent: 1 });
+    checkAnswer = offer({ version: APP_VERSION, songdatav: 12, importent: 1 });
     await boot(view);
     expect(events).not.toContainEqual(['important']);
     expect(events).toContainEqual(['request', 'list']);
@@ -344,7 +350,7 @@ describe('boot when the song data is not newer', () => {
     { storedData: 0, offered: 0 },
   ])('says "Up to date" for stored $storedData and offered $offered, storing nothing', async ({ storedData, offered }) => {
     await box.write('songdatav', storedData);
-    checkAnswer = offer({ version: '3.0.1', songdatav: String(offered) });
+    checkAnswer = offer({ version: APP_VERSION, songdatav: String(offered) });
     await boot(view);
     expect(events).toEqual([['status', STATUS.checking], ['request', 'check'], ['status', 'Up to date'], ['delay', 400], ['home']]);
     expect(stored()).toEqual({ ...INSTALLED, songdatav: { kind: 'int', value: storedData } });
@@ -505,7 +511,7 @@ describe('boot after the splash screen has gone', () => {
   it.each([
     ['an offline answer', (res: ServerResponse) => res.destroy()],
     ['status 503', json('[]', 503)],
-    ['an up-to-date offer', offer({ version: '3.0.1', songdatav: 0 })],
+    ['an up-to-date offer', offer({ version: APP_VERSION, songdatav: 0 })],
     ['an optional update', offer({ version: '3.0.2', songdatav: 12 })],
     ['a mandatory update', offer({ version: '3.0.2', songdatav: 12, importent: 1 })],
   ])('does nothing on %s that arrives after it has gone', async (_case, answer) => {

@@ -37,4 +37,4 @@ export const PREF_KEYS = {
 export type PrefKey = keyof typeof PREF_KEYS;
 
 /** The application's own version, written at every start. */
-export const APP_VERSION = '3.0.1';
+export const APP_VERSION = __APP_VERSION__;

@@ -1,5 +1,7 @@
 // Response text by the charset rule: the charset parameter when it is a known one; otherwise
-// application/json is UTF-8 and everything else ISO-8859-1. Invalid bytes fail the request.
+// application/json is UTF-8 and everything else ISO-8859-1. Invalid bytes fail the request. The
+// rule's inputs (the known names, the fallbacks) are the song server protocol's.
+import { CHARSET_OF_JSON, CHARSET_OTHERWISE, JSON_MEDIA_TYPE, KNOWN_CHARSETS, type Charset } from '@protocol/song-server';
 
 const NOT_VALID = 'The response is not valid ';
 
@@ -16,29 +18,16 @@ export class BodyDecodeError extends Error {
   }
 }
 
-type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
-const KNOWN: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-};
-
 export function charsetOf(contentType: string | null): Charset {
-  if (!contentType) return 'iso-8859-1';
+  if (!contentType) return CHARSET_OTHERWISE;
   const [mediaType = '', ...params] = contentType.split(';').map((part) => part.trim());
   for (const param of params) {
     const [name, value] = param.split('=').map((part) => part.trim());
     if (name?.toLowerCase() !== 'charset' || !value) continue;
-    const known = KNOWN[value.replace(/^"|"$/g, '').toLowerCase()];
+    const known = KNOWN_CHARSETS[value.replace(/^"|"$/g, '').toLowerCase()];
     if (known) return known;
   }
-  return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return mediaType.toLowerCase() === JSON_MEDIA_TYPE ? CHARSET_OF_JSON : CHARSET_OTHERWISE;
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {

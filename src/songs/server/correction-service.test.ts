@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/exception';
 import { HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 import { CorrectionService } from './correction-service';
-import { songServer } from './song-server';
+import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 
 interface Received {
   method: string | undefined;
@@ -39,7 +39,7 @@ beforeEach(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  songServer.baseUrl = baseUrl;
+  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: baseUrl });
 });
 
 afterEach(async () => {
@@ -71,7 +71,7 @@ describe('CorrectionService.submitCorrection request', () => {
     expect(received).toHaveLength(1);
     const [request] = received;
     expect(request?.method).toBe('POST');
-    expect(request?.url).toBe('/vanorasongsonline/corrections_api.php');
+    expect(request?.url).toBe(SONG_SERVER_ENDPOINTS.corrections.path);
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers.cookie).toBeUndefined();

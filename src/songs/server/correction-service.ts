@@ -3,18 +3,13 @@ import { httpPlatform } from '@platform/http';
 import { AppException } from '@/core/exception';
 import { decodeBody } from '@/platform/http/charset';
 import { boundedServerText } from '@/platform/http/server-text';
+import { JSON_CONTENT_TYPE, type CorrectionRequest } from '@protocol/song-server';
 import { endpoint } from './song-server';
 
 export class CorrectionService {
   static async submitCorrection(songId: number, userName: string, email: string, correction: string): Promise<number> {
-    const { url, timeoutMs } = endpoint('corrections');
-    const response = await httpPlatform.send({
-      method: 'POST',
-      url,
-      body: JSON.stringify({ song_id: songId, user_name: userName, email, correction }),
-      contentType: 'application/json; charset=utf-8',
-      timeoutMs,
-    });
+    const report: CorrectionRequest = { song_id: songId, user_name: userName, email, correction };
+    const response = await httpPlatform.send({ ...endpoint('corrections'), body: JSON.stringify(report), contentType: JSON_CONTENT_TYPE });
     const text = decodeBody(response.bytes, response.contentType);
     if (response.status < 200 || response.status > 299) {
       throw new AppException(`Server ${response.status}: ${boundedServerText(text)}`);

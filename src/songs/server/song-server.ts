@@ -1,15 +1,11 @@
-// Addresses and time-outs of the song server's three endpoints.
+// Addresses and time-outs of the song server's endpoints, on the build's song server.
+import { SONG_SERVER_ENDPOINTS, type SongServerEndpoint } from '@protocol/song-server';
 
-/** The song server's base address: the build-time setting (tests point it at a local server). */
-export const songServer = { baseUrl: __APP_SETTINGS__.songServerUrl };
-
-const ENDPOINTS = {
-  updateCheck: { path: '/vanorasongsonline/vanora_api.php', timeoutMs: 15_000 },
-  songList: { path: '/vanorasongsonline/songs_api.php', timeoutMs: 30_000 },
-  corrections: { path: '/vanorasongsonline/corrections_api.php', timeoutMs: 12_000 },
-} as const;
-
-export function endpoint(name: keyof typeof ENDPOINTS): { url: string; timeoutMs: number } {
-  const { path, timeoutMs } = ENDPOINTS[name];
-  return { url: `${songServer.baseUrl}${path}`, timeoutMs };
+/**
+ * The method, full address and time-out of one endpoint. The base address is the build-time setting,
+ * read at each call so a Node test can point it at its own loopback server.
+ */
+export function endpoint<Name extends SongServerEndpoint>(name: Name) {
+  const { path, method, timeoutMs } = SONG_SERVER_ENDPOINTS[name];
+  return { method: method as (typeof SONG_SERVER_ENDPOINTS)[Name]['method'], url: `${__APP_SETTINGS__.songServerUrl}${path}`, timeoutMs };
 }

@@ -2,12 +2,12 @@ import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { sqlPlatform } from '@/platform/sqlite/index.testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '../database-helper';
 import { ServerStatusError } from './server-failure';
-import { songServer } from './song-server';
+import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 import { fetchAndSyncSongs } from './song-sync';
 import { songListHandlers } from '../song-list-handlers';
 
@@ -33,7 +33,7 @@ beforeEach(async () => {
     res.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  songServer.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 
   client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
@@ -69,7 +69,7 @@ describe('fetchAndSyncSongs', () => {
         [2, 2],
       ],
     });
-    expect(requests).toEqual([{ method: 'GET', url: '/vanorasongsonline/songs_api.php' }]);
+    expect(requests).toEqual([{ method: 'GET', url: SONG_SERVER_ENDPOINTS.songList.path }]);
     expect(await table()).toEqual([
       { id: 1, title: 'Song 1' },
       { id: 2, title: 'Song 2' },

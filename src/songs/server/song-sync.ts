@@ -12,8 +12,7 @@ import { endpoint } from './song-server';
  * `ServerStatusError`, so that the caller never takes a refused download for an empty one.
  */
 export async function fetchAndSyncSongs(onProgress: (done: number, total: number) => void): Promise<number> {
-  const { url, timeoutMs } = endpoint('songList');
-  const response = await httpPlatform.send({ method: 'GET', url, timeoutMs });
+  const response = await httpPlatform.send(endpoint('songList'));
   if (response.status !== 200) throw new ServerStatusError(response.status);
   const db = await DatabaseHelper.instance.database;
   return sqlClient().callWithProgress(

@@ -1,4 +1,5 @@
 // Reading the update check answer: the first element of a JSON array, read member by member.
+import type { UpdateCheckEntry } from '@protocol/song-server';
 
 export interface UpdateOffer {
   /** The offered application version; empty when none is offered. */
@@ -52,7 +53,7 @@ export function readUpdateAnswer(text: string): UpdateOffer | undefined {
   if (typeof first !== 'object' || first === null || Array.isArray(first) || first instanceof JsonNumber) {
     throw new TypeError('The first element of the update answer is not an object');
   }
-  const member = first as Record<string, unknown>;
+  const member = first as { [Member in keyof UpdateCheckEntry]?: unknown };
   const version = versionText(member.version);
   if (version === undefined) return undefined;
   return {

@@ -1,6 +1,7 @@
 // The update check request: what the song server offers now.
 import { httpPlatform } from '@platform/http';
 import { decodeBody } from '@/platform/http/charset';
+import { FORM_CONTENT_TYPE, UPDATE_CHECK_BODY } from '@protocol/song-server';
 import { serverFailureOf } from './server-failure';
 import { endpoint } from './song-server';
 import { readUpdateAnswer, type UpdateOffer } from './update-answer';
@@ -13,16 +14,9 @@ export type UpdateCheckResult =
  * followed) and an answer that broke off are results; a body that cannot be used is an error.
  */
 export async function checkForUpdate(): Promise<UpdateCheckResult> {
-  const { url, timeoutMs } = endpoint('updateCheck');
   let response;
   try {
-    response = await httpPlatform.send({
-      method: 'POST',
-      url,
-      body: 'case=check_update',
-      contentType: 'application/x-www-form-urlencoded; charset=utf-8',
-      timeoutMs,
-    });
+    response = await httpPlatform.send({ ...endpoint('updateCheck'), body: UPDATE_CHECK_BODY, contentType: FORM_CONTENT_TYPE });
   } catch (error) {
     return { kind: serverFailureOf(error) === 'unavailable' ? 'unavailable' : 'offline' };
   }

@@ -2,8 +2,12 @@
 // count query beside the search, and turning to the next chapter in the reader, with native
 // SQLite (better-sqlite3) running the same SQL on the same files.
 import type { Page } from '@playwright/test';
-import type { BenchReferenceParse } from '../src/app/bench-hooks-bible';
-import { searchStatements } from '../src/bible/verse-search';
+import { searchStatements } from '../../src/bible/verse-search';
+import type { BenchReferenceParse } from '../page/bible-hooks';
+import { nativeBibles } from '../native';
+import { table } from '../stats';
+import type { Workload } from '../workload';
+import { SEARCHES } from './bible-search';
 
 /** What people type into the search: names, short forms, spacing, ranges, places that do not exist, words. */
 export const TYPED_REFERENCES: readonly string[] = [
@@ -223,16 +227,17 @@ export async function benchBibleReading(
   };
 }
 
-export function printBibleReading(results: BibleReadingResults, table: (header: string[], rows: string[][]) => string): void {
+function bibleReadingReport(results: BibleReadingResults, table: (header: string[], rows: string[][]) => string): string {
+  const out: string[] = [];
   const ms = (value: number, digits = 3) => value.toFixed(digits);
   const { parsing, counts, nextChapter } = results;
-  console.log('');
-  console.log(
+  out.push('');
+  out.push(
     `Reference parsing in the page: ${parsing.references} typed texts (${parsing.places} name a place), per call the median ` +
       `over ${parsing.rounds} rounds of ${parsing.batch} back-to-back calls; first = the single first call. ` +
       `Reading the chapter table once beforehand: ${ms(results.chapterTableMs, 1)} ms. Goal: well under 1 ms.`,
   );
-  console.log(
+  out.push(
     table(
       ['reference parsing (ms per text)', 'median', 'min', 'max'],
       [
@@ -241,10 +246,10 @@ export function printBibleReading(results: BibleReadingResults, table: (header: 
       ],
     ),
   );
-  console.log(`Slowest text: "${parsing.slowest.text}" at ${ms(parsing.slowest.steadyMs, 4)} ms per call.`);
-  console.log('');
-  console.log('The count beside the search (all matches, for "Search Bible (200 of …)"); app = in the page through the worker.');
-  console.log(
+  out.push(`Slowest text: "${parsing.slowest.text}" at ${ms(parsing.slowest.steadyMs, 4)} ms per call.`);
+  out.push('');
+  out.push('The count beside the search (all matches, for "Search Bible (200 of …)"); app = in the page through the worker.');
+  out.push(
     table(
       ['count', 'db', 'total', 'app ms', 'native ms', 'app/native'],
       counts.map((c) => [
@@ -257,12 +262,12 @@ export function printBibleReading(results: BibleReadingResults, table: (header: 
       ]),
     ),
   );
-  console.log('');
-  console.log(
+  out.push('');
+  out.push(
     `Next chapter: the title bar's button in Psalm 118 to the first frame with ${nextChapter.title}'s first verse drawn, ` +
       `median of ${nextChapter.runs}; native = the reader's two chapter queries (Tamil, English) in better-sqlite3. Goal: within 100 ms.`,
   );
-  console.log(
+  out.push(
     table(
       ['next chapter (ms)', 'median', 'min', 'max'],
       [
@@ -276,4 +281,14 @@ export function printBibleReading(results: BibleReadingResults, table: (header: 
       ],
     ),
   );
+  return out.join('\n').replace(/^\n/, '');
 }
+
+export const bibleReading: Workload<BibleReadingResults> = {
+  key: 'bibleReading',
+  title: 'Bible reading: reference parsing, search counts, next chapter',
+  async run({ appPage, native }) {
+    return benchBibleReading(await appPage(), nativeBibles(native), SEARCHES, { runs: 7, warmUps: 2 });
+  },
+  report: (result) => bibleReadingReport(result, table),
+};

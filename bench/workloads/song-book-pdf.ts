@@ -3,8 +3,10 @@
 // before, at its highest during and after each run; and a book twice as long, to show the memory
 // does not grow with the page count.
 import type { Page } from '@playwright/test';
-import type { BenchSongBook } from '../src/app/bench-hooks';
-import { makeBookSongs } from './song-workload';
+import type { BenchSongBook } from '../page/hooks';
+import { table } from '../stats';
+import { makeBookSongs } from '../song-workload';
+import type { Workload } from '../workload';
 
 export const BOOK_SONGS = 50;
 const LONG_BOOK_SONGS = 100;
@@ -158,17 +160,20 @@ const row = (label: string, figures: SongBookFigures) => {
     `${Math.min(...runs.map((r) => r.ms))}–${Math.max(...runs.map((r) => r.ms))}`,
     String(median(runs.map((r) => r.growthMb))),
     median(runs.map((r) => r.heapAfterMb - r.heapBeforeMb)).toFixed(1),
+    ((runs.at(-1)?.heapAfterMb ?? 0) - (runs[0]?.heapBeforeMb ?? 0)).toFixed(1),
     String(median(runs.map((r) => r.longestTaskMs))),
   ];
 };
 
-export function songBookPdfReport(result: SongBookPdfResult, table: (header: string[], rows: string[][]) => string): string {
+function songBookPdfReport(result: SongBookPdfResult): string {
   return [
     `Song book PDF: the builder's generation from the press to the PDF bytes (text pages, fonts subset), median of ${RUNS} runs each; ` +
-      "memory is the page's (CDP Runtime.getHeapUsage: JS heap, embedder heap, array buffers and wasm memory), its highest during a run less before it.",
+      "memory is the renderer's for the page (CDP Runtime.getHeapUsage: JS heap, embedder heap, array buffers and wasm memory): " +
+      'growth = its highest during a run less before it; kept after = after a run (collected) less before it; ' +
+      `over ${RUNS} runs = after the last run less before the first, what repeated generation leaves behind.`,
     '',
     table(
-      ['song book PDF', 'pages', 'MB', 'ms', 'range', 'heap growth MB', 'kept after MB', 'longest task ms'],
+      ['song book PDF', 'pages', 'MB', 'ms', 'range', 'heap growth MB', 'kept after MB', `over ${RUNS} runs MB`, 'longest task ms'],
       [
         row(`${result.fullSpeed.songs} songs + cover`, result.fullSpeed),
         row(`${result.slowed.songs} songs + cover, CPU ${result.slowed.cpuSlowdown}× slower`, result.slowed),
@@ -177,3 +182,10 @@ export function songBookPdfReport(result: SongBookPdfResult, table: (header: str
     ),
   ].join('\n');
 }
+
+export const songBookPdf: Workload<SongBookPdfResult> = {
+  key: 'songBook',
+  title: `Song book PDF: ${BOOK_SONGS} songs with a cover, ${RUNS} runs each`,
+  run: async ({ appPage, log }) => benchSongBookPdf(await appPage(), log),
+  report: songBookPdfReport,
+};

@@ -122,11 +122,11 @@ window.__vanoraSongSearchBench = {
     return out;
   },
   async download(index) {
-    const { url, timeoutMs } = endpoint('songList');
+    const { method, url, timeoutMs } = endpoint('songList');
     const db = await DatabaseHelper.instance.database;
     const started = performance.now();
     // What fetchAndSyncSongs does, with the index switched as asked.
-    const response = await httpPlatform.send({ method: 'GET', url, timeoutMs });
+    const response = await httpPlatform.send({ method, url, timeoutMs });
     if (response.status !== 200) throw new Error(`The song list answered ${response.status}`);
     const count = await sqlClient().callWithProgress('syncSongs', () => undefined, db.name, response.bytes, response.contentType, {
       index,

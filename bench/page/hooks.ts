@@ -3,19 +3,19 @@ import { httpPlatform } from '@platform/http';
 import { box } from '@/core/all-keys';
 import type { PrefMap } from '@/core/preferences/preference-value';
 import { BibleDatabase, type Verse } from '@/bible/bible-database';
-import { bibleBenchHooks, type BibleBench } from './bench-hooks-bible';
+import { bibleBenchHooks, type BibleBench } from './bible-hooks';
 import { decodeBody } from '@/platform/http/charset';
 import { sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper } from '@/songs/database-helper';
-import { endpoint, songServer } from '@/songs/server/song-server';
+import { endpoint } from '@/songs/server/song-server';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 import { Song } from '@/songs/song';
 import { NO_BOOK_OPTIONS } from '@/songbook/book-layout';
-import { _loadCoverData } from '@/songbook/cover-data';
+import { loadCoverData } from '@/songbook/cover-data';
 import { fontSubsetter, pageFonts } from '@/songbook/page-font-files';
 import { SongStorage, type SongEntry } from '@/songbook/song-storage';
 import { filterByTitle, indexTitles } from '@/songs/title-filter';
-import './bench-hooks-song-search';
+import './song-search-hooks';
 
 /** One timed search, as seen from this page. */
 export interface BenchSearch {
@@ -92,8 +92,6 @@ export interface VanoraBench {
   /** The SQLite version the worker runs. */
   sqliteVersion(): Promise<string>;
   songs: {
-    /** Points the song server client at `baseUrl`. */
-    useServer(baseUrl: string): void;
     /** Deletes every song; resolves to the rows left (0). */
     clear(): Promise<number>;
     /** The app's whole song download: request, decode, parse and the write in one transaction. */
@@ -222,7 +220,7 @@ async function generateSongBook(): Promise<BenchSongBook> {
   const bytes = await renderSongBook(
     {
       withCover,
-      cover: () => _loadCoverData(box),
+      cover: () => loadCoverData(box),
       songs,
       options: NO_BOOK_OPTIONS,
       fontSize: () => BOOK_FONT_SIZE,
@@ -268,9 +266,6 @@ window.__vanoraBench = {
     return row?.v ?? 'unknown';
   },
   songs: {
-    useServer(baseUrl) {
-      songServer.baseUrl = baseUrl;
-    },
     async clear() {
       const db = await songsDb();
       await db.run('DELETE FROM songs');
@@ -285,9 +280,9 @@ window.__vanoraBench = {
       return { count, progressCalls, ms: performance.now() - started };
     },
     async fetchAndKeep() {
-      const { url, timeoutMs } = endpoint('songList');
+      const { method, url, timeoutMs } = endpoint('songList');
       const started = performance.now();
-      const response = await httpPlatform.send({ method: 'GET', url, timeoutMs });
+      const response = await httpPlatform.send({ method, url, timeoutMs });
       const ms = performance.now() - started;
       if (response.status !== 200) throw new Error(`The song list answered ${response.status}`);
       kept = { bytes: response.bytes, contentType: response.contentType };

@@ -10,10 +10,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { BenchKeystroke, BenchSearchSql } from '../src/app/bench-hooks-song-search';
-import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../src/songs/song-search-index';
-import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '../src/songs/song-search-query';
-import { NativeSongWriter, type NativeSongDb, type ServerSong } from './song-workload';
+import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../../src/songs/song-search-index';
+import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '../../src/songs/song-search-query';
+import type { BenchKeystroke, BenchSearchSql } from '../page/song-search-hooks';
+import { table } from '../stats';
+import { NativeSongWriter, type NativeSongDb, type ServerSong } from '../song-workload';
+import type { Workload } from '../workload';
 
 export const TYPED_SEARCHES = [
   { label: 'number', text: '245' },
@@ -212,7 +214,7 @@ export async function benchSongSearch(
 }
 
 /** The figures as the benchmark prints them. */
-export function songSearchReport(r: SongSearchBenchResult, table: (header: string[], rows: string[][]) => string): string {
+function songSearchReport(r: SongSearchBenchResult): string {
   const f = (value: number, digits = 1) => value.toFixed(digits);
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   return [
@@ -253,3 +255,10 @@ export function songSearchReport(r: SongSearchBenchResult, table: (header: strin
         .join(', '),
   ].join('\n');
 }
+
+export const songSearch: Workload<SongSearchBenchResult> = {
+  key: 'songSearch',
+  title: 'Song search over all song books: typing, its SQL, the download with and without its index',
+  run: async ({ appPage, songList, native, log }) => benchSongSearch(await appPage(), songList, native.Database, log),
+  report: songSearchReport,
+};

@@ -1,0 +1,36 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { SONG_SERVER_BASE_PATH, SONG_SERVER_ENDPOINTS, endpointOfPath, type SongServerEndpoint } from './song-server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The code of every program that speaks the protocol, its tests included; this folder left out. */
+function code(folder: string): string[] {
+  return readdirSync(join(root, folder), { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.(ts|tsx|mjs|js)$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => !/[/\\](node_modules|dist|results)[/\\]/.test(file));
+}
+
+describe('the song server wire contract', () => {
+  it('is where the paths are written, and nowhere else', () => {
+    const names = [SONG_SERVER_BASE_PATH.slice(1), ...Object.values(SONG_SERVER_ENDPOINTS).map(({ path }) => path.split('/').at(-1)!)];
+    const writers = ['src', 'server/src', 'e2e', 'bench', 'build', 'scripts']
+      .flatMap(code)
+      .filter((file) => names.some((name) => readFileSync(file, 'utf8').includes(name)))
+      .map((file) => relative(root, file));
+    expect(writers).toEqual([]);
+  });
+
+  it('finds each endpoint by its path, and no endpoint for any other path', () => {
+    for (const [name, { path }] of Object.entries(SONG_SERVER_ENDPOINTS)) {
+      expect(endpointOfPath(path)).toBe(name as SongServerEndpoint);
+      expect(endpointOfPath(`${path}/`)).toBeUndefined();
+      expect(endpointOfPath(path.toUpperCase())).toBeUndefined();
+    }
+    expect(endpointOfPath(`${SONG_SERVER_BASE_PATH}/`)).toBeUndefined();
+    expect(endpointOfPath('/')).toBeUndefined();
+  });
+});
