@@ -12,7 +12,8 @@ export async function settleAnimations(page: Page): Promise<void> {
         return typeof end === 'number' && Number.isFinite(end);
       });
     for (let round = 0; round < 5; round++) {
-      const running = finite().filter((animation) => animation.playState !== 'finished');
+      // A paused or idle animation (an overlay's gesture, for one) never finishes by itself.
+      const running = finite().filter((animation) => animation.playState === 'running');
       if (running.length === 0) return;
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
       await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -10,7 +10,10 @@ export async function openBook(page: Page, englishName: string): Promise<void> {
 
 export async function openChapter(page: Page, englishBook: string, chapter: number): Promise<void> {
   await openBook(page, englishBook);
-  await page.getByRole('listitem', { name: `Chapter ${chapter}`, exact: true }).tap();
+  await page
+    .locator('.chapter-list')
+    .getByRole('button', { name: `Chapter ${chapter}`, exact: true })
+    .tap();
   await expect(page.locator('.verse-row').first()).toBeVisible();
 }
 

@@ -51,8 +51,15 @@ export function BibleBookList() {
   const row = (book: BibleBook, oldTestament: boolean, place: number) => (
     // The entrance delay follows the book's number, not its place in the list.
     <EntranceRow key={`${_filter}-${book.id}`} index={book.id - 1} entering={entering} onScreen={place < onScreenRows}>
-      <_BookTile book={book} isOldTestament={oldTestament} />
+      <div role="listitem">
+        <_BookTile book={book} isOldTestament={oldTestament} />
+      </div>
     </EntranceRow>
+  );
+  const list = (rows: readonly BibleBook[], label: string, firstPlace = 0) => (
+    <div role="list" aria-label={label}>
+      {rows.map((book, place) => row(book, isOldTestament(book.id), firstPlace + place))}
+    </div>
   );
 
   return (
@@ -62,7 +69,7 @@ export function BibleBookList() {
         background={BLUE_GRADIENT}
         actions={
           <IonButton aria-label="Search the Bible" onClick={() => pushScreen('/bible-search', { initialLang: 'tamil' })}>
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -87,18 +94,18 @@ export function BibleBookList() {
       </div>
       <IonContent>
         {lastPlace && <ContinueReading place={lastPlace} />}
-        <div className="bible-books" role="list">
+        <div className="bible-books">
           {_filter === TestamentFilter.all ? (
             <Fragment>
               <_SectionHeader text={`Old Testament (${oldBooks.length})`} />
-              {oldBooks.map((book, place) => row(book, true, place))}
+              {list(oldBooks, 'Old Testament')}
               <div className="bible-books__gap" />
               <_SectionHeader text={`New Testament (${newBooks.length})`} />
-              {newBooks.map((book, place) => row(book, false, oldBooks.length + place))}
+              {list(newBooks, 'New Testament', oldBooks.length)}
               <div className="bible-books__gap" />
             </Fragment>
           ) : (
-            filteredBooks(books, _filter).map((book, place) => row(book, isOldTestament(book.id), place))
+            list(filteredBooks(books, _filter), _filter === TestamentFilter.ot ? 'Old Testament' : 'New Testament')
           )}
         </div>
       </IonContent>
@@ -120,7 +127,7 @@ function ContinueReading({ place }: { place: ReadingPlace }) {
   return (
     <button type="button" className="continue-card ion-activatable" onClick={open}>
       <span className="continue-card__badge" aria-hidden="true">
-        <IonIcon icon={bookmark} />
+        <IonIcon icon={bookmark} aria-hidden="true" />
       </span>
       <span className="continue-card__text">
         <span className="continue-card__caption">Continue reading</span>
@@ -134,10 +141,10 @@ function ContinueReading({ place }: { place: ReadingPlace }) {
 
 function _SectionHeader({ text }: { text: string }) {
   return (
-    <div className="bible-section-header" role="heading" aria-level={2}>
+    <h2 className="bible-section-header">
       <span>{text}</span>
       <span className="bible-section-header__rule" aria-hidden="true" />
-    </div>
+    </h2>
   );
 }
 
@@ -145,18 +152,19 @@ function _BookTile({ book, isOldTestament: old }: { book: BibleBook; isOldTestam
   return (
     <button
       type="button"
-      role="listitem"
       className={`book-tile ion-activatable ${old ? 'book-tile--old' : 'book-tile--new'}`}
       onClick={() => pushScreen('/chapters', { bookNum: book.id })}
     >
       <span className="book-tile__badge" aria-hidden="true">
-        <IonIcon icon={_getCategoryIcon(book.id)} />
+        <IonIcon icon={_getCategoryIcon(book.id)} aria-hidden="true" />
       </span>
       <span className="book-tile__names">
         <span className="book-tile__tamil" lang="ta">
           {book.book_t}
         </span>
-        <span className="book-tile__english">{book.book_e}</span>
+        <span className="book-tile__english" lang="en">
+          {book.book_e}
+        </span>
         <span className="book-tile__category">{_getBookCategory(book.id)}</span>
       </span>
       <span className="book-tile__end">

@@ -178,7 +178,13 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
         onPointerDown={onUserScroll}
         onKeyDown={onUserScroll}
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} role="list">
+        <div
+          style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+          role="listbox"
+          aria-multiselectable="true"
+          aria-label={`${bookName} ${chapter}`}
+          lang={isTamil ? 'ta' : 'en'}
+        >
           {virtualizer.getVirtualItems().map((item) => {
             const verse = verses[item.index]!;
             return (
@@ -186,7 +192,7 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
                 key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                role="listitem"
+                role="none"
                 className="bible-page__slot"
                 style={{ transform: `translateY(${item.start}px)` }}
               >
@@ -195,6 +201,8 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
                     verse={verse}
                     style={style}
                     selected={state._selected.includes(item.index)}
+                    position={item.index + 1}
+                    count={verses.length}
                     onLongPress={() => state.toggleSelection(item.index)}
                     onTap={() => state._selectionMode && state.toggleSelection(item.index)}
                   />
@@ -226,7 +234,7 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
       )}
       {state._saving && (
         <div className="bible-page__veil">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Saving" />
         </div>
       )}
     </div>
@@ -241,18 +249,38 @@ function VerseRow({
   verse,
   style,
   selected,
+  position,
+  count,
   onLongPress,
   onTap,
 }: {
   verse: Verse;
   style: ReturnType<typeof readingCss>;
   selected: boolean;
+  position: number;
+  count: number;
   onLongPress: () => void;
   onTap: () => void;
 }) {
   const press = usePress(onLongPress, onTap);
+  // Only the rows near the screen are drawn, so each tells its place in the whole chapter.
   return (
-    <div className={`verse-row${selected ? ' verse-row--selected' : ''}`} style={style} aria-selected={selected} {...press}>
+    <div
+      className={`verse-row${selected ? ' verse-row--selected' : ''}`}
+      style={style}
+      role="option"
+      aria-selected={selected}
+      aria-posinset={position}
+      aria-setsize={count}
+      tabIndex={0}
+      onKeyDown={(event) => {
+        // The keyboard's and a screen reader's way to select: what a long press does.
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onLongPress();
+      }}
+      {...press}
+    >
       {`${verse.verseNum}. ${verse.word}`}
     </div>
   );

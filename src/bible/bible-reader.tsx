@@ -1,6 +1,6 @@
 // One chapter on a Tamil and an English page, switched by the tabs or by swiping, turned to the
 // previous or next chapter in place.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -61,18 +61,19 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigatorKey.current?.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="bible-reader__title" lang={tab === 0 ? 'ta' : 'en'}>
+          {/* Not an IonTitle: that cuts a long name off, where this one wraps at a large font size. */}
+          <h1 className="bible-reader__title" lang={tab === 0 ? 'ta' : 'en'}>
             {title}
-          </IonTitle>
+          </h1>
           <IonButtons slot="end">
             <IonButton aria-label="Previous chapter" disabled={!previous} onClick={() => turnTo(previous)}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Next chapter" disabled={!next} onClick={() => turnTo(next)}>
-              <IonIcon slot="icon-only" icon={chevronForward} />
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -96,7 +97,8 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
           <span className="bible-reader__indicator" style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
         </div>
       </IonHeader>
-      <div className="bible-reader__pages">
+      {/* The reader's pages are not an IonContent, which would be the screen's main landmark. */}
+      <main className="bible-reader__pages">
         <Swiper
           className="bible-reader__swiper"
           initialSlide={initial}
@@ -125,7 +127,7 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
             </SwiperSlide>
           ))}
         </Swiper>
-      </div>
+      </main>
     </IonPage>
   );
 }

@@ -170,7 +170,7 @@ export function BibleSearchPage() {
         shadow={false}
         actions={
           <IonButton aria-label="Choose the Bible" onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}>
-            <IonIcon slot="icon-only" icon={language} />
+            <IonIcon slot="icon-only" icon={language} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -189,7 +189,7 @@ export function BibleSearchPage() {
         {state.reference && (
           <button type="button" className="bible-goto ion-activatable" onClick={() => openReference(state.reference!)}>
             <span className="bible-goto__icon" aria-hidden="true">
-              <IonIcon icon={navigate} />
+              <IonIcon icon={navigate} aria-hidden="true" />
             </span>
             <span className="bible-goto__label" lang="ta">
               {goToLabel(state.reference)}
@@ -210,7 +210,7 @@ export function BibleSearchPage() {
               estimateSize={120}
               itemKey={(row) => `${row.bookNum}-${row.chNum}-${row.verseNum}-${row.wordId}`}
               renderItem={(row) => (
-                <button type="button" className="bible-result ion-activatable" onClick={() => _openVerse(row)}>
+                <button type="button" className="bible-result ion-activatable" lang={isTamil ? 'ta' : 'en'} onClick={() => _openVerse(row)}>
                   <span className="bible-result__reference">
                     {verseReference(row.bookNum, row.chNum, row.verseNum, isTamil ? TAMIL : ENGLISH)}
                   </span>

@@ -32,7 +32,7 @@ export function ChapterList() {
             <IonSpinner name="circular" aria-label="Loading chapters" />
           </div>
         ) : (
-          <div className="chapter-grid" role="list">
+          <div className="chapter-grid" role="list" aria-label="Chapters">
             {chapters.map(({ chNum }, index) => (
               <ChapterCell key={chNum} bookNum={bookNum} chNum={chNum} index={index} animate={entering && index < onScreen} />
             ))}
@@ -47,18 +47,19 @@ function ChapterCell({ bookNum, chNum, index, animate }: { bookNum: number; chNu
   const [entering] = useState(animate);
   const delay = STAGGER_MS * (Math.floor(index / COLUMNS) + (index % COLUMNS));
   return (
-    <button
-      type="button"
-      role="listitem"
-      className={`chapter-cell ion-activatable${entering ? ' chapter-cell--enter' : ''}`}
-      style={entering ? { animationDelay: `${delay}ms` } : undefined}
-      aria-label={`Chapter ${chNum}`}
-      onClick={() => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum })}
-    >
-      <IonIcon icon={openBook} className="chapter-cell__icon" aria-hidden="true" />
-      <span className="chapter-cell__word">Chapter</span>
-      <span className="chapter-cell__number">{chNum}</span>
-      <IonRippleEffect />
-    </button>
+    <div role="listitem" className="chapter-grid__item">
+      <button
+        type="button"
+        className={`chapter-cell ion-activatable${entering ? ' chapter-cell--enter' : ''}`}
+        style={entering ? { animationDelay: `${delay}ms` } : undefined}
+        aria-label={`Chapter ${chNum}`}
+        onClick={() => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum })}
+      >
+        <IonIcon icon={openBook} className="chapter-cell__icon" aria-hidden="true" />
+        <span className="chapter-cell__word">Chapter</span>
+        <span className="chapter-cell__number">{chNum}</span>
+        <IonRippleEffect />
+      </button>
+    </div>
   );
 }

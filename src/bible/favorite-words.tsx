@@ -28,7 +28,8 @@ import { WordsStorage } from './words-storage';
 import './bible.css';
 import './favorite-words.css';
 
-const ORANGE_GRADIENT = 'linear-gradient(135deg, #e65100, #fb8c00 55%, #ffb74d)';
+// Deep enough at its light end for the white title.
+const ORANGE_GRADIENT = 'linear-gradient(135deg, #a83a00, #b84300 55%, #c24e00)';
 const HOLD_MS = 300;
 
 interface Row {
@@ -130,15 +131,18 @@ export function FavoriteWords() {
 function FavoriteCard({ row, onRemove }: { row: Row; onRemove: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: row.key });
   const { record } = row;
+  const lang = Number(record.language_id) === TAMIL ? 'ta' : 'en';
   const open = () => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum: Number(record.bookNum), chNum: Number(record.chNum) });
   return (
     <div
       ref={setNodeRef}
       className={`favorite-card${isDragging ? ' favorite-card--dragging' : ''}`}
-      style={{ transform: CSS.Transform.toString(transform), transition }}
+      // Moved, never scaled: the sortable transform would stretch the card to the size of the one beneath.
+      style={{ transform: CSS.Translate.toString(transform), transition }}
       {...attributes}
       {...listeners}
       role="listitem"
+      lang={lang}
     >
       <button type="button" className="favorite-card__body ion-activatable" onClick={open}>
         <span className="favorite-card__title">{referenceOf(record)}</span>

@@ -36,7 +36,7 @@ export function CoverArea({
   if (!pdfFirstPage) {
     return (
       <IonButton className="app-raised-button cover-add" onClick={onAddFirstPage}>
-        <IonIcon slot="start" icon={addCircleOutline} />
+        <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
         Add First Page
       </IonButton>
     );
@@ -66,7 +66,7 @@ export function CoverArea({
           <p className="cover-card__template" data-testid="template-label">{`Template: ${templateLabel(selectedTemplate)}`}</p>
           <div className="cover-card__buttons">
             <IonButton size="small" className="cover-button cover-button--filled" onClick={only(onEdit)}>
-              <IonIcon slot="start" icon={pencil} />
+              <IonIcon slot="start" icon={pencil} aria-hidden="true" />
               Edit
             </IonButton>
             <IonButton
@@ -76,12 +76,12 @@ export function CoverArea({
               title="Apply template defaults"
               onClick={only((event) => setMenu({ open: true, event }))}
             >
-              <IonIcon slot="start" icon={colorWand} />
+              <IonIcon slot="start" icon={colorWand} aria-hidden="true" />
               Template
             </IonButton>
           </div>
           <IonButton size="small" fill="outline" className="cover-button cover-button--remove" onClick={only(onRemoveFirstPage)}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             Remove First Page
           </IonButton>
         </div>

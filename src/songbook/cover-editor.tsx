@@ -135,7 +135,7 @@ export function CoverEditor({
           <div className="cover-editor__header">
             <h2>Customize</h2>
             <IonButton fill="clear" className="cover-editor__close" aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
 
@@ -155,7 +155,7 @@ export function CoverEditor({
               ))}
             </IonSelect>
             <IonButton fill="outline" size="small" className="cover-button" onClick={apply}>
-              <IonIcon slot="start" icon={colorWand} />
+              <IonIcon slot="start" icon={colorWand} aria-hidden="true" />
               Apply
             </IonButton>
           </div>
@@ -191,19 +191,20 @@ export function CoverEditor({
                 key={value}
                 type="button"
                 className={`cover-swatch${value === working.color ? ' cover-swatch--chosen' : ''}`}
-                style={{ background: argbToCss(value) }}
                 aria-label={name}
                 aria-pressed={value === working.color}
                 onClick={() => change({ color: value })}
-              />
+              >
+                <span className="cover-swatch__dot" style={{ background: argbToCss(value) }} />
+              </button>
             ))}
           </div>
           <IonButton fill="outline" size="small" className="cover-button cover-editor__white" onClick={() => change({ color: PURE_WHITE })}>
-            <IonIcon slot="start" icon={colorFill} />
+            <IonIcon slot="start" icon={colorFill} aria-hidden="true" />
             Pure white
           </IonButton>
           <IonButton expand="block" className="app-raised-button cover-editor__save" disabled={saving} onClick={() => void saveCover()}>
-            <IonIcon slot="start" icon={save} />
+            <IonIcon slot="start" icon={save} aria-hidden="true" />
             Save cover
           </IonButton>
         </div>

@@ -32,6 +32,8 @@ export interface SongTile {
   songId: number;
   title: string;
   songNo: string;
+  /** The song book the song comes from (its `language_id`). */
+  languageId: number;
 }
 
 export const tileKey = (tile: SongTile) => `tile-${tile.index}`;
@@ -66,41 +68,50 @@ interface TileProps {
   pages: number;
   firstPage: PrintedPage | undefined;
   scale: number;
+  /** The language of the song's text, for screen readers. */
+  lang: string | undefined;
   removing: boolean;
   onOpen: (tile: SongTile) => void;
   onRemove: (tile: SongTile) => void;
 }
 
-function TileFace({ tile, position, pages, firstPage, scale, onRemove }: Omit<TileProps, 'removing' | 'onOpen'>) {
+function TileFace({ position, pages, firstPage, scale }: Pick<TileProps, 'position' | 'pages' | 'firstPage' | 'scale'>) {
   return (
     <>
       {songCard(firstPage, scale)}
       <span className="page-tile__badge page-tile__number" data-testid="page-number">
         {position + 1}
       </span>
-      <button
-        type="button"
-        className="page-tile__badge page-tile__remove"
-        aria-label={`Remove page ${position + 1}`}
-        // A press on the bin never lifts the page.
-        onTouchStart={(event) => event.stopPropagation()}
-        onMouseDown={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          onRemove(tile);
-        }}
-      >
-        <IonIcon icon={trash} aria-hidden="true" />
-      </button>
       {pages > 1 && <span className="page-tile__overflow">{`${pages} pages`}</span>}
-      <IonRippleEffect />
     </>
   );
 }
 
+/** The bin on a tile: beside the tile's own button, never inside it. */
+function RemoveBadge({ tile, position, onRemove }: Pick<TileProps, 'tile' | 'position' | 'onRemove'>) {
+  return (
+    <button
+      type="button"
+      className="page-tile__remove"
+      aria-label={`Remove page ${position + 1}`}
+      // A press on the bin never lifts the page.
+      onTouchStart={(event) => event.stopPropagation()}
+      onMouseDown={(event) => event.stopPropagation()}
+      onKeyDown={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        onRemove(tile);
+      }}
+    >
+      <span className="page-tile__badge page-tile__bin">
+        <IonIcon icon={trash} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
 function PageTile(props: TileProps) {
-  const { tile, position, pages, removing, onOpen } = props;
+  const { tile, position, pages, lang, removing, onOpen, onRemove } = props;
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: tileKey(tile),
     disabled: removing,
@@ -111,7 +122,6 @@ function PageTile(props: TileProps) {
   };
   const classes = [
     'page-tile',
-    'ion-activatable',
     isDragging && 'page-tile--placeholder',
     removing && 'page-tile--removing',
     pages > 1 && 'page-tile--overflowing',
@@ -119,17 +129,25 @@ function PageTile(props: TileProps) {
   return (
     <div
       ref={setNodeRef}
+      role="listitem"
       className={classes.join(' ')}
       style={{ transform: CSS.Translate.toString(transform), transition }}
-      {...attributes}
-      {...listeners}
-      onKeyDown={onKeyDown}
-      onClick={() => onOpen(tile)}
-      onContextMenu={(event) => event.preventDefault()}
-      aria-label={pages > 1 ? `Page ${position + 1}, ${pages} printed pages` : `Page ${position + 1}`}
+      lang={lang}
       data-testid="page-tile"
     >
-      <TileFace {...props} />
+      <div
+        className="page-tile__open ion-activatable"
+        {...attributes}
+        {...listeners}
+        onKeyDown={onKeyDown}
+        onClick={() => onOpen(tile)}
+        onContextMenu={(event) => event.preventDefault()}
+        aria-label={pages > 1 ? `Page ${position + 1}, ${pages} printed pages` : `Page ${position + 1}`}
+      >
+        <TileFace {...props} />
+        <IonRippleEffect />
+      </div>
+      <RemoveBadge tile={tile} position={position} onRemove={onRemove} />
     </div>
   );
 }
@@ -139,6 +157,7 @@ export function PageGrid({
   removing,
   pagesOf,
   firstPageOf,
+  langOf,
   onOpen,
   onRemove,
   onMove,
@@ -148,6 +167,7 @@ export function PageGrid({
   removing: ReadonlySet<string>;
   pagesOf: (tile: SongTile) => number;
   firstPageOf: (tile: SongTile) => PrintedPage | undefined;
+  langOf: (tile: SongTile) => string | undefined;
   onOpen: (tile: SongTile) => void;
   onRemove: (tile: SongTile) => void;
   onMove: (from: number, to: number) => void;
@@ -203,7 +223,7 @@ export function PageGrid({
       }}
     >
       <SortableContext items={keys} strategy={rectSortingStrategy}>
-        <div ref={gridRef} className="page-grid" data-testid="page-grid">
+        <div ref={gridRef} className="page-grid" data-testid="page-grid" role="list" aria-label="Song pages">
           {tiles.map((tile, position) => (
             <PageTile
               key={tileKey(tile)}
@@ -212,6 +232,7 @@ export function PageGrid({
               pages={pagesOf(tile)}
               firstPage={firstPageOf(tile)}
               scale={scale}
+              lang={langOf(tile)}
               removing={removing.has(tileKey(tile))}
               onOpen={onOpen}
               onRemove={onRemove}
@@ -221,15 +242,9 @@ export function PageGrid({
       </SortableContext>
       <DragOverlay dropAnimation={{ duration: 200 }}>
         {liftedTile && (
-          <div className="page-tile page-tile--lifted">
-            <TileFace
-              tile={liftedTile}
-              position={liftedPosition}
-              pages={pagesOf(liftedTile)}
-              firstPage={firstPageOf(liftedTile)}
-              scale={scale}
-              onRemove={() => {}}
-            />
+          // The page under the finger is a picture of the tile; its place in the grid is the one read out.
+          <div className="page-tile page-tile--lifted" aria-hidden="true">
+            <TileFace position={liftedPosition} pages={pagesOf(liftedTile)} firstPage={firstPageOf(liftedTile)} scale={scale} />
           </div>
         )}
       </DragOverlay>

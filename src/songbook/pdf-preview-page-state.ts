@@ -19,6 +19,7 @@ import { fontSubsetter, pageFonts } from './page-font-files';
 import { SongStorage } from './song-storage';
 import type { SinglePreviewArgs } from './single-preview';
 import { useSongLayouts } from './use-song-layouts';
+import { songLanguage } from '@/songs/song-language';
 
 type GeneratedFile = Parameters<typeof filesPlatform.save>[0];
 
@@ -43,6 +44,7 @@ const tilesOf = (songs: readonly PrefMap[]): SongTile[] =>
     songId: typeof entry.song_id === 'number' ? entry.song_id : Number.parseInt(String(entry.song_id), 10),
     title: textOf(entry.title),
     songNo: textOf(entry.song_no),
+    languageId: Number(entry.language_id),
   }));
 
 /** The switches of the book, each kept in the store and off until the user turns it on. */
@@ -240,6 +242,7 @@ export function usePdfPreviewPageState() {
       pushScreen<SinglePreviewArgs>('/single-preview', {
         lyrics: tile.lyrics,
         fontSize: _pageFontSize,
+        ...(songLanguage(tile.languageId) ? { lang: songLanguage(tile.languageId) } : {}),
         ...(options.songTitles ? { title: tile.title } : {}),
         ...(options.pageNumbers && firstPage !== undefined ? { firstPage } : {}),
       });

@@ -7,6 +7,7 @@ import { useOpeningKey } from '@/ui/use-opening-key';
 import type { BookOptions } from './book-layout';
 import { CoverArea } from './cover-card';
 import { CoverEditor } from './cover-editor';
+import { songLanguage } from '@/songs/song-language';
 import { PageGrid } from './page-grid';
 import { usePdfPreviewPageState } from './pdf-preview-page-state';
 import './songbook.css';
@@ -37,13 +38,13 @@ function PdfPreviewPageView() {
         actions={
           <>
             <IonButton className="page-font-button" aria-label="Larger page text" onClick={state.increase}>
-              <IonIcon slot="icon-only" icon={addCircleOutline} />
+              <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
             </IonButton>
             <span className="page-font-size" data-testid="page-font-size" aria-label={`Page text size ${state._pageFontSize}`}>
               {Math.round(state._pageFontSize)}
             </span>
             <IonButton className="page-font-button" aria-label="Smaller page text" onClick={state.decrease}>
-              <IonIcon slot="icon-only" icon={removeCircleOutline} />
+              <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -83,7 +84,7 @@ function PdfPreviewPageView() {
                 checked={state.options[option]}
                 onIonChange={(event) => state.setOption(option, event.detail.checked)}
               >
-                {OPTION_LABELS[option]}
+                <span>{OPTION_LABELS[option]}</span>
               </IonToggle>
             ))}
           </div>
@@ -94,6 +95,7 @@ function PdfPreviewPageView() {
               removing={state.removing}
               pagesOf={state.pagesOf}
               firstPageOf={(tile) => state.firstPageOf(tile)?.page}
+              langOf={(tile) => songLanguage(tile.languageId)}
               onOpen={state.openPage}
               onRemove={state.confirmRemovePage}
               onMove={state.movePage}
@@ -129,12 +131,12 @@ function PdfPreviewPageView() {
                   className="app-raised-button pdf-preview__generate-button"
                   onClick={() => void state._createPdfFromWidgets()}
                 >
-                  <IonIcon slot="start" icon={documentText} />
+                  <IonIcon slot="start" icon={documentText} aria-hidden="true" />
                   Generate PDF
                 </IonButton>
                 {state.lastBook && (
                   <IonButton fill="outline" className="pdf-preview__share" onClick={() => void state.shareBook()}>
-                    <IonIcon slot="start" icon={shareSocialOutline} />
+                    <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
                     Share
                   </IonButton>
                 )}

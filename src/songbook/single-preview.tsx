@@ -17,6 +17,8 @@ export interface SinglePreviewArgs {
   title?: string;
   /** The book's page number of the song's first page, when the book prints page numbers. */
   firstPage?: number;
+  /** The language of the song's text. */
+  lang?: string;
 }
 
 const SHEET_GAP = 16;
@@ -52,7 +54,11 @@ export function SinglePreview() {
             available > 0 &&
             pages.map((page, index) => (
               <figure key={index} className="single-preview__figure" aria-label={`Printed page ${index + 1} of ${count}`}>
-                <div className="single-preview__sheet" style={{ width: SHEET_WIDTH * scale, height: SHEET_HEIGHT * scale }}>
+                <div
+                  className="single-preview__sheet"
+                  style={{ width: SHEET_WIDTH * scale, height: SHEET_HEIGHT * scale }}
+                  lang={args?.lang}
+                >
                   <div style={{ padding: MARGIN, transform: `scale(${scale})`, transformOrigin: 'top left', width: SHEET_WIDTH }}>
                     <PrintedPageView page={page} testId="song-page" />
                   </div>
