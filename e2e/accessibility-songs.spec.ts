@@ -1,6 +1,7 @@
 // The Dashboard, the song screens and Settings in both themes, with Tamil songs: axe-core's serious
 // and critical rules, and every text against every colour stop behind it.
 import { expect, test, type Page } from '@playwright/test';
+import { SONG_SERVER_ENDPOINTS } from '../protocol/song-server';
 import { expectNoSeriousViolations, expectReadableContrast } from './accessibility';
 import { openApp, openSettings, settingSwitch, tile } from './app';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
@@ -146,9 +147,9 @@ for (const dark of [false, true]) {
     // Hold the update check, so the start screen stays while it is checked.
     let answer: () => void = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/vanora_api.php', async (route) => {
+    await page.route(`**${SONG_SERVER_ENDPOINTS.updateCheck.path}`, async (route) => {
       await held;
-      await route.fulfill({ json: [{ version: '3.0.1', songdatav: '1', importent: '0' }] });
+      await route.fulfill({ json: offer(1).body });
     });
     await page.goto('./');
     await expect(page.getByText('Checking updates…')).toBeVisible({ timeout: 30_000 });
