@@ -1,7 +1,7 @@
 // The Bible and song book screens, opened as a person does, with Tamil content, in light and dark:
 // no serious axe violation, and every text readable against every stop of its background.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectNoSeriousViolations, expectReadableContrast, settleAnimations } from './accessibility';
+import { expectAccessible, settleAnimations } from './accessibility';
 import { openApp, openSettings, settingSwitch, tile } from './app';
 import { longPress, openBibleSearch, openBook, openChapter, tamilPage, verse } from './bible';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
@@ -23,80 +23,6 @@ async function useMode(page: Page, mode: Mode): Promise<void> {
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await back(page);
   await expect(tile(page, 'Holy Bible')).toBeVisible();
-}
-
-/**
- * Controls on screen a finger cannot reliably hit: a touch anywhere in the 48 by 48 square around a
- * control's centre must land on that control (its drawn part may be smaller).
- */
-async function smallTargets(page: Page): Promise<string[]> {
-  await settleAnimations(page);
-  return page.evaluate(() => {
-    const controls = document.querySelectorAll(
-      'button, a[href], ion-button, ion-segment-button, ion-toggle, ion-select, [role="button"], [role="tab"], [role="option"], [role="switch"]',
-    );
-    const small: string[] = [];
-    for (const control of controls) {
-      if (control.closest('[aria-hidden="true"], .ion-page-hidden') || control.parentElement?.closest('ion-button, ion-segment-button'))
-        continue;
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const under = (px: number, py: number) => {
-        const hit = document.elementFromPoint(px, py);
-        return !!hit && (control === hit || control.contains(hit));
-      };
-      // Partly scrolled under a bar or covered by a floating button: not the control's own size.
-      if (!under(x, y)) continue;
-      const probes = [
-        [x - 23, y],
-        [x + 23, y],
-        [x, y - 23],
-        [x, y + 23],
-      ] as const;
-      const missed = probes.some(([px, py]) => px >= 0 && px < innerWidth && py >= 0 && py < innerHeight && !under(px, py));
-      if (missed) {
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
-        small.push(
-          `${control.tagName.toLowerCase()}.${[...control.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-        );
-      }
-    }
-    return small;
-  });
-}
-
-/**
- * The regions a screen reader offers as the screen's own: its main landmark, or the modal sheet
- * open over it (which hides the screen behind). Hidden screens are left out.
- */
-function mainLandmarks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      [...document.querySelectorAll('main, [role="main"], ion-modal:not(.overlay-hidden)')].filter(
-        (landmark) => landmark.getClientRects().length > 0 && !landmark.closest('[aria-hidden="true"], .ion-page-hidden'),
-      ).length,
-  );
-}
-
-/** The checks, each reported whether or not the others failed. */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const failures: string[] = [];
-  const checks = [
-    () => expectNoSeriousViolations(page, screen),
-    () => expectReadableContrast(page, screen),
-    async () => expect(await smallTargets(page), `controls smaller than 48 by 48 to the finger on ${screen}`).toEqual([]),
-    async () => expect(await mainLandmarks(page), `main landmarks on ${screen}`).toBe(1),
-  ];
-  for (const check of checks) {
-    try {
-      await check();
-    } catch (error) {
-      failures.push(error instanceof Error ? error.message : String(error));
-    }
-  }
-  if (failures.length > 0) throw new Error(failures.join('\n\n'));
 }
 
 const bibleScreens: { name: string; open: (page: Page) => Promise<void> }[] = [

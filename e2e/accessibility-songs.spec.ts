@@ -2,7 +2,7 @@
 // and critical rules, and every text against every colour stop behind it.
 import { expect, test, type Page } from '@playwright/test';
 import { SONG_SERVER_ENDPOINTS } from '../protocol/song-server';
-import { expectNoSeriousViolations, expectReadableContrast } from './accessibility';
+import { expectNoSeriousViolations, expectReadableContrast, mainLandmarks, smallTargets } from './accessibility';
 import { openApp, openSettings, settingSwitch, tile } from './app';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
 import { back, openCorrectionSheet, openSong, openSongBook, searchAllSongs } from './songs';
@@ -137,6 +137,8 @@ for (const dark of [false, true]) {
       const label = `${screen.name} (${mode})`;
       await expectNoSeriousViolations(page, label);
       await expectReadableContrast(page, label, root);
+      expect(await smallTargets(page), `controls smaller than 48 by 48 to the finger on ${label}`).toEqual([]);
+      expect(await mainLandmarks(page), `main landmarks on ${label}`).toBe(1);
     });
   }
 

@@ -166,3 +166,79 @@ export async function contrastFailures(page: Page, root = 'body'): Promise<Contr
 export async function expectReadableContrast(page: Page, screen: string, root = 'body'): Promise<void> {
   expect(await contrastFailures(page, root), `text below its contrast threshold on ${screen}`).toEqual([]);
 }
+
+/**
+ * Controls on screen a finger cannot reliably hit: a touch anywhere in the 48 by 48 square around a
+ * control's centre must land on that control (its drawn part may be smaller).
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  await settleAnimations(page);
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'button, a[href], ion-button, ion-segment-button, ion-toggle, ion-select, [role="button"], [role="tab"], [role="option"], [role="switch"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], .ion-page-hidden') || control.parentElement?.closest('ion-button, ion-segment-button'))
+        continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const under = (px: number, py: number) => {
+        const hit = document.elementFromPoint(px, py);
+        return !!hit && (control === hit || control.contains(hit));
+      };
+      // Partly scrolled under a bar or covered by a floating button: not the control's own size.
+      if (!under(x, y)) continue;
+      const probes = [
+        [x - 23, y],
+        [x + 23, y],
+        [x, y - 23],
+        [x, y + 23],
+      ] as const;
+      const missed = probes.some(([px, py]) => px >= 0 && px < innerWidth && py >= 0 && py < innerHeight && !under(px, py));
+      if (missed) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
+        small.push(
+          `${control.tagName.toLowerCase()}.${[...control.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/**
+ * The regions a screen reader offers as the screen's own: its main landmark, or the overlay (sheet,
+ * menu, dialog) open over it, which hides the screen behind. Hidden screens are left out.
+ */
+export function mainLandmarks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll(
+          'main, [role="main"], ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
+        ),
+      ].filter((landmark) => landmark.getClientRects().length > 0 && !landmark.closest('[aria-hidden="true"], .ion-page-hidden')).length,
+  );
+}
+
+/** Every check of a screen (axe, contrast, finger-sized targets, one main region), each reported whether or not the others failed. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const failures: string[] = [];
+  const checks = [
+    () => expectNoSeriousViolations(page, screen),
+    () => expectReadableContrast(page, screen),
+    async () => expect(await smallTargets(page), `controls smaller than 48 by 48 to the finger on ${screen}`).toEqual([]),
+    async () => expect(await mainLandmarks(page), `main landmarks on ${screen}`).toBe(1),
+  ];
+  for (const check of checks) {
+    try {
+      await check();
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
+    }
+  }
+  if (failures.length > 0) throw new Error(failures.join('\n\n'));
+}
