@@ -2,8 +2,7 @@
 // offline copy is complete, with every byte the static host sent; unthrottled and on a 10 Mbit/s,
 // 40 ms link. Run alone with `tsx bench/start-up-network.ts`.
 import type { Browser } from '@playwright/test';
-import { devices } from '@playwright/test';
-import { installStartProbe, pageScript, PROBE_PATH, TILE_TEXT, type Link, type StaticHost } from './start-host';
+import { newPhoneContext, type Link, type StaticHost } from './start-host';
 
 export const PHONE_LINK: Link = { bitsPerSecond: 10e6, latencyMs: 40 };
 
@@ -18,18 +17,9 @@ export interface FirstVisit {
   bibleRequests: Record<string, number>;
 }
 
-const phone = devices['Pixel 7']!;
-
 export async function benchFirstVisit(browser: Browser, host: StaticHost, link: Link | undefined): Promise<FirstVisit> {
-  const context = await browser.newContext({
-    userAgent: phone.userAgent,
-    deviceScaleFactor: phone.deviceScaleFactor,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript({ content: pageScript(installStartProbe, { probePath: PROBE_PATH, tileText: TILE_TEXT }) });
     const page = await context.newPage();
     host.setLink(link);
     host.reset();

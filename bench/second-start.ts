@@ -2,13 +2,10 @@
 // in place), up to the interactive Dashboard. "Real work" leaves out the waits start-up makes on
 // purpose: the splash screen's "Up to date" pause and the tile's entrance animation.
 import type { Browser, BrowserContext } from '@playwright/test';
-import { devices } from '@playwright/test';
-import { installStartProbe, median, pageScript, PROBE_PATH, TILE_TEXT, type StaticHost } from './start-host';
+import { median, newPhoneContext, PROBE_PATH, type StaticHost } from './start-host';
 
 const UP_TO_DATE_PAUSE_MS = 400;
 const LOCK_NAME = 'vanora-songs-databases';
-const phone = devices['Pixel 7']!;
-
 export interface SecondStart {
   cpu: string;
   runs: number;
@@ -57,15 +54,8 @@ export async function benchSecondStart(
   host: StaticHost,
   options: { runs: number; warmUps: number },
 ): Promise<SecondStart[]> {
-  const context = await browser.newContext({
-    userAgent: phone.userAgent,
-    deviceScaleFactor: phone.deviceScaleFactor,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript({ content: pageScript(installStartProbe, { probePath: PROBE_PATH, tileText: TILE_TEXT }) });
     // A page of the same origin that never opens the databases, opened before the service worker exists.
     const probe = await context.newPage();
     await probe.goto(`${host.origin}${PROBE_PATH}`);

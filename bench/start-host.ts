@@ -6,9 +6,25 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
+import { devices, type Browser, type BrowserContext } from '@playwright/test';
 import { offer, startSongServer } from '../e2e/song-server';
 
 export const TILE_TEXT = 'Holy Bible';
+
+const phone = devices['Pixel 7']!;
+
+/** A fresh phone-sized, touch profile with the start probe installed before any of the app's scripts. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    userAgent: phone.userAgent,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript({ content: pageScript(installStartProbe, { probePath: PROBE_PATH, tileText: TILE_TEXT }) });
+  return context;
+}
 export const PROBE_PATH = '/__bench/probe';
 
 const MIME: Record<string, string> = {

@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, settleAnimations } from './accessibility';
 import { openApp, openSettings, settingSwitch, tile } from './app';
-import { longPress, openBibleSearch, openBook, openChapter, tamilPage, verse } from './bible';
+import { longPress, openBibleSearch, openBook, openChapter, saveVerses, tamilPage, verse } from './bible';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
 import { back } from './songs';
 import { addSongsToBook, builder, openBuilder, pageTiles, settled } from './songbook';
@@ -62,9 +62,7 @@ const bibleScreens: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'favourite verses with one saved',
     open: async (page) => {
       await openChapter(page, 'Psalm', 23);
-      await longPress(page, verse(tamilPage(page), 1));
-      await page.locator('.bible-fab--save').tap();
-      await expect(page.locator('.bible-fab')).toHaveCount(0);
+      await saveVerses(page, [1]);
       await back(page);
       await back(page);
       await back(page);
@@ -206,11 +204,7 @@ test('a favourite verse dragged over a taller one moves without stretching', asy
   await openApp(page);
   // Genesis 1:1 is two lines on its card, 1:2 four: newest first, the short card is below.
   await openChapter(page, 'Genesis', 1);
-  for (const number of [1, 2]) {
-    await longPress(page, verse(tamilPage(page), number));
-    await page.locator('.bible-fab--save').tap();
-    await expect(page.locator('.bible-fab')).toHaveCount(0);
-  }
+  await saveVerses(page, [1, 2]);
   await back(page);
   await back(page);
   await back(page);

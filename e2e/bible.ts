@@ -111,3 +111,12 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** Saves verses of the open chapter's Tamil page to the favourites, one long press and save each. */
+export async function saveVerses(page: Page, numbers: readonly number[]): Promise<void> {
+  for (const number of numbers) {
+    await longPress(page, verse(tamilPage(page), number));
+    await page.locator('.bible-fab--save').tap();
+    await expect(page.locator('.bible-fab')).toHaveCount(0);
+  }
+}
