@@ -18,10 +18,11 @@ export function printReport(done: readonly { workload: Workload; result: unknown
   console.log('');
 }
 
-export function writeResults(facts: RunFacts, done: readonly { workload: Workload; result: unknown }[]): string {
+/** Into latest.json after a whole run, into partial.json after a run of chosen workloads. */
+export function writeResults(facts: RunFacts, done: readonly { workload: Workload; result: unknown }[], whole = true): string {
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
-  const output = join(dir, 'latest.json');
+  const output = join(dir, whole ? 'latest.json' : 'partial.json');
   const results = Object.fromEntries(done.map(({ workload, result }) => [workload.key, result]));
   writeFileSync(output, `${JSON.stringify({ date: new Date().toISOString(), ...facts, ...results }, null, 2)}\n`);
   log(`Wrote ${output.slice(ROOT.length)}.`);

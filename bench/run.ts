@@ -40,8 +40,19 @@ const WORKLOADS: Workload[] = [
   startUpNetwork,
 ];
 
+/** `npm run bench -- --only=songSearch,songDownloads` runs only the workloads with those keys. */
+function chosenWorkloads(args: readonly string[]): Workload[] {
+  const only = args.find((arg) => arg.startsWith('--only='));
+  if (!only) return WORKLOADS;
+  const keys = only.slice('--only='.length).split(',').filter(Boolean);
+  const unknown = keys.filter((key) => !WORKLOADS.some((workload) => workload.key === key));
+  if (unknown.length) throw new Error(`No workload ${unknown.join(', ')}; the keys are ${WORKLOADS.map((w) => w.key).join(', ')}`);
+  return WORKLOADS.filter((workload) => keys.includes(workload.key));
+}
+
 async function main(): Promise<void> {
   const wallStarted = performance.now();
+  const workloads = chosenWorkloads(process.argv.slice(2));
   await ensureBenchDeps();
   const native = loadNative();
 
@@ -102,7 +113,7 @@ async function main(): Promise<void> {
   };
 
   const done: { workload: Workload; result: unknown }[] = [];
-  for (const workload of WORKLOADS) {
+  for (const workload of workloads) {
     log(`${workload.title} …`);
     done.push({ workload, result: await workload.run(env) });
   }
@@ -115,6 +126,7 @@ async function main(): Promise<void> {
       songListRequests: songServer.requests.songList,
     },
     done,
+    workloads === WORKLOADS,
   );
   log(`Whole run ${((performance.now() - wallStarted) / 1000).toFixed(1)} s.`);
 }
