@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../../src/songs/song-search-index';
-import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '../../src/songs/song-search-query';
+import { parseSongQuery, searchStatement } from '../../src/songs/song-search-query';
 import type { BenchKeystroke, BenchSearchSql } from '../page/song-search-hooks';
 import { table } from '../stats';
 import { NativeSongWriter, type NativeSongDb, type ServerSong } from '../song-workload';
@@ -167,14 +167,7 @@ export async function benchSongSearch(
         const perRun: number[] = [];
         for (let i = 0; i < WARM_UPS + SQL_RUNS; i++) {
           const started = performance.now();
-          let query = parsed;
-          const near = knownNearStatement(query);
-          if (near) {
-            const { prepared, named } = prepare(near);
-            const known = new Set(prepared.all(named).map((row) => String(row.term)));
-            query = withKnownNear(query, known);
-          }
-          const { prepared, named } = prepare(searchStatement(query));
+          const { prepared, named } = prepare(searchStatement(parsed));
           rows = prepared.all(named);
           perRun.push(performance.now() - started);
         }
@@ -220,8 +213,7 @@ function songSearchReport(r: SongSearchBenchResult): string {
   return [
     `Song search over ${r.songs} songs in ten books (Tamil script, romanized, English). Typing: every key of each text, ` +
       `${TYPING_ROUNDS} rounds after ${WARM_UPS} warm-up, from the input event to the first animation frame with that ` +
-      `text's results in the page (goal ≤ ${GOALS.drawnMs} ms). SQL: the search's two statements (which one-letter-off ` +
-      `keys occur, then the search) through the worker against ` +
+      `text's results in the page (goal ≤ ${GOALS.drawnMs} ms). SQL: the search's statement through the worker against ` +
       `better-sqlite3 on the same rows, median of ${SQL_RUNS} per keystroke (goal ≤ ${GOALS.sqlRatio}×).`,
     '',
     table(
