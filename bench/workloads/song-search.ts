@@ -38,7 +38,15 @@ interface Stats {
 
 export interface SongSearchBenchResult {
   songs: number;
-  typing: { label: string; text: string; keystrokes: number; hitsAtEnd: number; drawn: Stats }[];
+  typing: {
+    label: string;
+    text: string;
+    keystrokes: number;
+    hitsAtEnd: number;
+    drawn: Stats;
+    /** The text typed at the slowest keystroke of all rounds. */
+    slowest: string;
+  }[];
   sql: { label: string; app: Stats; native: Stats; ratio: number }[];
   download: {
     fresh: { withIndex: Stats; withoutIndex: Stats; ratio: number };
@@ -136,6 +144,7 @@ export async function benchSongSearch(
       keystrokes: rounds[0]!.length,
       hitsAtEnd: rounds[0]!.at(-1)?.hits ?? 0,
       drawn: stats(all.map((k) => k.drawnMs)),
+      slowest: all.reduce((a, b) => (b.drawnMs > a.drawnMs ? b : a)).text,
     });
   }
 
@@ -217,7 +226,7 @@ function songSearchReport(r: SongSearchBenchResult): string {
       `better-sqlite3 on the same rows, median of ${SQL_RUNS} per keystroke (goal ≤ ${GOALS.sqlRatio}×).`,
     '',
     table(
-      ['typed', 'keys', 'results at end', 'drawn median ms', 'drawn worst ms', 'SQL app ms', 'SQL native ms', 'app/native'],
+      ['typed', 'keys', 'results at end', 'drawn median ms', 'drawn worst ms', 'slowest at', 'SQL app ms', 'SQL native ms', 'app/native'],
       r.typing.map((t, i) => {
         const s = r.sql[i]!;
         return [
@@ -226,6 +235,7 @@ function songSearchReport(r: SongSearchBenchResult): string {
           String(t.hitsAtEnd),
           f(t.drawn.median),
           f(t.drawn.max),
+          JSON.stringify(t.slowest),
           `${f(s.app.median, 2)} (worst ${f(s.app.max, 2)})`,
           `${f(s.native.median, 2)} (worst ${f(s.native.max, 2)})`,
           `${f(s.ratio, 2)}×`,

@@ -121,12 +121,19 @@ const term = (word: QueryWord) => (word.prefix ? `${quoted(word.key)}*` : quoted
 /** A word as it stands among space-separated keys: whole, or at least its start while being typed. */
 const inLine = (word: QueryWord) => (word.prefix ? ` ${word.key}` : ` ${word.key} `);
 
+/**
+ * The near keys worth asking the index for: a word still being typed already matches every key it
+ * begins, so those near keys add nothing but a second pass over the index for the exact words.
+ */
+const searchedNear = (word: QueryWord) => (word.prefix ? word.near.filter((key) => !key.startsWith(word.key)) : word.near);
+
 export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit = RESULT_LIMIT): SearchStatement {
   if (query.kind === 'number') {
     return { sql: NUMBER_SEARCH_SQL, params: [query.digits, `${query.digits}%`, limit] };
   }
   const { words } = query;
-  const withNear = words.some((word) => word.near.length > 0);
+  const near = words.map(searchedNear);
+  const withNear = near.some((keys) => keys.length > 0);
   return {
     sql: wordSearchSql(words.length, withNear),
     params: [
@@ -134,7 +141,7 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
       words.map((word) => word.key).join(' '),
       limit,
       ...words.map(inLine),
-      ...(withNear ? words.flatMap((word) => [term(word), JSON.stringify(word.near)]) : []),
+      ...(withNear ? words.flatMap((word, i) => [term(word), JSON.stringify(near[i])]) : []),
     ],
   };
 }

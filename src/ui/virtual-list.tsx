@@ -24,6 +24,7 @@ export function VirtualList<T>({
   className,
   paddingTop = 8,
   paddingBottom = 16,
+  overscan = 6,
 }: {
   items: readonly T[];
   scrollElement: HTMLElement | null;
@@ -33,13 +34,15 @@ export function VirtualList<T>({
   className?: string;
   paddingTop?: number;
   paddingBottom?: number;
+  /** Rows kept in the page beyond each end of the screen. */
+  overscan?: number;
 }) {
   // eslint-disable-next-line react-hooks/incompatible-library -- its functions are fresh on purpose; nothing here is memoised
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
-    overscan: 6,
+    overscan,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     getItemKey: (index) => itemKey(items[index]!),
