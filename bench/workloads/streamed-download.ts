@@ -30,7 +30,10 @@ const PACED_RUNS = 2;
 
 /** The app's book index, as songs.db has it. */
 const BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_book_list ON songs (language_id, song_no, title, is_favorite)';
-const BOOK_LIST_SQL = 'SELECT id, language_id, song_no, title, is_favorite FROM songs WHERE language_id = ? ORDER BY song_no ASC';
+/** The app's statement for a book's list (one JSON text of the rows). */
+const BOOK_LIST_SQL = `
+SELECT json_group_array(json_array(id, language_id, song_no, title, is_favorite) ORDER BY song_no, id) AS list
+FROM songs WHERE language_id = ?`;
 
 interface Stats {
   median: number;

@@ -30,7 +30,14 @@ export const SONGS_BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_book_list ON s
 /** The narrower book index of the previous version, which the list index makes redundant. */
 export const OLD_BOOK_INDEX = 'DROP INDEX IF EXISTS songs_by_book';
 
-const BOOK_LIST_SQL = 'SELECT id, language_id, song_no, title, is_favorite FROM songs WHERE language_id = ? ORDER BY song_no ASC';
+/**
+ * A book's list as one JSON text of [id, language_id, song_no, title, is_favorite] rows, built by
+ * SQLite: a 5,000-song book crosses to the page as one string instead of 5,000 row objects,
+ * which took longer to read out and hand over than the query itself.
+ */
+const BOOK_LIST_SQL = `
+SELECT json_group_array(json_array(id, language_id, song_no, title, is_favorite) ORDER BY song_no, id) AS list
+FROM songs WHERE language_id = ?`;
 
 /** One song found by the search over all song books, with the rank it was found at. */
 export interface SongHit {
@@ -138,8 +145,9 @@ export class DatabaseHelper {
   /** A book's songs for its list, without their lyrics (`fetchLyrics` reads those of the one opened). */
   async fetchBookList(languageId: number): Promise<SongListEntry[]> {
     const db = await this.database;
-    const rows = await db.query(BOOK_LIST_SQL, [languageId]);
-    return rows.map(songListEntry);
+    const [row] = await db.query(BOOK_LIST_SQL, [languageId]);
+    const list = JSON.parse(String(row?.list ?? '[]')) as unknown[][];
+    return list.map(([id, language_id, song_no, title, is_favorite]) => songListEntry({ id, language_id, song_no, title, is_favorite }));
   }
 
   /** The song's lyrics, or undefined when the song is not in the table (or holds no lyrics text). */
