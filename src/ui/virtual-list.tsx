@@ -1,6 +1,6 @@
 // A virtualised list inside an IonContent: only the rows near the screen are in the page, so a
 // book of thousands of songs scrolls as smoothly as one of ten.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 
 export function useContentScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
@@ -13,6 +13,18 @@ export function useContentScrollElement(content: RefObject<HTMLIonContentElement
     };
   }, [content]);
   return element;
+}
+
+/**
+ * A row's size as laid out; while the page is not (another screen over it, the page hidden) every
+ * row measures 0, and the size it had is kept: otherwise the list would be shorter when the page
+ * is shown again, and the place scrolled to lost.
+ */
+function rowSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0 || element.getClientRects().length > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 export function VirtualList<T>({
@@ -46,6 +58,7 @@ export function VirtualList<T>({
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     getItemKey: (index) => itemKey(items[index]!),
+    measureElement: rowSize,
   });
   return (
     <div className={className} style={{ height: virtualizer.getTotalSize(), position: 'relative' }} role="list">
