@@ -42,6 +42,7 @@ export interface SongSearchBenchResult {
     label: string;
     text: string;
     keystrokes: number;
+    /** Result cards in the page after the last key (those on screen and just past it). */
     hitsAtEnd: number;
     drawn: Stats;
     /** The text typed at the slowest keystroke of all rounds. */
@@ -226,7 +227,17 @@ function songSearchReport(r: SongSearchBenchResult): string {
       `better-sqlite3 on the same rows, median of ${SQL_RUNS} per keystroke (goal ≤ ${GOALS.sqlRatio}×).`,
     '',
     table(
-      ['typed', 'keys', 'results at end', 'drawn median ms', 'drawn worst ms', 'slowest at', 'SQL app ms', 'SQL native ms', 'app/native'],
+      [
+        'typed',
+        'keys',
+        'cards drawn at end',
+        'drawn median ms',
+        'drawn worst ms',
+        'slowest at',
+        'SQL app ms',
+        'SQL native ms',
+        'app/native',
+      ],
       r.typing.map((t, i) => {
         const s = r.sql[i]!;
         return [
