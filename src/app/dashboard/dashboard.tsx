@@ -7,7 +7,8 @@ import { gradientCss } from '@/ui/gradients';
 import { useElementWidth } from '@/ui/use-element-width';
 import { APP_ICON } from '@/app/app-icon';
 import { takeLaunchShortcut } from '@/app/launch-shortcuts';
-import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
+import { firstScreenSettled } from '@/app/first-screen';
+import { entranceEndMs, FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
 
 const GRID_MARGIN = 16;
@@ -22,6 +23,11 @@ export function Dashboard() {
   const { columns, aspect } = gridLayout(width);
   // The entrance plays once, with the columns of the first layout.
   const [firstColumns] = useState(columns);
+
+  useEffect(() => {
+    const timer = setTimeout(firstScreenSettled, entranceEndMs(firstColumns));
+    return () => clearTimeout(timer);
+  }, [firstColumns]);
 
   // A home-screen shortcut opens its feature over the Dashboard once it is shown.
   useEffect(() => {
