@@ -1,5 +1,5 @@
 // The home screen: a collapsing header and the six feature tiles.
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { navigatorKey } from '@/core/all-keys';
 import { pushScreen } from '@/core/navigation';
@@ -73,7 +73,7 @@ function FeatureCard({ tile, aspect, delayMs, onTap }: { tile: FeatureTile; aspe
       }}
       onClick={onTap}
     >
-      <IonIcon icon={tile.icon} className="feature-card__icon" aria-hidden="true" />
+      <span className="feature-card__icon" style={{ maskImage: `url("${tile.icon}")` }} aria-hidden="true" />
       <span className="feature-card__title">{tile.title}</span>
       <span className="feature-card__subtitle">{tile.subtitle}</span>
       <IonRippleEffect />
