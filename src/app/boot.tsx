@@ -14,7 +14,15 @@ import { BootScreen } from './boot-screen';
 import { DeviceStorage } from '@/core/device-storage';
 import { connectDatabases, dropEarlyConnection } from './early-connection';
 import { MyApp } from './my-app';
-import { forgetOpenDatabases, main, SONG_LIBRARY_REPLACED_NOTICE, startFailureMessage, type StartupReport } from './startup';
+import { afterFirstScreen } from './first-screen';
+import {
+  forgetOpenDatabases,
+  main,
+  SONG_LIBRARY_REPLACED_NOTICE,
+  startDeferredChecks,
+  startFailureMessage,
+  type StartupReport,
+} from './startup';
 import { INTERFACE_FACES, loadFonts } from '@/core/theme/fonts';
 import { ThemeProvider } from '@/core/theme/theme-provider';
 
@@ -72,18 +80,19 @@ function watchForUpdates(): void {
   );
 }
 
-/** The other reading families, fetched while the user is on the first screens. */
+/** The other reading families, fetched while the user is on the Dashboard. */
 function preloadReadingFonts(): void {
   const faces = READING_FONTS.flatMap(({ family }) => [400, 800].map((weight) => ({ family, weight })));
-  setTimeout(() => void loadFonts(faces).catch(() => undefined), 1500);
+  void loadFonts(faces).catch(() => undefined);
 }
 
-/** The screens that load when first opened, fetched while the user is on the first screens. */
+/** The screens that load when first opened, fetched while the user is on the Dashboard. */
 function preloadScreens(): void {
+  // After the fonts: evaluating the screens' scripts takes the page a moment.
   setTimeout(() => {
     preloadBibleScreens();
     preloadSongbookScreens();
-  }, 2000);
+  }, 500);
 }
 
 export function Boot() {
@@ -92,6 +101,8 @@ export function Boot() {
 
   const start = useCallback(async () => {
     setState({ kind: 'starting' });
+    // The interface faces depend on no setting: fetched while the databases open.
+    void loadFonts(INTERFACE_FACES).catch(() => undefined);
     try {
       if (!owned) {
         const takeOver = sessionStorage.getItem(TAKEOVER_FLAG) === '1';
@@ -115,8 +126,11 @@ export function Boot() {
       await loadFirstFonts();
       performance.mark('app-started');
       setState({ kind: 'ready', themeProvider: new ThemeProvider(), report });
-      preloadReadingFonts();
-      preloadScreens();
+      afterFirstScreen(() => {
+        startDeferredChecks();
+        preloadReadingFonts();
+        preloadScreens();
+      });
       watchForUpdates();
       void DeviceStorage.keep();
     } catch (error) {

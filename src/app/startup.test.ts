@@ -7,7 +7,7 @@ import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
 import { box } from '@/core/all-keys';
 import { APP_VERSION, type PrefKey } from '@/core/preferences/preference-keys';
-import { main, NO_SPACE_MESSAGE, startFailureMessage } from './startup';
+import { main, NO_SPACE_MESSAGE, startDeferredChecks, startFailureMessage } from './startup';
 import { ThemeProvider } from '@/core/theme/theme-provider';
 import { songListHandlers } from '@/songs/song-list-handlers';
 
@@ -91,7 +91,9 @@ describe('main', () => {
   });
 
   it('replaces a damaged song library, says so, and makes the update check download the songs again', async () => {
-    expect(await (await main()).songLibraryReplaced).toBe(false);
+    const first = await main();
+    startDeferredChecks();
+    expect(await first.songLibraryReplaced).toBe(false);
     void box.write('songdatav', 12);
     await sqlClient().call('close', SONGS_DB);
     DatabaseHelper.instance.forget();
@@ -99,9 +101,47 @@ describe('main', () => {
 
     await box.flush();
     const { songLibraryReplaced } = await main();
+    startDeferredChecks();
     expect(await songLibraryReplaced).toBe(true);
     expect(box.readEntry('songdatav')).toEqual({ kind: 'int', value: 0 });
     expect(await DatabaseHelper.instance.fetchFavorites()).toEqual([]);
+  });
+
+  it('leaves the whole-file checks until they are started, and a use of the song library starts its check first', async () => {
+    await main();
+    startDeferredChecks();
+    await BibleDatabase.whenChecked();
+    await restart();
+    const calls = vi.spyOn(sqlClient(), 'call');
+    const checks = () =>
+      calls.mock.calls.filter(([method, , sql]) => method === 'digest' || (method === 'query' && /quick_check/.test(String(sql))));
+    try {
+      await box.flush();
+      DatabaseHelper.instance.forget();
+      const { songLibraryReplaced } = await main();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(checks()).toEqual([]);
+      startDeferredChecks();
+      expect(await songLibraryReplaced).toBe(false);
+      await BibleDatabase.whenChecked();
+      expect(
+        checks()
+          .map(([method, name]) => `${method} ${name}`)
+          .sort(),
+      ).toEqual(['digest english.db', 'digest tamil.db', 'query songs.db']);
+
+      // A damaged library found by its first use: set aside before the favourites are read from it.
+      await sqlClient().call('close', SONGS_DB);
+      DatabaseHelper.instance.forget();
+      await sqlClient().call('importDb', SONGS_DB, new TextEncoder().encode('no longer a database'));
+      calls.mockClear();
+      const next = await main();
+      expect(checks()).toEqual([]);
+      expect(await DatabaseHelper.instance.fetchFavorites()).toEqual([]);
+      expect(await next.songLibraryReplaced).toBe(true);
+    } finally {
+      calls.mockRestore();
+    }
   });
 
   it('ends with the error of the Bible databases before the store is opened', async () => {

@@ -22,12 +22,22 @@ export async function main(onCopyProgress?: StartProgress): Promise<StartupRepor
   writeStartupDefaults();
   // Indexing comes first: once the library check below has started, every use of songs.db waits for it.
   await prepareSongSearch(onCopyProgress);
-  const songLibraryReplaced = DatabaseHelper.instance.checkLibrary().then((replaced) => {
+  const songLibraryReplaced = DatabaseHelper.instance.deferLibraryCheck().then((replaced) => {
     // A stored version of 0 is older than any the server offers: the next update check downloads.
     if (replaced) void box.write('songdatav', 0);
     return replaced;
   });
   return { songLibraryReplaced };
+}
+
+/**
+ * The checks that read the stored databases whole, which a start leaves until its first screen is
+ * interactive: they would hold up the worker while that screen is drawn. A use of a database
+ * before then starts its check first.
+ */
+export function startDeferredChecks(): void {
+  BibleDatabase.checkFiles();
+  void DatabaseHelper.instance.checkLibrary();
 }
 
 /** Progress of indexing the stored songs shows only once it takes more than a moment. */

@@ -130,6 +130,29 @@ describe('BibleDatabase.initDatabases', () => {
     expect(await BibleDatabase.fetchEnglishVerses(PSALMS, 119)).toHaveLength(176);
   });
 
+  it('leaves reading the files whole until the check is started, or a verse is read', async () => {
+    await BibleDatabase.initDatabases();
+    await BibleDatabase.whenChecked();
+    const calls = vi.spyOn(sqlClient(), 'call');
+    const digests = () => calls.mock.calls.filter(([method]) => method === 'digest').map(([, file]) => file);
+
+    await BibleDatabase.initDatabases();
+    expect(digests()).toEqual([]);
+    BibleDatabase.checkFiles();
+    await BibleDatabase.whenChecked();
+    expect(digests()).toEqual(['tamil.db', 'english.db']);
+
+    calls.mockClear();
+    await BibleDatabase.initDatabases();
+    expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
+    expect(digests()).toEqual(['tamil.db', 'english.db']);
+    // One check per start: later reads go straight to the file.
+    calls.mockClear();
+    BibleDatabase.checkFiles();
+    expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
+    expect(digests()).toEqual([]);
+  });
+
   it('finds a file damaged in the middle after start-up, and reads only the fresh copy', async () => {
     await sqlClient().call('importDb', 'tamil.db', damagedInTheMiddle('tamil.db'));
     await sqlClient().call('importDb', 'english.db', packaged('english.db'));

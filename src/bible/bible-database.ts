@@ -34,10 +34,24 @@ export class BibleDatabase {
 
   // Reads wait for the whole-file check that runs after start-up (see CheckedBibleDb).
   private static _checked: Promise<void> = Promise.resolve();
+  // The check a start left for later: it runs once the first screen is interactive, or at the
+  // first read before that.
+  private static _dueCheck: (() => Promise<void>) | undefined;
 
-  /** Completes when the whole-file check of the last start (and any fresh copy it made) is done. */
+  /**
+   * Completes when the whole-file check of the last start (and any fresh copy it made) is done;
+   * a check still waiting for its turn starts now.
+   */
   static whenChecked(): Promise<void> {
+    BibleDatabase.checkFiles();
     return BibleDatabase._checked;
+  }
+
+  /** Starts the whole-file check that the last start left for later, if it has not started yet. */
+  static checkFiles(): void {
+    const due = BibleDatabase._dueCheck;
+    BibleDatabase._dueCheck = undefined;
+    if (due) BibleDatabase._checked = due();
   }
 
   static async initDatabases(onProgress?: CopyProgress): Promise<void> {
@@ -47,7 +61,8 @@ export class BibleDatabase {
     const englishPath = await BibleDatabase._copyAssetDb('assets/db/english.db', 'english.db', onProgress, copied, list);
     BibleDatabase.tamilDb = await BibleDatabase._openVerified(tamilPath, list, onProgress, copied);
     BibleDatabase.englishDb = await BibleDatabase._openVerified(englishPath, list, onProgress, copied);
-    BibleDatabase._checked = BibleDatabase._checkWholeFiles(list, copied);
+    // Reading both files whole takes the worker a while: the start does not wait for it.
+    BibleDatabase._dueCheck = () => BibleDatabase._checkWholeFiles(list, copied);
   }
 
   /** Copies the packaged file when the databases directory has none of that name; returns its name. */
@@ -80,12 +95,12 @@ export class BibleDatabase {
       copied.add(fileName);
       if (!(await opensWithListedSize(fileName, list))) throw new DamagedCopyError(`${fileName} cannot be opened`);
     }
-    return new CheckedBibleDb(fileName, () => BibleDatabase._checked);
+    return new CheckedBibleDb(fileName, () => BibleDatabase.whenChecked());
   }
 
   /**
    * Reads every byte of the files this start did not copy itself and compares them with the
-   * packaged list; a damaged file is copied again. Runs after start-up, so that it costs no time.
+   * packaged list; a damaged file is copied again. Runs after start-up (see `checkFiles`).
    */
   private static async _checkWholeFiles(list: BibleDbList, copied: Set<BibleDbFile>): Promise<void> {
     for (const file of BIBLE_DB_FILES) {

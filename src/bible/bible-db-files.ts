@@ -89,12 +89,13 @@ export async function copyBibleDb(file: BibleDbFile, list: BibleDbList, onProgre
 export async function opensWithListedSize(file: BibleDbFile, list: BibleDbList): Promise<boolean> {
   try {
     const db = await SqlDatabase.open(file, { readonly: true });
-    await db.query('SELECT wordId FROM words LIMIT 1');
+    // One trip to the worker: reading the first verse fails on a file without the verse table.
+    const [row] = await db.query<{ size: number }>(
+      'SELECT (SELECT wordId FROM words LIMIT 1) AS first, page_count * page_size AS size FROM pragma_page_count(), pragma_page_size()',
+    );
     const expected = list[file];
     if (!expected) return true;
-    const [pages] = await db.query<{ page_count: number }>('PRAGMA page_count');
-    const [pageSize] = await db.query<{ page_size: number }>('PRAGMA page_size');
-    return (pages?.page_count ?? 0) * (pageSize?.page_size ?? 0) === expected.size;
+    return (row?.size ?? 0) === expected.size;
   } catch {
     return false;
   }

@@ -57,6 +57,8 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private _database: Promise<SqlDatabase> | undefined;
   private _checked: Promise<boolean> | undefined;
+  // A check left for later by start-up: it starts with `checkLibrary`, or at the first use of the library.
+  private _dueCheck: { promise: Promise<boolean>; resolve: (outcome: Promise<boolean>) => void } | undefined;
   private _searchReady: Promise<void> | undefined;
 
   static get instance(): DatabaseHelper {
@@ -68,6 +70,7 @@ export class DatabaseHelper {
    * library runs, uses wait for it, so that nothing reads or writes a file about to be set aside.
    */
   get database(): Promise<SqlDatabase> {
+    if (this._dueCheck) void this.checkLibrary();
     return this._checked ? this._checked.then(() => this._open()) : this._open();
   }
 
@@ -104,7 +107,24 @@ export class DatabaseHelper {
       console.error('Checking the song library failed', error);
       return false;
     });
+    this._dueCheck?.resolve(this._checked);
+    this._dueCheck = undefined;
     return this._checked;
+  }
+
+  /**
+   * Leaves the check of the library for later: it starts at `checkLibrary`, or at the first use of
+   * the library before that, so that nothing reads a file about to be set aside. Resolves as
+   * `checkLibrary` does.
+   */
+  deferLibraryCheck(): Promise<boolean> {
+    if (this._checked) return this._checked;
+    if (!this._dueCheck) {
+      let resolve!: (outcome: Promise<boolean>) => void;
+      const promise = new Promise<boolean>((settle) => (resolve = settle));
+      this._dueCheck = { promise, resolve };
+    }
+    return this._dueCheck.promise;
   }
 
   private async _checkLibrary(): Promise<boolean> {
@@ -129,6 +149,7 @@ export class DatabaseHelper {
   forget(): void {
     this._database = undefined;
     this._checked = undefined;
+    this._dueCheck = undefined;
     this._searchReady = undefined;
   }
 

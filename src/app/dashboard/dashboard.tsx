@@ -1,5 +1,5 @@
 // The home screen: a collapsing header and the six feature tiles.
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { navigatorKey } from '@/core/all-keys';
 import { pushScreen } from '@/core/navigation';
@@ -7,7 +7,8 @@ import { gradientCss } from '@/ui/gradients';
 import { useElementWidth } from '@/ui/use-element-width';
 import { APP_ICON } from '@/app/app-icon';
 import { takeLaunchShortcut } from '@/app/launch-shortcuts';
-import { FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
+import { firstScreenSettled } from '@/app/first-screen';
+import { entranceEndMs, FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
 
 const GRID_MARGIN = 16;
@@ -22,6 +23,11 @@ export function Dashboard() {
   const { columns, aspect } = gridLayout(width);
   // The entrance plays once, with the columns of the first layout.
   const [firstColumns] = useState(columns);
+
+  useEffect(() => {
+    const timer = setTimeout(firstScreenSettled, entranceEndMs(firstColumns));
+    return () => clearTimeout(timer);
+  }, [firstColumns]);
 
   // A home-screen shortcut opens its feature over the Dashboard once it is shown.
   useEffect(() => {
@@ -67,7 +73,7 @@ function FeatureCard({ tile, aspect, delayMs, onTap }: { tile: FeatureTile; aspe
       }}
       onClick={onTap}
     >
-      <IonIcon icon={tile.icon} className="feature-card__icon" aria-hidden="true" />
+      <span className="feature-card__icon" style={{ maskImage: `url("${tile.icon}")` }} aria-hidden="true" />
       <span className="feature-card__title">{tile.title}</span>
       <span className="feature-card__subtitle">{tile.subtitle}</span>
       <IonRippleEffect />

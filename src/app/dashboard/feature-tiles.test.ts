@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SONG_BOOKS } from '@/songs/song-books';
 import { contrastRatio } from '@/ui/contrast';
-import { FEATURE_TILES, gridLayout, tileDelayMs } from './feature-tiles';
+import { entranceEndMs, FEATURE_TILES, gridLayout, tileDelayMs } from './feature-tiles';
 
 describe('gridLayout', () => {
   it.each([
@@ -26,6 +26,15 @@ describe('tileDelayMs', () => {
     [4, [0, 53, 106, 159, 53, 106]],
   ])('delays the six tiles of %i columns by row plus column', (columns, delays) => {
     expect(FEATURE_TILES.map((_, index) => tileDelayMs(index, columns))).toEqual(delays);
+  });
+
+  it.each([
+    [2, 479],
+    [3, 479],
+    [4, 479],
+    [6, 585],
+  ])('ends the entrance of %i columns when its latest tile has entered, at %i ms', (columns, endMs) => {
+    expect(entranceEndMs(columns)).toBe(endMs);
   });
 });
 

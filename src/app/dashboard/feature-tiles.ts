@@ -81,7 +81,15 @@ export function gridLayout(width: number): { columns: number; aspect: number } {
   return { columns: 2, aspect: 1 };
 }
 
+/** How long one tile's entrance lasts (its animation in dashboard.css). */
+export const TILE_ENTRANCE_MS = 320;
+
 /** Entrance delay of the tile at `index`: 53 ms for each step of row plus column. */
 export function tileDelayMs(index: number, columns: number): number {
   return 53 * (Math.floor(index / columns) + (index % columns));
+}
+
+/** When every tile's entrance is over, from the grid's first drawing. */
+export function entranceEndMs(columns: number): number {
+  return Math.max(...FEATURE_TILES.map((_, index) => tileDelayMs(index, columns))) + TILE_ENTRANCE_MS;
 }

@@ -1,18 +1,26 @@
 // opfs-sahpool tests the file system API at every start by creating and removing a scratch file.
-// A device out of space refuses the new file although the pool itself needs no new space, and
-// the app would not start at all. Then an empty file kept from an earlier start stands in.
+// An empty file kept from an earlier start stands in for it: creating and removing a file costs
+// the start a few trips to the browser's storage, and a device out of space refuses the new file
+// although the pool itself needs no new space, so the app would not start at all.
 const CHECK_PREFIX = '.opfs-sahpool-sync-check-';
 const KEPT_FILE = '.vanora-songs-api-check';
 
 const isOutOfSpace = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
 
-/** Lets the pool's API check use the kept file when a new one cannot be created. */
+/** Lets the pool's API check use the kept file where there is one; a new one is made only without it. */
 export function standInForApiCheck(): void {
   const proto = FileSystemDirectoryHandle.prototype;
   const getFileHandle = proto.getFileHandle;
   const removeEntry = proto.removeEntry;
   const stoodIn = new Set<string>();
   proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
+    if (name.startsWith(CHECK_PREFIX)) {
+      const kept = await getFileHandle.call(this, KEPT_FILE).catch(() => undefined);
+      if (kept) {
+        stoodIn.add(name);
+        return kept;
+      }
+    }
     try {
       return await getFileHandle.call(this, name, options);
     } catch (error) {
