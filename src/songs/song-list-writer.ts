@@ -6,7 +6,7 @@ import { charsetOf } from '@/platform/http/charset';
 import { Song } from './song';
 import { SongListFormatError, SongListReader } from './song-list-reader';
 import type { SongKeyer } from './song-keyer';
-import { indexSong, prepareSearchIndex, writeSongEntry } from './song-search-index';
+import { prepareSearchIndex, songKeys, writeSongEntries, type EntryPlace } from './song-search-index';
 
 export const SONG_CHUNK = 50;
 
@@ -99,23 +99,26 @@ class SongListWrite {
         if (!conn.isConstraintError(error) || !conn.inTransaction) throw error;
         continue;
       }
-      if (index && changed > 0) {
-        if (keyer) toKey.push(song);
-        else indexSong(conn, song);
-      }
+      if (index && changed > 0) toKey.push(song);
     }
     this.queued = [];
-    if (keyer && toKey.length > 0) {
-      const keys = keyer.keysOf(toKey);
-      const written = Promise.all([this.entries, keys]).then(([, songKeys]) => {
-        if (this.cancelled) return;
-        toKey.forEach((song, at) => writeSongEntry(conn, song, songKeys[at]!));
-      });
-      // Seen by settle() or cancel(); never left as an unhandled rejection meanwhile.
-      written.catch(() => undefined);
-      this.entries = written;
-      this.inFlight.push(written);
+    if (toKey.length === 0) return;
+    if (!keyer) {
+      writeSongEntries(conn, toKey, toKey.map(songKeys));
+      return;
     }
+    const keys = keyer.keysOf(toKey);
+    // Only where each entry goes waits for the keys: the songs themselves (their lyrics) are let
+    // go now, while still young, instead of living on until the keys come back.
+    const places: EntryPlace[] = toKey.map(({ id, language_id, song_no }) => ({ id, language_id, song_no }));
+    const written = Promise.all([this.entries, keys]).then(([, made]) => {
+      if (this.cancelled) return;
+      writeSongEntries(conn, places, made);
+    });
+    // Seen by settle() or cancel(); never left as an unhandled rejection meanwhile.
+    written.catch(() => undefined);
+    this.entries = written;
+    this.inFlight.push(written);
   }
 }
 

@@ -12,6 +12,7 @@
 //               which one-letter-off spellings of a typed word occur at all
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
+import type { SqlParam } from '@/platform/sqlite/protocol';
 import { distinctKeys, orderedKeys } from './phonetic-key';
 
 /** Raise when the keys change meaning: every phone then rebuilds its index once. */
@@ -72,10 +73,43 @@ export function indexSong(conn: SqlConnection, song: IndexedSong): void {
   writeSongEntry(conn, song, songKeys(song));
 }
 
+/** Where a song's entry goes: what song_keys holds besides the keys. */
+export type EntryPlace = Pick<IndexedSong, 'id' | 'language_id' | 'song_no'>;
+
 /** Writes one song's entry from keys made elsewhere (another thread); inside the caller's transaction. */
-export function writeSongEntry(conn: SqlConnection, song: Omit<IndexedSong, 'title' | 'lyrics'>, keys: SongKeys): void {
+export function writeSongEntry(conn: SqlConnection, song: EntryPlace, keys: SongKeys): void {
   conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title, keys.first]);
   conn.run(WORDS_UPSERT, [song.id, keys.all]);
+}
+
+/**
+ * Entries written by one statement per table. Running a statement costs the wasm build several
+ * microseconds whatever it does, more than a small row itself; a download writes whole batches.
+ */
+export const ENTRY_BATCH = 50;
+const rowsOf = (width: number) => Array.from({ length: ENTRY_BATCH }, () => `(${Array<string>(width).fill('?').join(', ')})`).join(', ');
+const KEYS_BATCH_UPSERT = `INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES ${rowsOf(5)}`;
+const WORDS_BATCH_UPSERT = `INSERT OR REPLACE INTO song_words (rowid, keys) VALUES ${rowsOf(2)}`;
+
+/**
+ * Writes the entries of `songs` from their `keys` (same order), as writeSongEntry would one by
+ * one: the rows of one statement are written in order, so a later duplicate id still wins.
+ */
+export function writeSongEntries(conn: SqlConnection, songs: readonly EntryPlace[], keys: readonly SongKeys[]): void {
+  let at = 0;
+  for (; at + ENTRY_BATCH <= songs.length; at += ENTRY_BATCH) {
+    const placed: SqlParam[] = [];
+    const words: SqlParam[] = [];
+    for (let i = at; i < at + ENTRY_BATCH; i++) {
+      const { id, language_id, song_no } = songs[i]!;
+      const { title, first, all } = keys[i]!;
+      placed.push(id, language_id, song_no, title, first);
+      words.push(id, all);
+    }
+    conn.run(KEYS_BATCH_UPSERT, placed);
+    conn.run(WORDS_BATCH_UPSERT, words);
+  }
+  for (; at < songs.length; at++) writeSongEntry(conn, songs[at]!, keys[at]!);
 }
 
 const REBUILD_PROGRESS_EVERY = 250;
@@ -94,16 +128,18 @@ export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: numb
   conn.run("INSERT INTO song_words (song_words) VALUES ('delete-all')");
   const rows = conn.query('SELECT id, language_id, song_no, title, lyrics FROM songs');
   onProgress?.(0, rows.length);
-  rows.forEach((row, index) => {
-    indexSong(conn, {
+  for (let at = 0; at < rows.length; at += REBUILD_PROGRESS_EVERY) {
+    const songs: IndexedSong[] = rows.slice(at, at + REBUILD_PROGRESS_EVERY).map((row) => ({
       id: Number(row.id),
       language_id: Number(row.language_id),
       song_no: Number(row.song_no),
       title: String(row.title ?? ''),
       lyrics: String(row.lyrics ?? ''),
-    });
-    if ((index + 1) % REBUILD_PROGRESS_EVERY === 0) onProgress?.(index + 1, rows.length);
-  });
+    }));
+    writeSongEntries(conn, songs, songs.map(songKeys));
+    const done = at + songs.length;
+    if (done % REBUILD_PROGRESS_EVERY === 0) onProgress?.(done, rows.length);
+  }
   conn.run('DELETE FROM song_search_scheme');
   conn.run('INSERT INTO song_search_scheme (scheme) VALUES (?)', [SEARCH_SCHEME]);
   onProgress?.(rows.length, rows.length);
