@@ -28,7 +28,12 @@ export const BOOK_LIST_TARGET_MS = 20;
 const PACED_BYTES_PER_SECOND = 4_000_000;
 const PACED_RUNS = 2;
 
-const BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_by_book ON songs (language_id, song_no)';
+/** The app's book index, as songs.db has it. */
+const BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_book_list ON songs (language_id, song_no, title, is_favorite)';
+/** The app's statement for a book's list (one JSON text of the rows). */
+const BOOK_LIST_SQL = `
+SELECT json_group_array(json_array(id, language_id, song_no, title, is_favorite) ORDER BY song_no, id) AS list
+FROM songs WHERE language_id = ?`;
 
 interface Stats {
   median: number;
@@ -49,7 +54,7 @@ export interface SongDownloadSize {
 
 export interface SongDownloadBench {
   sizes: SongDownloadSize[];
-  bookList: { songs: number; app: Stats; native: Stats; titlesOnly: Stats };
+  bookList: { songs: number; app: Stats; native: Stats; wholeRows: Stats; nativeWholeRows: Stats };
 }
 
 const stats = (values: number[]): Stats => {
@@ -192,18 +197,26 @@ export async function benchSongDownloads(
       if (songs === 50_000) {
         log('One book of 50,000 songs, as the song list page asks for it …');
         const app = await page.evaluate((runs) => window.__vanoraSongDownloadBench!.bookList(5, runs), BOOK_LIST_RUNS);
-        const statement = (native.db as unknown as { prepare(sql: string): { all(...params: unknown[]): unknown[] } }).prepare(
-          'SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC',
-        );
-        const nativeMs: number[] = [];
-        for (let i = 0; i < BOOK_LIST_RUNS; i++) {
-          const started = performance.now();
-          statement.all(5);
-          nativeMs.push(performance.now() - started);
-        }
+        const nativeDb = native.db as unknown as { prepare(sql: string): { all(...params: unknown[]): unknown[] } };
+        const nativeTimes = (sql: string) => {
+          const statement = nativeDb.prepare(sql);
+          return Array.from({ length: BOOK_LIST_RUNS }, () => {
+            const started = performance.now();
+            statement.all(5);
+            return performance.now() - started;
+          });
+        };
+        const nativeMs = nativeTimes(BOOK_LIST_SQL);
+        const nativeWholeMs = nativeTimes('SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC');
         // The first call opens nothing new but warms the worker's page cache; both sides count it.
-        const titles = await page.evaluate((runs) => window.__vanoraSongDownloadBench!.bookTitles(5, runs), BOOK_LIST_RUNS);
-        bookList = { songs: app.songs, app: stats(app.ms), native: stats(nativeMs), titlesOnly: stats(titles.ms) };
+        const whole = await page.evaluate((runs) => window.__vanoraSongDownloadBench!.bookRows(5, runs), BOOK_LIST_RUNS);
+        bookList = {
+          songs: app.songs,
+          app: stats(app.ms),
+          native: stats(nativeMs),
+          wholeRows: stats(whole.ms),
+          nativeWholeRows: stats(nativeWholeMs),
+        };
       }
       native.db.close();
     }
@@ -260,9 +273,10 @@ export function songDownloadReport(result: SongDownloadBench): string {
     ),
     '',
     ...pacedLines,
-    `One book's list (book 5, ${bookList.songs} songs of 50,000), fetchSongsByLanguageId through the worker: median ${bookList.app.median} ms, ` +
-      `worst ${bookList.app.max} ms (goal < ${BOOK_LIST_TARGET_MS} ms: ${bookList.app.median < BOOK_LIST_TARGET_MS ? 'yes' : 'NO'}); ` +
-      `native the same statement ${bookList.native.median} ms; the same rows without their lyrics through the worker ${bookList.titlesOnly.median} ms.`,
+    `One book's list (book 5, ${bookList.songs} songs of 50,000), fetchBookList through the worker as the song list page asks for it: ` +
+      `median ${bookList.app.median} ms, worst ${bookList.app.max} ms (goal < ${BOOK_LIST_TARGET_MS} ms: ` +
+      `${bookList.app.median < BOOK_LIST_TARGET_MS ? 'yes' : 'NO'}); native the same statement ${bookList.native.median} ms. ` +
+      `The whole rows with their lyrics (fetchSongsByLanguageId, the title search's load): ${bookList.wholeRows.median} ms, native ${bookList.nativeWholeRows.median} ms.`,
   ].join('\n');
 }
 

@@ -70,7 +70,7 @@ describe('DatabaseHelper on a new installation', () => {
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.query('SELECT type, name FROM sqlite_master')).toEqual([
       { type: 'table', name: 'songs' },
-      { type: 'index', name: 'songs_by_book' },
+      { type: 'index', name: 'songs_book_list' },
     ]);
   });
 
@@ -114,13 +114,17 @@ describe('DatabaseHelper on an existing database', () => {
     expect((await helper().fetchSongsByLanguageId(2)).map((song) => song.id)).toEqual([9]);
   });
 
-  it('adds the book index to a database made before it, once, and lists a book through it', async () => {
+  it.each([
+    ['made before any book index', ''],
+    ['holding the narrower book index of the previous version', 'CREATE INDEX songs_by_book ON songs (language_id, song_no);'],
+  ])('gives a database %s the list index, once, and lists a book from the index alone', async (_, earlierIndex) => {
     const sqlite3 = await loadSqlite();
     const source = new sqlite3.oo1.DB(':memory:', 'c');
     source.exec(`
       CREATE TABLE songs (id INTEGER PRIMARY KEY, language_id INTEGER, song_no INTEGER, title TEXT, lyrics TEXT,
         is_favorite INTEGER DEFAULT 0);
-      INSERT INTO songs VALUES (9, 2, 5, 'Five', 'words', 0), (10, 2, 1, 'One', 'words', 0), (11, 3, 2, 'Other', 'words', 0);
+      ${earlierIndex}
+      INSERT INTO songs VALUES (9, 2, 5, 'Five', 'words of five', 1), (10, 2, 1, 'One', 'words', 0), (11, 3, 2, 'Other', 'words', 0);
       PRAGMA user_version = 1;
     `);
     await client.call('importDb', SONGS_DB, sqlite3.capi.sqlite3_js_db_export(source));
@@ -128,9 +132,21 @@ describe('DatabaseHelper on an existing database', () => {
 
     const db = await helper().database;
     const indexes = () => db.query("SELECT name, sql FROM sqlite_master WHERE type = 'index'");
-    expect(await indexes()).toEqual([{ name: 'songs_by_book', sql: 'CREATE INDEX songs_by_book ON songs (language_id, song_no)' }]);
-    const plan = await db.query('EXPLAIN QUERY PLAN SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC', [2]);
-    expect(plan.map((step) => step.detail)).toEqual([expect.stringContaining('USING INDEX songs_by_book')]);
+    expect(await indexes()).toEqual([
+      { name: 'songs_book_list', sql: 'CREATE INDEX songs_book_list ON songs (language_id, song_no, title, is_favorite)' },
+    ]);
+    const plan = await db.query(
+      'EXPLAIN QUERY PLAN SELECT id, language_id, song_no, title, is_favorite FROM songs WHERE language_id = ? ORDER BY song_no ASC',
+      [2],
+    );
+    expect(plan.map((step) => step.detail)).toEqual([expect.stringContaining('USING COVERING INDEX songs_book_list')]);
+    expect(await helper().fetchBookList(2)).toEqual([
+      { id: 10, language_id: 2, song_no: 1, title: 'One', is_favorite: false },
+      { id: 9, language_id: 2, song_no: 5, title: 'Five', is_favorite: true },
+    ]);
+    expect(await helper().fetchLyrics(9)).toBe('words of five');
+    expect(await helper().fetchLyrics(12)).toBeUndefined();
+    // The whole rows, as the title search reads them, still come in number order.
     expect((await helper().fetchSongsByLanguageId(2)).map((song) => song.id)).toEqual([10, 9]);
 
     // A later start finds it there.
@@ -163,9 +179,18 @@ describe('DatabaseHelper songs of a book', () => {
     expect(await helper().fetchSongsByLanguageId(3)).toEqual([]);
   });
 
+  it('lists the same songs without their lyrics, the favourite mark as stored', async () => {
+    await insert([10, 2, 3, 'Three'], [11, 1, 1, 'Other book'], [12, 2, 1, 'One', 1], [13, 2, 3, 'Three again', 2]);
+    expect(await helper().fetchBookList(2)).toEqual([
+      { id: 12, language_id: 2, song_no: 1, title: 'One', is_favorite: true },
+      ...[10, 13].map((id) => expect.objectContaining({ id, song_no: 3, is_favorite: false })),
+    ]);
+  });
+
   it('fails the whole query when a row cannot be read as a song', async () => {
     await insert([1, 5, 1, 'Fine'], [2, 5, null, 'No number']);
     await expect(helper().fetchSongsByLanguageId(5)).rejects.toThrow('song_no');
+    await expect(helper().fetchBookList(5)).rejects.toThrow('song_no');
   });
 });
 

@@ -2,7 +2,7 @@
 import { sqlClient } from '@/platform/sqlite/current';
 import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
-import { Song } from './song';
+import { Song, songListEntry, type SongListEntry } from './song';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB } from './song-library-check';
 import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from './song-search-query';
 
@@ -22,10 +22,22 @@ COMMIT;
 `;
 
 /**
- * A book's songs in number order without reading the whole table. Made at every open, so a
- * database from before it existed gets it once; on one that has it, this writes nothing.
+ * A book's list in number order, read from the index alone: it holds every column the list shows,
+ * so listing a book never reads the large rows with the lyrics. Made at every open, so a database
+ * from before it existed gets it once; on one that has it, this writes nothing.
  */
-export const SONGS_BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_by_book ON songs (language_id, song_no)';
+export const SONGS_BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_book_list ON songs (language_id, song_no, title, is_favorite)';
+/** The narrower book index of the previous version, which the list index makes redundant. */
+export const OLD_BOOK_INDEX = 'DROP INDEX IF EXISTS songs_by_book';
+
+/**
+ * A book's list as one JSON text of [id, language_id, song_no, title, is_favorite] rows, built by
+ * SQLite: a 5,000-song book crosses to the page as one string instead of 5,000 row objects,
+ * which took longer to read out and hand over than the query itself.
+ */
+const BOOK_LIST_SQL = `
+SELECT json_group_array(json_array(id, language_id, song_no, title, is_favorite) ORDER BY song_no, id) AS list
+FROM songs WHERE language_id = ?`;
 
 /** One song found by the search over all song books, with the rank it was found at. */
 export interface SongHit {
@@ -73,6 +85,7 @@ export class DatabaseHelper {
     if (version?.user_version === 0) await db.exec(SONGS_SCHEMA);
     try {
       await db.run(SONGS_BOOK_INDEX);
+      await db.run(OLD_BOOK_INDEX);
     } catch (error) {
       // Only speed rests on it: a full device still opens its songs, and the next open tries again.
       if (isDamagedDatabaseError(error)) throw error;
@@ -127,6 +140,21 @@ export class DatabaseHelper {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM songs WHERE language_id = ? ORDER BY song_no ASC', [languageId]);
     return rows.map((row) => Song.fromJson(row));
+  }
+
+  /** A book's songs for its list, without their lyrics (`fetchLyrics` reads those of the one opened). */
+  async fetchBookList(languageId: number): Promise<SongListEntry[]> {
+    const db = await this.database;
+    const [row] = await db.query(BOOK_LIST_SQL, [languageId]);
+    const list = JSON.parse(String(row?.list ?? '[]')) as unknown[][];
+    return list.map(([id, language_id, song_no, title, is_favorite]) => songListEntry({ id, language_id, song_no, title, is_favorite }));
+  }
+
+  /** The song's lyrics, or undefined when the song is not in the table (or holds no lyrics text). */
+  async fetchLyrics(id: number): Promise<string | undefined> {
+    const db = await this.database;
+    const [row] = await db.query('SELECT lyrics FROM songs WHERE id = ?', [id]);
+    return typeof row?.lyrics === 'string' ? row.lyrics : undefined;
   }
 
   async fetchFavorites(): Promise<Song[]> {

@@ -1,6 +1,8 @@
 // What the reading page is opened with: six plain values of the song.
+import { showNotice } from '@/core/all-keys';
 import { pushScreen } from '@/core/navigation';
-import type { Song } from './song';
+import { DatabaseHelper } from './database-helper';
+import type { Song, SongListEntry } from './song';
 
 export interface ReadPageArgs {
   lyrics: string;
@@ -11,7 +13,10 @@ export interface ReadPageArgs {
   songNo: number;
 }
 
-export function openReadPage(song: Song, languageId: number): void {
+export const SONG_GONE_NOTICE = 'This song is no longer in the book. Pull the list down to refresh it.';
+export const SONG_NOT_OPENED_NOTICE = 'The song could not be opened';
+
+export function openReadPage(song: Pick<Song, 'id' | 'title' | 'lyrics' | 'is_favorite' | 'song_no'>, languageId: number): void {
   pushScreen<ReadPageArgs>('/read', {
     lyrics: song.lyrics,
     title: song.title,
@@ -20,4 +25,28 @@ export function openReadPage(song: Song, languageId: number): void {
     languageId,
     songNo: song.song_no,
   });
+}
+
+let opening: Promise<void> | undefined;
+
+/**
+ * Opens a song of a book's list, which was loaded without lyrics: they are read now (one row by
+ * its id), and everything else is the list's, the favourite mark included. A second tap while the
+ * first is being opened is ignored.
+ */
+export function openListedSong(entry: SongListEntry, languageId: number): Promise<void> {
+  opening ??= DatabaseHelper.instance
+    .fetchLyrics(entry.id)
+    .then(
+      (lyrics) => {
+        if (lyrics === undefined) showNotice(SONG_GONE_NOTICE);
+        else openReadPage({ ...entry, lyrics }, languageId);
+      },
+      (error: unknown) => {
+        console.error('The song could not be opened', error);
+        showNotice(SONG_NOT_OPENED_NOTICE);
+      },
+    )
+    .finally(() => (opening = undefined));
+  return opening;
 }

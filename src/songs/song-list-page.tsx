@@ -18,19 +18,22 @@ import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
-import { openReadPage } from './read-page-args';
-import type { Song } from './song';
+import { openListedSong } from './read-page-args';
+import type { SongListEntry } from './song';
 import { songLanguage } from './song-language';
 import './songs.css';
 
-const NO_SONGS: Song[] = [];
+const NO_SONGS: SongListEntry[] = [];
 
-type SongsFuture = { state: 'loading' } | { state: 'done'; songs: Song[] };
+type SongsFuture = { state: 'loading' } | { state: 'done'; songs: SongListEntry[] };
 
-/** The first load opens the database; a pull-to-refresh only reads again. */
-async function loadSongs(bookId: number, attempt: number): Promise<Song[]> {
+/**
+ * The first load opens the database; a pull-to-refresh only reads again. The list is read without
+ * the lyrics (a large book's would take most of the time); a tapped song's are read when it opens.
+ */
+async function loadSongs(bookId: number, attempt: number): Promise<SongListEntry[]> {
   if (attempt === 0) await DatabaseHelper.instance.initDatabase();
-  return DatabaseHelper.instance.fetchSongsByLanguageId(bookId);
+  return DatabaseHelper.instance.fetchBookList(bookId);
 }
 
 function useSongListPageState(bookId: number) {
@@ -88,7 +91,7 @@ export function SongListPage() {
             itemKey={(song) => song.id}
             renderItem={(song, index) => (
               <EntranceRow index={index} entering={entering}>
-                <button type="button" className="song-row ion-activatable" onClick={() => openReadPage(song, bookId)}>
+                <button type="button" className="song-row ion-activatable" onClick={() => void openListedSong(song, bookId)}>
                   <span className="song-row__title" lang={songLanguage(bookId)}>
                     {song.title}
                   </span>

@@ -44,6 +44,20 @@ export class Song {
   }
 }
 
+/** A song as a book's list holds it: everything the reading page opens with but the lyrics. */
+export type SongListEntry = Omit<Song, 'lyrics' | 'toJson'>;
+
+/** Converts a list row (a song row without its lyrics); a missing or mistyped field is an error, as for a song. */
+export function songListEntry(map: Record<string, unknown>): SongListEntry {
+  return {
+    id: integerField(map, 'id'),
+    language_id: integerField(map, 'language_id'),
+    song_no: integerField(map, 'song_no'),
+    title: stringField(map, 'title'),
+    is_favorite: map.is_favorite === 1,
+  };
+}
+
 function integerField(map: Record<string, unknown>, key: string): number {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {

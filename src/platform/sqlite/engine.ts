@@ -1,8 +1,28 @@
 // Row reading and writing on an open connection, shared by the browser worker and the Node tests.
-// Statements are prepared once per connection and stepped with the C-level calls: the oo1
-// per-row helpers cost several microseconds per column, which dominates row-heavy reads.
+// Statements are prepared once per connection and stepped with the C-level calls. Rows are read
+// through the module's own exports rather than the checked `capi` wrappers: a wrapper costs about
+// a microsecond a call, and a row of five columns takes eleven calls, which made a 5,000-row read
+// several times slower than native.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlParam, SqlRow } from './protocol';
+
+/** The C calls a row read makes, unwrapped: statement pointer and column index in, numbers out. */
+interface RowExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+// SQLite's result and type codes, fixed by its C interface.
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_NULL = 5;
 
 export class SqliteError extends Error {
   override name = 'SqliteError';
@@ -16,11 +36,14 @@ export class SqliteError extends Error {
 
 export class SqlConnection {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly rowCalls: RowExports;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
-  ) {}
+  ) {
+    this.rowCalls = sqlite3.wasm.exports as unknown as RowExports;
+  }
 
   /** Runs a query with bound parameters and returns every row keyed by column name. */
   query(sql: string, params: readonly SqlParam[] = []): SqlRow[] {
@@ -157,25 +180,30 @@ export class SqlConnection {
   }
 
   private step(ptr: number): boolean {
-    const { capi } = this.sqlite3;
-    const rc = capi.sqlite3_step(ptr);
-    if (rc === capi.SQLITE_ROW) return true;
-    if (rc === capi.SQLITE_DONE) return false;
+    const rc = this.rowCalls.sqlite3_step(ptr);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
     this.check(rc);
     return false;
   }
 
   private column(ptr: number, index: number): SqlRow[string] {
-    const { capi } = this.sqlite3;
-    switch (capi.sqlite3_column_type(ptr, index)) {
+    const calls = this.rowCalls;
+    switch (calls.sqlite3_column_type(ptr, index)) {
       // A double holds every integer up to 2^53 exactly, and avoids a BigInt per cell.
-      case capi.SQLITE_INTEGER:
-      case capi.SQLITE_FLOAT:
-        return capi.sqlite3_column_double(ptr, index);
-      case capi.SQLITE_NULL:
+      case SQLITE_INTEGER:
+      case SQLITE_FLOAT:
+        return calls.sqlite3_column_double(ptr, index);
+      case SQLITE_NULL:
         return null;
-      default:
-        return capi.sqlite3_column_text(ptr, index);
+      default: {
+        // Text (a blob is read as its bytes taken for UTF-8, as the wrapper did): the length is
+        // asked after the text, which is when SQLite has converted it.
+        const at = calls.sqlite3_column_text(ptr, index);
+        if (at === 0) return null;
+        const length = calls.sqlite3_column_bytes(ptr, index);
+        return length === 0 ? '' : utf8.decode(this.sqlite3.wasm.heap8u().subarray(at, at + length));
+      }
     }
   }
 
