@@ -7,7 +7,7 @@ import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
 import type { SongKeyer } from './song-keyer';
 import { songListHandlers } from './song-list-handlers';
 import { writeSongList, writeSongStream } from './song-list-writer';
-import { SEARCH_SCHEMA, songKeys, writeSongEntries, writeSongEntry } from './song-search-index';
+import { SEARCH_SCHEMA, songKeys } from './song-search-index';
 
 /** A song object as the song server sends it; `extra` overrides or adds members. */
 const song = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -394,34 +394,6 @@ describe('writing a song list as it arrives, keyed elsewhere', () => {
     await writeSongStream(conn, chunked(text), 'application/json', () => undefined);
     expect(shared).toEqual(entries());
     expect(shared.find((entry) => entry.id === 3)?.title_key).toBe(songKeys({ title: 'Later title', lyrics: '' }).title);
-  });
-
-  it.each([
-    ['inside one statement', [...songs(20), song(3, { title: 'Later title', lyrics: 'Other words' }), ...songs(29, 21)]],
-    ['across statements', [...songs(120), song(70, { title: 'Later title', lyrics: 'Other words' })]],
-  ])('writes the same entries many to a statement as one by one, a later duplicate id %s winning', (_, list) => {
-    const indexed = list.map((item) => ({
-      id: Number(item.id),
-      language_id: Number(item.language_id),
-      song_no: Number(item.song_no),
-      title: String(item.title),
-      lyrics: String(item.lyrics),
-    }));
-    const contents = () => ({
-      entries: conn.query('SELECT * FROM song_keys ORDER BY id'),
-      terms: conn.query('SELECT term, doc FROM song_terms ORDER BY term'),
-      later: conn.query('SELECT rowid AS id FROM song_words WHERE song_words MATCH ? ORDER BY rowid', [
-        songKeys({ title: '', lyrics: 'Other' }).all,
-      ]),
-    });
-    writeSongEntries(conn, indexed, indexed.map(songKeys));
-    const batched = contents();
-    conn.exec('DELETE FROM song_keys');
-    conn.run("INSERT INTO song_words (song_words) VALUES ('delete-all')");
-    for (const item of indexed) writeSongEntry(conn, item, songKeys(item));
-    expect(batched).toEqual(contents());
-    expect(batched.entries).toHaveLength(list.length - 1);
-    expect(batched.later).toHaveLength(1);
   });
 
   it('keeps no song and no index entry of a run that fails while keys are still out', async () => {

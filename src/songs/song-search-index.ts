@@ -12,7 +12,6 @@
 //               which one-letter-off spellings of a typed word occur at all
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import type { SqlParam } from '@/platform/sqlite/protocol';
 import { distinctKeys, orderedKeys } from './phonetic-key';
 
 /** Raise when the keys change meaning: every phone then rebuilds its index once. */
@@ -83,33 +82,11 @@ export function writeSongEntry(conn: SqlConnection, song: EntryPlace, keys: Song
 }
 
 /**
- * Entries written by one statement per table. Running a statement costs the wasm build several
- * microseconds whatever it does, more than a small row itself; a download writes whole batches.
- */
-export const ENTRY_BATCH = 50;
-const rowsOf = (width: number) => Array.from({ length: ENTRY_BATCH }, () => `(${Array<string>(width).fill('?').join(', ')})`).join(', ');
-const KEYS_BATCH_UPSERT = `INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES ${rowsOf(5)}`;
-const WORDS_BATCH_UPSERT = `INSERT OR REPLACE INTO song_words (rowid, keys) VALUES ${rowsOf(2)}`;
-
-/**
- * Writes the entries of `songs` from their `keys` (same order), as writeSongEntry would one by
- * one: the rows of one statement are written in order, so a later duplicate id still wins.
+ * Writes the entries of `songs` from their `keys` (same order), one statement a row: with values
+ * bound by the C calls, fifty rows to one statement measured slower than fifty statements.
  */
 export function writeSongEntries(conn: SqlConnection, songs: readonly EntryPlace[], keys: readonly SongKeys[]): void {
-  let at = 0;
-  for (; at + ENTRY_BATCH <= songs.length; at += ENTRY_BATCH) {
-    const placed: SqlParam[] = [];
-    const words: SqlParam[] = [];
-    for (let i = at; i < at + ENTRY_BATCH; i++) {
-      const { id, language_id, song_no } = songs[i]!;
-      const { title, first, all } = keys[i]!;
-      placed.push(id, language_id, song_no, title, first);
-      words.push(id, all);
-    }
-    conn.run(KEYS_BATCH_UPSERT, placed);
-    conn.run(WORDS_BATCH_UPSERT, words);
-  }
-  for (; at < songs.length; at++) writeSongEntry(conn, songs[at]!, keys[at]!);
+  songs.forEach((song, at) => writeSongEntry(conn, song, keys[at]!));
 }
 
 const REBUILD_PROGRESS_EVERY = 250;
