@@ -5,7 +5,7 @@ import { pushScreen } from '@/core/navigation';
 import type { SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
-import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '@/songs/song-search-query';
+import { parseSongQuery, searchStatement } from '@/songs/song-search-query';
 
 export interface BenchKeystroke {
   text: string;
@@ -18,7 +18,7 @@ export interface BenchSearchSql {
   text: string;
   rows: number;
   total: number;
-  /** The search's statements (the known one-letter-off keys, then the search) through the worker, per run. */
+  /** The search's statement through the worker, per run. */
   ms: number[];
   /** The ids returned, for the driver to compare with its own run. */
   ids: number[];
@@ -103,15 +103,9 @@ window.__vanoraSongSearchBench = {
       const ms: number[] = [];
       let rows: SqlRow[] = [];
       for (let i = 0; i < runs; i++) {
-        // The statements searchSongs runs: the one-letter-off keys that occur, then the search.
+        // The statement searchSongs runs.
         const started = performance.now();
-        let query = parsed;
-        const near = knownNearStatement(query);
-        if (near) {
-          const known = await db.query(near.sql, near.params);
-          query = withKnownNear(query, new Set(known.map((row) => String(row.term))));
-        }
-        const { sql, params } = searchStatement(query);
+        const { sql, params } = searchStatement(parsed);
         rows = await db.query(sql, params);
         ms.push(performance.now() - started);
       }

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../../src/songs/song-search-index';
-import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from '../../src/songs/song-search-query';
+import { parseSongQuery, searchStatement } from '../../src/songs/song-search-query';
 import type { BenchKeystroke, BenchSearchSql } from '../page/song-search-hooks';
 import { table } from '../stats';
 import { NativeSongWriter, type NativeSongDb, type ServerSong } from '../song-workload';
@@ -38,7 +38,16 @@ interface Stats {
 
 export interface SongSearchBenchResult {
   songs: number;
-  typing: { label: string; text: string; keystrokes: number; hitsAtEnd: number; drawn: Stats }[];
+  typing: {
+    label: string;
+    text: string;
+    keystrokes: number;
+    /** Result cards in the page after the last key (those on screen and just past it). */
+    hitsAtEnd: number;
+    drawn: Stats;
+    /** The text typed at the slowest keystroke of all rounds. */
+    slowest: string;
+  }[];
   sql: { label: string; app: Stats; native: Stats; ratio: number }[];
   download: {
     fresh: { withIndex: Stats; withoutIndex: Stats; ratio: number };
@@ -136,6 +145,7 @@ export async function benchSongSearch(
       keystrokes: rounds[0]!.length,
       hitsAtEnd: rounds[0]!.at(-1)?.hits ?? 0,
       drawn: stats(all.map((k) => k.drawnMs)),
+      slowest: all.reduce((a, b) => (b.drawnMs > a.drawnMs ? b : a)).text,
     });
   }
 
@@ -167,14 +177,7 @@ export async function benchSongSearch(
         const perRun: number[] = [];
         for (let i = 0; i < WARM_UPS + SQL_RUNS; i++) {
           const started = performance.now();
-          let query = parsed;
-          const near = knownNearStatement(query);
-          if (near) {
-            const { prepared, named } = prepare(near);
-            const known = new Set(prepared.all(named).map((row) => String(row.term)));
-            query = withKnownNear(query, known);
-          }
-          const { prepared, named } = prepare(searchStatement(query));
+          const { prepared, named } = prepare(searchStatement(parsed));
           rows = prepared.all(named);
           perRun.push(performance.now() - started);
         }
@@ -220,12 +223,21 @@ function songSearchReport(r: SongSearchBenchResult): string {
   return [
     `Song search over ${r.songs} songs in ten books (Tamil script, romanized, English). Typing: every key of each text, ` +
       `${TYPING_ROUNDS} rounds after ${WARM_UPS} warm-up, from the input event to the first animation frame with that ` +
-      `text's results in the page (goal ≤ ${GOALS.drawnMs} ms). SQL: the search's two statements (which one-letter-off ` +
-      `keys occur, then the search) through the worker against ` +
+      `text's results in the page (goal ≤ ${GOALS.drawnMs} ms). SQL: the search's statement through the worker against ` +
       `better-sqlite3 on the same rows, median of ${SQL_RUNS} per keystroke (goal ≤ ${GOALS.sqlRatio}×).`,
     '',
     table(
-      ['typed', 'keys', 'results at end', 'drawn median ms', 'drawn worst ms', 'SQL app ms', 'SQL native ms', 'app/native'],
+      [
+        'typed',
+        'keys',
+        'cards drawn at end',
+        'drawn median ms',
+        'drawn worst ms',
+        'slowest at',
+        'SQL app ms',
+        'SQL native ms',
+        'app/native',
+      ],
       r.typing.map((t, i) => {
         const s = r.sql[i]!;
         return [
@@ -234,6 +246,7 @@ function songSearchReport(r: SongSearchBenchResult): string {
           String(t.hitsAtEnd),
           f(t.drawn.median),
           f(t.drawn.max),
+          JSON.stringify(t.slowest),
           `${f(s.app.median, 2)} (worst ${f(s.app.max, 2)})`,
           `${f(s.native.median, 2)} (worst ${f(s.native.max, 2)})`,
           `${f(s.ratio, 2)}×`,

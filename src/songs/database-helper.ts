@@ -4,7 +4,7 @@ import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB } from './song-library-check';
-import { knownNearStatement, parseSongQuery, searchStatement, withKnownNear } from './song-search-query';
+import { parseSongQuery, searchStatement } from './song-search-query';
 
 export const SONGS_DB = 'songs.db';
 export const SONGS_SCHEMA = `
@@ -198,15 +198,10 @@ export class DatabaseHelper {
 
   /** The songs of every book that match a typed number, title or words, best first. */
   async searchSongs(text: string): Promise<SongSearchResult> {
-    let query = parseSongQuery(text);
+    const query = parseSongQuery(text);
     if (query.kind === 'none') return { hits: [], total: 0 };
     await this.prepareSearch();
     const db = await this.database;
-    const near = knownNearStatement(query);
-    if (near) {
-      const known = await db.query(near.sql, near.params);
-      query = withKnownNear(query, new Set(known.map((row) => String(row.term))));
-    }
     const { sql, params } = searchStatement(query);
     const rows = await db.query(sql, params);
     const hits: SongHit[] = [];

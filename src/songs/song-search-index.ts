@@ -7,15 +7,17 @@
 //               contentless (the keys are only looked up, never shown) and without positions or
 //               columns (no phrase is ever asked), the least there is to write at a download.
 //               Vowel signs count as letters: words of scripts that are not transliterated
-//               (Malayalam, Devanagari …) stay one token each
+//               (Malayalam, Devanagari …) stay one token each. Keys' first one and two
+//               letters are indexed as well: the first keystrokes of a word then read one
+//               list of songs rather than merging the lists of every key they begin
 //   song_terms  the index's own list of keys (a view over song_words, nothing stored), to ask
 //               which one-letter-off spellings of a typed word occur at all
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { distinctKeys, orderedKeys } from './phonetic-key';
 
-/** Raise when the keys change meaning: every phone then rebuilds its index once. */
-export const SEARCH_SCHEME = 1;
+/** Raise when the keys change meaning or the tables change: every phone then rebuilds its index once. */
+export const SEARCH_SCHEME = 2;
 
 export const SEARCH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS song_keys (
@@ -27,7 +29,7 @@ CREATE TABLE IF NOT EXISTS song_keys (
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS song_words USING fts5(
   keys,
-  content = '', contentless_delete = 1, detail = none,
+  content = '', contentless_delete = 1, detail = none, prefix = '1 2',
   tokenize = "unicode61 categories 'L* M* N* Co'"
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS song_terms USING fts5vocab(song_words, 'row');
@@ -101,8 +103,9 @@ export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: numb
   const [current] = conn.query('SELECT scheme FROM song_search_scheme');
   if (current?.scheme === SEARCH_SCHEME) return 0;
 
-  conn.run('DELETE FROM song_keys');
-  conn.run("INSERT INTO song_words (song_words) VALUES ('delete-all')");
+  // Made again rather than emptied: an older scheme's tables may have been defined otherwise.
+  conn.exec('DROP TABLE IF EXISTS song_terms; DROP TABLE IF EXISTS song_words; DROP TABLE IF EXISTS song_keys;');
+  conn.exec(SEARCH_SCHEMA);
   const rows = conn.query('SELECT id, language_id, song_no, title, lyrics FROM songs');
   onProgress?.(0, rows.length);
   for (let at = 0; at < rows.length; at += REBUILD_PROGRESS_EVERY) {

@@ -51,15 +51,18 @@ export interface SearchStatement {
   params: SqlParam[];
 }
 
-const SONG_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.lyrics, s.is_favorite, r.tier, r.total';
+const SONG_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.lyrics, s.is_favorite, r.tier';
 
+// Both statements count every match once over the materialised matches, beside the ranked rows:
+// a window count would carry every match through the sort, thousands of rows for one letter.
 export const NUMBER_SEARCH_SQL = `
-SELECT ${SONG_COLUMNS} FROM (
-  SELECT id, language_id, song_no,
-    CASE WHEN CAST(song_no AS TEXT) = ?1 THEN 0 ELSE 1 END AS tier,
-    count(*) OVER () AS total
+WITH hit AS MATERIALIZED (
+  SELECT id, language_id, song_no, CASE WHEN CAST(song_no AS TEXT) = ?1 THEN 0 ELSE 1 END AS tier
   FROM song_keys
   WHERE CAST(song_no AS TEXT) LIKE ?2
+)
+SELECT ${SONG_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
+  SELECT id, language_id, song_no, tier FROM hit
   ORDER BY tier, language_id, song_no
   LIMIT ?3
 ) r JOIN songs s ON s.id = r.id
@@ -70,26 +73,44 @@ const allIn = (column: string, count: number, firstParam: number) =>
   Array.from({ length: count }, (_, i) => `instr(' ' || k.${column} || ' ', ?${firstParam + i}) > 0`).join(' AND ');
 
 /**
- * The statement for `count` words: the index finds the songs holding every word (?1, or with
- * one-letter-off words ?1 and the exact words ?2); the small song_keys rows rank them.
+ * One word of the index query: its term (?termParam) or any key one letter off it that the index
+ * holds (of the JSON list ?nearParam, mostly spellings that occur nowhere). When none occurs it is
+ * the bare term, so that the whole query then reads exactly as the exact one.
+ */
+const nearPart = (termParam: number, nearParam: number) =>
+  `coalesce('(' || ?${termParam} || (SELECT ' OR ' || group_concat('"' || replace(term, '"', '""') || '"', ' OR ') ` +
+  `FROM song_terms WHERE term IN (SELECT value FROM json_each(?${nearParam}))) || ')', ?${termParam})`;
+
+/**
+ * The statement for `count` words, one trip to the database per keystroke. The index finds the
+ * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it finds the
+ * songs holding every word or a near key of it, those without the exact words ranking last. The
+ * small song_keys rows rank them.
+ *
+ * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word as it stands in a
+ * line; with near spellings, then each word's term and its near keys as JSON.
  */
 export function wordSearchSql(count: number, withNear: boolean): string {
+  const nearQuery = Array.from({ length: count }, (_, i) => nearPart(4 + count + 2 * i, 5 + count + 2 * i)).join(" || ' AND ' || ");
+  const near = withNear
+    ? `query AS MATERIALIZED (SELECT ${nearQuery} AS near),
+hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH (SELECT near FROM query)),
+exact AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`
+    : 'hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)';
   return `
-WITH hit AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)
-${withNear ? ', exact AS (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?2)' : ''}
-SELECT ${SONG_COLUMNS} FROM (
+WITH ${near}
+SELECT ${SONG_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
   SELECT k.id, k.language_id, k.song_no,
     CASE
-      ${withNear ? 'WHEN k.id NOT IN exact THEN 5' : 'WHEN ?2 IS NULL THEN 5'}
-      WHEN substr(k.title_key, 1, length(?3)) = ?3 THEN 1
-      WHEN ${allIn('title_key', count, 5)} THEN 2
-      WHEN ${allIn('first_key', count, 5)} THEN 3
+      ${withNear ? 'WHEN (SELECT near FROM query) <> ?1 AND k.id NOT IN exact THEN 5' : ''}
+      WHEN substr(k.title_key, 1, length(?2)) = ?2 THEN 1
+      WHEN ${allIn('title_key', count, 4)} THEN 2
+      WHEN ${allIn('first_key', count, 4)} THEN 3
       ELSE 4
-    END AS tier,
-    count(*) OVER () AS total
+    END AS tier
   FROM hit JOIN song_keys k ON k.id = hit.id
   ORDER BY tier, k.language_id, k.song_no
-  LIMIT ?4
+  LIMIT ?3
 ) r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
 }
@@ -97,40 +118,30 @@ ORDER BY r.tier, r.language_id, r.song_no`;
 // Keys hold letters and digits only; the quotes are doubled anyway so no key can leave its string.
 const quoted = (key: string) => `"${key.replaceAll('"', '""')}"`;
 const term = (word: QueryWord) => (word.prefix ? `${quoted(word.key)}*` : quoted(word.key));
-const nearTerm = (word: QueryWord) => (word.near.length ? `(${[term(word), ...word.near.map(quoted)].join(' OR ')})` : term(word));
 /** A word as it stands among space-separated keys: whole, or at least its start while being typed. */
 const inLine = (word: QueryWord) => (word.prefix ? ` ${word.key}` : ` ${word.key} `);
 
-/** Which keys one letter off the typed words occur in the index at all: most do not. */
-export const KNOWN_NEAR_SQL = 'SELECT term FROM song_terms WHERE term IN (SELECT value FROM json_each(?1))';
-
-/** The look-up of the one-letter-off keys, or null when no typed word is long enough for them. */
-export function knownNearStatement(query: SongQuery): SearchStatement | null {
-  if (query.kind !== 'words') return null;
-  const near = [...new Set(query.words.flatMap((word) => word.near))];
-  return near.length ? { sql: KNOWN_NEAR_SQL, params: [JSON.stringify(near)] } : null;
-}
-
-/** The query with only the one-letter-off keys that occur, so the index looks up a handful, not hundreds. */
-export function withKnownNear<Q extends SongQuery>(query: Q, known: ReadonlySet<string>): Q {
-  if (query.kind !== 'words') return query;
-  return { ...query, words: query.words.map((word) => ({ ...word, near: word.near.filter((key) => known.has(key)) })) };
-}
+/**
+ * The near keys worth asking the index for: a word still being typed already matches every key it
+ * begins, so those near keys add nothing but a second pass over the index for the exact words.
+ */
+const searchedNear = (word: QueryWord) => (word.prefix ? word.near.filter((key) => !key.startsWith(word.key)) : word.near);
 
 export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit = RESULT_LIMIT): SearchStatement {
   if (query.kind === 'number') {
     return { sql: NUMBER_SEARCH_SQL, params: [query.digits, `${query.digits}%`, limit] };
   }
-  const exact = query.words.map(term).join(' AND ');
-  const withNear = query.words.some((word) => word.near.length > 0);
+  const { words } = query;
+  const near = words.map(searchedNear);
+  const withNear = near.some((keys) => keys.length > 0);
   return {
-    sql: wordSearchSql(query.words.length, withNear),
+    sql: wordSearchSql(words.length, withNear),
     params: [
-      withNear ? query.words.map(nearTerm).join(' AND ') : exact,
-      withNear ? exact : 0,
-      query.words.map((word) => word.key).join(' '),
+      words.map(term).join(' AND '),
+      words.map((word) => word.key).join(' '),
       limit,
-      ...query.words.map(inLine),
+      ...words.map(inLine),
+      ...(withNear ? words.flatMap((word, i) => [term(word), JSON.stringify(near[i])]) : []),
     ],
   };
 }

@@ -1,7 +1,7 @@
 // The results of the search over all song books, in place of the book rows while there is a query.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { musicalNote, search as magnifier } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { SongBook } from './song-books';
 import { VirtualList } from '@/ui/virtual-list';
 import type { SongHit } from './database-helper';
@@ -15,7 +15,11 @@ function Marked({ pieces }: { pieces: readonly MarkedPiece[] }) {
   return pieces.map((piece, index) => (piece.marked ? <mark key={index}>{piece.text}</mark> : piece.text));
 }
 
-function HitCard({
+// A plain masked box rather than an ion-icon per card: a new card then costs no custom element of
+// its own to start and fill, on every keystroke that brings new songs.
+const GLYPH_STYLE = { '--song-hit-glyph': `url("${musicalNote}")` } as CSSProperties;
+
+const HitCard = memo(function HitCard({
   hit,
   bookName,
   words,
@@ -37,7 +41,7 @@ function HitCard({
   return (
     <button type="button" className="song-hit ion-activatable" onClick={() => openReadPage(song, song.language_id)}>
       <span className="song-hit__icon" aria-hidden="true">
-        <IonIcon icon={musicalNote} aria-hidden="true" />
+        <span className="song-hit__glyph" />
       </span>
       <span className="song-hit__text">
         <span className="song-hit__title" lang={songLanguage(song.language_id)}>
@@ -63,11 +67,12 @@ function HitCard({
       <IonRippleEffect />
     </button>
   );
-}
+});
 
 const count = (n: number) => n.toLocaleString('en-US');
 
-export function SongSearchResults({
+// Kept from rendering again at a keystroke: its answer changes only when the next results arrive.
+export const SongSearchResults = memo(function SongSearchResults({
   answer,
   books,
   scrollElement,
@@ -84,11 +89,11 @@ export function SongSearchResults({
   if (!answer) return null;
   return (
     // Says which text the results on screen answer (they can lag the field by a keystroke).
-    <div className="song-hits-panel" data-search-text={answer.text}>
+    <div className="song-hits-panel" data-search-text={answer.text} style={GLYPH_STYLE}>
       <AnswerView answer={answer} words={words} digits={digits} names={names} scrollElement={scrollElement} />
     </div>
   );
-}
+});
 
 function AnswerView({
   answer,
@@ -133,6 +138,8 @@ function AnswerView({
         scrollElement={scrollElement}
         estimateSize={104}
         paddingTop={0}
+        // Every keystroke draws a fresh list: the fewer cards past the screen, the sooner it is up.
+        overscan={2}
         itemKey={(hit) => hit.song.id}
         renderItem={(hit) => (
           <HitCard hit={hit} bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`} words={words} digits={digits} />

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB } from './database-helper';
+import { SEARCH_SCHEMA, SEARCH_SCHEME } from './song-search-index';
 import { FIXTURE_SONGS, NAMED_SONGS, type FixtureSong } from './testing/search-fixture';
 import { songListHandlers } from './song-list-handlers';
 
@@ -181,6 +182,29 @@ describe('the search index and the song download', () => {
     const again: [number, number][] = [];
     await DatabaseHelper.instance.prepareSearch((done, total) => again.push([done, total]));
     expect(again).toEqual([]);
+  });
+
+  it('rebuilds an index an older scheme made with the tables as they are defined now', async () => {
+    const db = await DatabaseHelper.instance.database;
+    for (const s of NAMED_SONGS) {
+      await db.run('INSERT INTO songs VALUES (?, ?, ?, ?, ?, 0)', [s.id, s.language_id, s.song_no, s.title, s.lyrics]);
+    }
+    // An index as an earlier version left it: its own definitions, one stale entry, an older scheme.
+    await db.exec(`
+      CREATE TABLE song_keys (id INTEGER PRIMARY KEY, language_id INTEGER, song_no INTEGER, title_key TEXT, first_key TEXT);
+      CREATE VIRTUAL TABLE song_words USING fts5(keys, content = '', contentless_delete = 1, detail = none);
+      CREATE VIRTUAL TABLE song_terms USING fts5vocab(song_words, 'row');
+      CREATE TABLE song_search_scheme (scheme INTEGER NOT NULL);
+      INSERT INTO song_keys VALUES (9999, 4, 1, 'galili', 'galili');
+      INSERT INTO song_words (rowid, keys) VALUES (9999, 'galili');
+    `);
+    await db.run('INSERT INTO song_search_scheme (scheme) VALUES (?)', [SEARCH_SCHEME - 1]);
+
+    await DatabaseHelper.instance.prepareSearch();
+    const [words] = await db.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'song_words'");
+    expect(SEARCH_SCHEMA.replace(/IF NOT EXISTS /g, '')).toContain(words!.sql);
+    expect(await titles('galilee')).toEqual([]);
+    expect(await titles('yesuvin')).toEqual(['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']);
   });
 
   it('finds words of scripts it does not transliterate, vowel signs and all', async () => {

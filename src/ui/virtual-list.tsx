@@ -1,6 +1,6 @@
 // A virtualised list inside an IonContent: only the rows near the screen are in the page, so a
 // book of thousands of songs scrolls as smoothly as one of ten.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 
 export function useContentScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
@@ -15,6 +15,18 @@ export function useContentScrollElement(content: RefObject<HTMLIonContentElement
   return element;
 }
 
+/**
+ * A row's size as laid out; while the page is not (another screen over it, the page hidden) every
+ * row measures 0, and the size it had is kept: otherwise the list would be shorter when the page
+ * is shown again, and the place scrolled to lost.
+ */
+function rowSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0 || element.getClientRects().length > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 export function VirtualList<T>({
   items,
   scrollElement,
@@ -24,6 +36,7 @@ export function VirtualList<T>({
   className,
   paddingTop = 8,
   paddingBottom = 16,
+  overscan = 6,
 }: {
   items: readonly T[];
   scrollElement: HTMLElement | null;
@@ -33,16 +46,19 @@ export function VirtualList<T>({
   className?: string;
   paddingTop?: number;
   paddingBottom?: number;
+  /** Rows kept in the page beyond each end of the screen. */
+  overscan?: number;
 }) {
   // eslint-disable-next-line react-hooks/incompatible-library -- its functions are fresh on purpose; nothing here is memoised
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
-    overscan: 6,
+    overscan,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     getItemKey: (index) => itemKey(items[index]!),
+    measureElement: rowSize,
   });
   return (
     <div className={className} style={{ height: virtualizer.getTotalSize(), position: 'relative' }} role="list">
