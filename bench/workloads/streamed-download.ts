@@ -11,6 +11,9 @@ import { SONG_SERVER_ENDPOINTS } from '../../protocol/song-server';
 import type { ScenarioServer } from '../../e2e/song-server';
 import { benchSongScenario } from '../servers';
 import { NativeSongWriter, makeSongList, type NativeSongDb } from '../song-workload';
+import { SONGS_SCHEMA } from '../../src/songs/database-helper';
+import { SONG_UPSERT } from '../../src/songs/song-list-writer';
+import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../../src/songs/song-search-index';
 import { table } from '../stats';
 import type { Workload } from '../workload';
 const SIZES = [10_000, 50_000];
@@ -40,12 +43,42 @@ interface Stats {
   max: number;
 }
 
+/**
+ * A second yardstick, beside native: Node also building the search index, on its one thread (the
+ * app's keys, its index rows) in the same transaction as the songs. It shows what the index costs
+ * natively; the goal is measured against native without it.
+ */
+function nativeIndexedWriter(db: NativeSongDb): { clear(): void; decodeParseWrite(body: Uint8Array): void } {
+  db.exec(SONGS_SCHEMA);
+  db.exec(BOOK_INDEX);
+  db.exec(SEARCH_SCHEMA);
+  const upsert = db.prepare(SONG_UPSERT);
+  const keys = db.prepare(KEYS_UPSERT);
+  const words = db.prepare(WORDS_UPSERT);
+  const writeAll = db.transaction((list: readonly Record<string, unknown>[]) => {
+    for (const song of list) {
+      const row = [song.id, song.language_id, song.song_no, song.title, song.lyrics, song.is_favorite === 1 ? 1 : 0];
+      if ((upsert.run(...row) as { changes: number }).changes === 0) continue;
+      const made = songKeys({ title: String(song.title), lyrics: String(song.lyrics) });
+      keys.run(song.id, song.language_id, song.song_no, made.title, made.first);
+      words.run(song.id, made.all);
+    }
+  });
+  return {
+    clear: () => db.exec("DELETE FROM songs; DELETE FROM song_keys; INSERT INTO song_words (song_words) VALUES ('delete-all');"),
+    decodeParseWrite: (body) =>
+      writeAll(JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body)) as Record<string, unknown>[]),
+  };
+}
+
 export interface SongDownloadSize {
   songs: number;
   jsonBytes: number;
   withIndex: Stats;
   withoutIndex: Stats;
   native: Stats;
+  /** Node doing the same and building the same index (a second yardstick; the goal is against `native`). */
+  nativeWithIndex: Stats;
   /** Highest renderer memory (RSS of every renderer process) during a download with the index, above just before it. */
   memoryGrowthBytes: number;
   /** The same downloads over a paced link (10,000 songs only). */
@@ -146,7 +179,9 @@ export async function benchSongDownloads(
       serveList(body);
       const native = new NativeSongWriter(new Database(join(dir, `songs-${songs}.db`)) as NativeSongDb);
       native.db.exec(BOOK_INDEX);
-      const times = { with: [] as number[], without: [] as number[], native: [] as number[] };
+      const indexedDb = new Database(join(dir, `songs-indexed-${songs}.db`)) as NativeSongDb;
+      const nativeIndexed = nativeIndexedWriter(indexedDb);
+      const times = { with: [] as number[], without: [] as number[], native: [] as number[], nativeWithIndex: [] as number[] };
       let memory = 0;
       for (let run = 0; run <= RUNS[songs]!; run++) {
         const keep = run > 0;
@@ -159,7 +194,12 @@ export async function benchSongDownloads(
         const bytes = new Uint8Array(await (await fetch(listUrl, { cache: 'no-store' })).arrayBuffer());
         native.decodeParseWrite(bytes);
         const nativeMs = performance.now() - started;
+        nativeIndexed.clear();
+        const indexedStarted = performance.now();
+        nativeIndexed.decodeParseWrite(new Uint8Array(await (await fetch(listUrl, { cache: 'no-store' })).arrayBuffer()));
+        const nativeIndexedMs = performance.now() - indexedStarted;
         if (!keep) continue;
+        times.nativeWithIndex.push(nativeIndexedMs);
         times.without.push(without);
         times.with.push(withIndex);
         times.native.push(nativeMs);
@@ -191,6 +231,7 @@ export async function benchSongDownloads(
         withIndex: stats(times.with),
         withoutIndex: stats(times.without),
         native: stats(times.native),
+        nativeWithIndex: stats(times.nativeWithIndex),
         memoryGrowthBytes: memory,
       });
 
@@ -219,6 +260,7 @@ export async function benchSongDownloads(
         };
       }
       native.db.close();
+      indexedDb.close();
     }
     await clear();
     return { sizes, bookList: bookList! };
@@ -240,6 +282,7 @@ export function songDownloadReport(result: SongDownloadBench): string {
       `${(size.withIndex.median / size.withoutIndex.median).toFixed(2)}×`,
       `${size.native.median}`,
       `${ratio.toFixed(2)}× ${ratio <= DOWNLOAD_TARGET_RATIO ? 'yes' : 'NO'}`,
+      `${size.nativeWithIndex.median} (${(size.withIndex.median / size.nativeWithIndex.median).toFixed(2)}×)`,
       `${mb(size.memoryGrowthBytes)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
     ];
   });
@@ -256,7 +299,8 @@ export function songDownloadReport(result: SongDownloadBench): string {
   return [
     'Song download, streamed (the worker fetches, decodes, parses and writes while the list arrives; gzip, loopback): ' +
       'fresh downloads into an emptied table, ms, median of the runs after a warm-up. native = Node: fetch + decode + JSON.parse + ' +
-      'better-sqlite3 writing the same rows (same schema, book index and upsert) into a file. Memory: RSS of the renderer processes at its ' +
+      'better-sqlite3 writing the same rows (same schema, book index and upsert) into a file; native with its index = the same, ' +
+      'also keying every song on its one thread and writing the same index rows in the same transaction. Memory: RSS of the renderer processes at its ' +
       'highest during the download with the index, above just before it, the highest over the runs.',
     '',
     table(
@@ -267,6 +311,7 @@ export function songDownloadReport(result: SongDownloadBench): string {
         'index cost',
         'native ms',
         `with index / native ≤ ${DOWNLOAD_TARGET_RATIO}×`,
+        'native with its index ms (app with index / it)',
         `memory ≤ ${MEMORY_TARGET_RATIO}× JSON`,
       ],
       rows,

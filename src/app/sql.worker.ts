@@ -1,11 +1,12 @@
 // The SQLite worker's entry: the platform's server with the song list's handlers. A download's
-// songs are keyed for the search index on helper threads: half the cores less this thread's, at
-// most three, so a phone keeps one free for the page.
+// songs are keyed for the search index on one helper thread. This thread's own part (parsing and
+// writing) takes longer than the keying, so one helper keeps up; each further helper added a heap
+// of its own that grew with the list (about 80 MB each over 50,000 songs) and no speed.
 import { serveSql } from '@/platform/sqlite/worker-host';
 import { workerKeyer } from '@/songs/song-keyer';
 import { songListHandlersWith } from '@/songs/song-list-handlers';
 
-const KEY_WORKERS = Math.max(1, Math.min(3, Math.floor((navigator.hardwareConcurrency || 2) / 2) - 1));
+const KEY_WORKERS = 1;
 
 serveSql(
   songListHandlersWith(() =>

@@ -11,13 +11,14 @@ export function songListHandlersWith(keyer?: () => SongKeyer) {
   return {
     write: (conn, bytes, contentType, onProgress, options) =>
       writeSongList(conn, JSON.parse(decodeBody(bytes, contentType)) as unknown, onProgress, options),
-    async stream(conn, body, contentType, onProgress, options) {
+    beginStream(options) {
+      // Started before the request goes out: a helper needs a moment to start, which the request covers.
       const helpers = options.index === false ? undefined : keyer?.();
-      try {
-        return await writeSongStream(conn, body, contentType, onProgress, { ...options, keyer: helpers });
-      } finally {
-        helpers?.close();
-      }
+      return {
+        write: (conn, body, contentType, onProgress, expectedTotal) =>
+          writeSongStream(conn, body, contentType, onProgress, { ...options, expectedTotal, keyer: helpers }),
+        close: () => helpers?.close(),
+      };
     },
     index: (conn, onProgress) => conn.transaction(() => prepareSearchIndex(conn, onProgress)),
   } satisfies SongListHandlers;

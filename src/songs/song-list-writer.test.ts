@@ -379,6 +379,23 @@ describe('writing a song list as it arrives, keyed elsewhere', () => {
     expect(elsewhere.find((entry) => entry.id === 3)?.title_key).toBe(songKeys({ title: 'Later title', lyrics: '' }).title);
   });
 
+  it('keys on this thread what the keyer cannot take, still writing the entries in list order', async () => {
+    const list = [...songs(300), song(3, { title: 'Later title' })];
+    let asked = 0;
+    const slow = slowKeyer();
+    const busy: SongKeyer = { keysOf: (chunk) => (asked++, slow.keysOf(chunk)), close: () => undefined };
+    const text = JSON.stringify(list);
+    await writeSongStream(conn, chunked(text), 'application/json', () => undefined, { keyer: busy, keyerChunks: 1 });
+    const shared = entries();
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThan(Math.ceil(list.length / 50));
+
+    conn.exec('DELETE FROM songs; DELETE FROM song_keys');
+    await writeSongStream(conn, chunked(text), 'application/json', () => undefined);
+    expect(shared).toEqual(entries());
+    expect(shared.find((entry) => entry.id === 3)?.title_key).toBe(songKeys({ title: 'Later title', lyrics: '' }).title);
+  });
+
   it('keeps no song and no index entry of a run that fails while keys are still out', async () => {
     const text = JSON.stringify(songs(180));
     async function* cutOff(): AsyncGenerator<Uint8Array> {

@@ -6,7 +6,7 @@ import { charsetOf } from '@/platform/http/charset';
 import { Song } from './song';
 import { SongListFormatError, SongListReader } from './song-list-reader';
 import type { SongKeyer } from './song-keyer';
-import { indexSong, prepareSearchIndex, writeSongEntry } from './song-search-index';
+import { prepareSearchIndex, songKeys, writeSongEntries, type EntryPlace, type SongKeys } from './song-search-index';
 
 export const SONG_CHUNK = 50;
 
@@ -36,16 +36,35 @@ export interface SongListWriteOptions {
   index?: boolean;
 }
 
+/** Takes whatever messages have arrived (the keys that came back) before going on. */
+const takeMessages = (() => {
+  let channel: MessageChannel | undefined;
+  const waiting: (() => void)[] = [];
+  return () =>
+    new Promise<void>((resolve) => {
+      if (!channel) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = () => waiting.shift()?.();
+      }
+      waiting.push(resolve);
+      channel.port2.postMessage(null);
+    });
+})();
+
 /**
  * The writes of one run, inside the caller's transaction: songs queued and applied every 50. With a
  * keyer, the index entries of each chunk are keyed elsewhere and written when their keys come
  * back, in chunk order (a later duplicate of an id must win); `settle` waits for the last of them.
+ * While the keyer has `keyerLimit` chunks unanswered, this thread keys the next chunk itself
+ * rather than wait: whichever side is faster on the device does more of the keying.
  */
 class SongListWrite {
   private queued: Song[] = [];
   private entries: Promise<unknown> = Promise.resolve();
-  /** Chunks whose keys are out, oldest first. */
+  /** Chunks whose entries are not written yet, oldest first. */
   private inFlight: Promise<unknown>[] = [];
+  /** Chunks the keyer has not answered yet, as far as this thread has seen. */
+  private unanswered = 0;
   private cancelled = false;
   handled = 0;
 
@@ -54,6 +73,7 @@ class SongListWrite {
     private readonly index: boolean,
     private readonly onChunk: (handled: number) => void,
     private readonly keyer?: SongKeyer,
+    private readonly keyerLimit = 0,
   ) {}
 
   /** Resolves once every index entry is written; rejects with the first failure to key or write one. */
@@ -62,10 +82,13 @@ class SongListWrite {
   }
 
   /**
-   * Waits while more than `limit` chunks have their keys out. The keys come back as messages, which
-   * this thread takes only when it waits; without this a fast body would hold every song until its end.
+   * Takes the keys that came back and writes their entries, then waits while more than `limit`
+   * chunks' entries are still unwritten. The keys come back as messages, which this thread takes
+   * only when it yields; a body that arrives fast would otherwise hold every entry until its end.
    */
   async keepUp(limit: number): Promise<void> {
+    if (!this.keyer) return;
+    await takeMessages();
     while (this.inFlight.length > limit) await this.inFlight.shift()!.catch(() => undefined);
   }
 
@@ -99,23 +122,34 @@ class SongListWrite {
         if (!conn.isConstraintError(error) || !conn.inTransaction) throw error;
         continue;
       }
-      if (index && changed > 0) {
-        if (keyer) toKey.push(song);
-        else indexSong(conn, song);
-      }
+      if (index && changed > 0) toKey.push(song);
     }
     this.queued = [];
-    if (keyer && toKey.length > 0) {
-      const keys = keyer.keysOf(toKey);
-      const written = Promise.all([this.entries, keys]).then(([, songKeys]) => {
-        if (this.cancelled) return;
-        toKey.forEach((song, at) => writeSongEntry(conn, song, songKeys[at]!));
-      });
-      // Seen by settle() or cancel(); never left as an unhandled rejection meanwhile.
-      written.catch(() => undefined);
-      this.entries = written;
-      this.inFlight.push(written);
+    if (toKey.length === 0) return;
+    if (!keyer) {
+      writeSongEntries(conn, toKey, toKey.map(songKeys));
+      return;
     }
+    let keys: Promise<SongKeys[]>;
+    if (this.unanswered < this.keyerLimit) {
+      this.unanswered++;
+      keys = keyer.keysOf(toKey);
+      const answered = () => void this.unanswered--;
+      keys.then(answered, answered);
+    } else {
+      keys = Promise.resolve(toKey.map(songKeys));
+    }
+    // Only where each entry goes waits for the keys: the songs themselves (their lyrics) are let
+    // go now, while still young, instead of living on until the keys come back.
+    const places: EntryPlace[] = toKey.map(({ id, language_id, song_no }) => ({ id, language_id, song_no }));
+    const written = Promise.all([this.entries, keys]).then(([, made]) => {
+      if (this.cancelled) return;
+      writeSongEntries(conn, places, made);
+    });
+    // Seen by settle() or cancel(); never left as an unhandled rejection meanwhile.
+    written.catch(() => undefined);
+    this.entries = written;
+    this.inFlight.push(written);
   }
 }
 
@@ -140,14 +174,24 @@ export function writeSongList(
   return total;
 }
 
-/** Chunks of 50 songs whose keys may be out at once: enough to keep the helpers busy, few enough to hold little. */
-const KEYS_IN_FLIGHT = 8;
+/**
+ * Chunks of 50 songs whose entries may wait unwritten: a bound on what a run holds besides its
+ * current chunk (where each entry goes, and its keys once back: about 30 KB a chunk).
+ */
+const KEYS_IN_FLIGHT = 40;
+/**
+ * Chunks of 50 songs the keyer may have unanswered. Its answers are taken only between two pieces
+ * of the body, so it needs this many queued to stay busy; fewer left this thread keying most chunks itself.
+ */
+const KEYER_CHUNKS = 24;
 
 export interface SongStreamWriteOptions extends SongListWriteOptions {
   /** How many songs the server says the list holds, if it says: the total shown while they arrive. */
   expectedTotal?: number;
   /** Who works out the index keys; on this thread when absent. */
   keyer?: SongKeyer;
+  /** How many chunks of 50 songs the keyer may have unanswered before this thread keys the next one itself. */
+  keyerChunks?: number;
 }
 
 /**
@@ -161,14 +205,14 @@ export async function writeSongStream(
   body: AsyncIterable<Uint8Array>,
   contentType: string | null,
   onProgress: (done: number, total: number) => void,
-  { index = true, expectedTotal, keyer }: SongStreamWriteOptions = {},
+  { index = true, expectedTotal, keyer, keyerChunks = KEYER_CHUNKS }: SongStreamWriteOptions = {},
 ): Promise<number> {
   const report = (handled: number) => {
     if (expectedTotal !== undefined) onProgress(handled, Math.max(expectedTotal, handled));
   };
   const count = await conn.transactionAsync(async () => {
     if (index) prepareSearchIndex(conn);
-    const write = new SongListWrite(conn, index, report, keyer);
+    const write = new SongListWrite(conn, index, report, keyer, keyerChunks);
     const reader = new SongListReader(
       charsetOf(contentType),
       (element, position) => write.add(element, position),

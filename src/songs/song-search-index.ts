@@ -74,10 +74,21 @@ export function indexSong(conn: SqlConnection, song: IndexedSong): void {
   writeSongEntry(conn, song, songKeys(song));
 }
 
+/** Where a song's entry goes: what song_keys holds besides the keys. */
+export type EntryPlace = Pick<IndexedSong, 'id' | 'language_id' | 'song_no'>;
+
 /** Writes one song's entry from keys made elsewhere (another thread); inside the caller's transaction. */
-export function writeSongEntry(conn: SqlConnection, song: Omit<IndexedSong, 'title' | 'lyrics'>, keys: SongKeys): void {
+export function writeSongEntry(conn: SqlConnection, song: EntryPlace, keys: SongKeys): void {
   conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title, keys.first]);
   conn.run(WORDS_UPSERT, [song.id, keys.all]);
+}
+
+/**
+ * Writes the entries of `songs` from their `keys` (same order), one statement a row: with values
+ * bound by the C calls, fifty rows to one statement measured slower than fifty statements.
+ */
+export function writeSongEntries(conn: SqlConnection, songs: readonly EntryPlace[], keys: readonly SongKeys[]): void {
+  songs.forEach((song, at) => writeSongEntry(conn, song, keys[at]!));
 }
 
 const REBUILD_PROGRESS_EVERY = 250;
@@ -97,16 +108,18 @@ export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: numb
   conn.exec(SEARCH_SCHEMA);
   const rows = conn.query('SELECT id, language_id, song_no, title, lyrics FROM songs');
   onProgress?.(0, rows.length);
-  rows.forEach((row, index) => {
-    indexSong(conn, {
+  for (let at = 0; at < rows.length; at += REBUILD_PROGRESS_EVERY) {
+    const songs: IndexedSong[] = rows.slice(at, at + REBUILD_PROGRESS_EVERY).map((row) => ({
       id: Number(row.id),
       language_id: Number(row.language_id),
       song_no: Number(row.song_no),
       title: String(row.title ?? ''),
       lyrics: String(row.lyrics ?? ''),
-    });
-    if ((index + 1) % REBUILD_PROGRESS_EVERY === 0) onProgress?.(index + 1, rows.length);
-  });
+    }));
+    writeSongEntries(conn, songs, songs.map(songKeys));
+    const done = at + songs.length;
+    if (done % REBUILD_PROGRESS_EVERY === 0) onProgress?.(done, rows.length);
+  }
   conn.run('DELETE FROM song_search_scheme');
   conn.run('INSERT INTO song_search_scheme (scheme) VALUES (?)', [SEARCH_SCHEME]);
   onProgress?.(rows.length, rows.length);

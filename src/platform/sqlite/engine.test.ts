@@ -49,3 +49,31 @@ describe('reading rows', () => {
     );
   });
 });
+
+describe('binding values', () => {
+  it('writes every text of one statement where it belongs, empty and long ones among them', () => {
+    const texts = ['', 'கர்த்தர்', 'a\0b', 'x'.repeat(5_000), '𝄞', ''];
+    const values = texts.flatMap((text, n) => [n + 1, text]);
+    conn.run(`INSERT INTO cells (n, value) VALUES ${texts.map(() => '(?, ?)').join(', ')}`, values);
+    expect(conn.query('SELECT value, typeof(value) AS type FROM cells ORDER BY n')).toEqual(
+      texts.map((value) => ({ value, type: 'text' })),
+    );
+  });
+
+  it.each([
+    ['one text larger than the buffer kept between statements', ['அ'.repeat(400_000)]],
+    ['texts that together are larger', ['ஆ'.repeat(200_000), 'இ'.repeat(200_000)]],
+  ])('binds %s, and the next statement its own text', (_, texts) => {
+    conn.run(`INSERT INTO cells (value) VALUES ${texts.map(() => '(?)').join(', ')}`, texts);
+    conn.run('INSERT INTO cells (value) VALUES (?)', ['after']);
+    expect(conn.query('SELECT value FROM cells ORDER BY n').map((row) => row.value)).toEqual([...texts, 'after']);
+  });
+
+  it('keeps nothing of a statement whose values did not fit when the same statement runs again', () => {
+    // The column refuses a text longer than four letters: the failed run must not leak into the next.
+    conn.exec('CREATE TABLE short (value TEXT CHECK (length(value) <= 4))');
+    expect(() => conn.run('INSERT INTO short (value) VALUES (?)', ['too long'])).toThrow();
+    conn.run('INSERT INTO short (value) VALUES (?)', ['ok']);
+    expect(conn.query('SELECT value FROM short')).toEqual([{ value: 'ok' }]);
+  });
+});

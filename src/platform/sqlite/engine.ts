@@ -9,13 +9,33 @@ import type { SqlParam, SqlRow } from './protocol';
 /** The C calls a row read makes, unwrapped: statement pointer and column index in, numbers out. */
 interface RowExports {
   sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
   sqlite3_column_text(stmt: number, column: number): number;
   sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
+/** The C calls that bind values, unwrapped: text is bound from UTF-8 this module writes into the wasm heap. */
+interface BindExports {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_malloc(bytes: number): number;
+  sqlite3_free(pointer: number): void;
+}
+
 const utf8 = new TextDecoder();
+const toUtf8 = new TextEncoder();
+
+/** SQLITE_STATIC: SQLite reads the bound text where it lies, until the statement is reset. */
+const SQLITE_STATIC = 0;
+/** Bound text up to this size reuses one buffer; larger values get one of their own for the call. */
+const KEPT_TEXT_BYTES = 1 << 20;
 
 // SQLite's result and type codes, fixed by its C interface.
 const SQLITE_ROW = 100;
@@ -37,12 +57,18 @@ export class SqliteError extends Error {
 export class SqlConnection {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly rowCalls: RowExports;
+  private readonly bindCalls: BindExports;
+  /** Where the text of the statement being run is written for SQLite to read (SQLITE_STATIC). */
+  private text = { at: 0, bytes: 0 };
+  /** A buffer for one call's text too large to keep, freed once the statement is reset. */
+  private oversized = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
     this.rowCalls = sqlite3.wasm.exports as unknown as RowExports;
+    this.bindCalls = sqlite3.wasm.exports as unknown as BindExports;
   }
 
   /** Runs a query with bound parameters and returns every row keyed by column name. */
@@ -79,24 +105,31 @@ export class SqlConnection {
       }
       return rows;
     } finally {
-      capi.sqlite3_reset(ptr);
-      capi.sqlite3_clear_bindings(ptr);
+      this.done(ptr);
     }
   }
 
   /** Runs a statement that returns no rows; returns the number of rows it changed. */
   run(sql: string, params: readonly SqlParam[] = []): number {
     const stmt = this.prepare(sql, params);
-    const { capi } = this.sqlite3;
     const ptr = stmt.pointer!;
     try {
       while (this.step(ptr)) {
         /* drain */
       }
-      return capi.sqlite3_changes(this.db.pointer!);
+      return this.rowCalls.sqlite3_changes(this.db.pointer!);
     } finally {
-      capi.sqlite3_reset(ptr);
-      capi.sqlite3_clear_bindings(ptr);
+      this.done(ptr);
+    }
+  }
+
+  /** Resets a statement after its run and drops its bindings, before its bound text is written over. */
+  private done(ptr: number): void {
+    this.rowCalls.sqlite3_reset(ptr);
+    this.rowCalls.sqlite3_clear_bindings(ptr);
+    if (this.oversized !== 0) {
+      this.bindCalls.sqlite3_free(this.oversized);
+      this.oversized = 0;
     }
   }
 
@@ -149,6 +182,8 @@ export class SqlConnection {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
     this.db.close();
+    if (this.text.at !== 0) this.bindCalls.sqlite3_free(this.text.at);
+    this.text = { at: 0, bytes: 0 };
   }
 
   private prepare(sql: string, params: readonly SqlParam[]): PreparedStatement {
@@ -157,26 +192,76 @@ export class SqlConnection {
       stmt = this.db.prepare(sql);
       this.statements.set(sql, stmt);
     }
-    const { capi } = this.sqlite3;
     const ptr = stmt.pointer!;
-    const expected = capi.sqlite3_bind_parameter_count(ptr);
+    const expected = this.bindCalls.sqlite3_bind_parameter_count(ptr);
     if (expected !== params.length) {
       throw new Error(`Statement expects ${expected} parameters, got ${params.length}`);
     }
-    params.forEach((value, index) => this.bind(ptr, index + 1, value));
+    try {
+      this.bindAll(ptr, params);
+    } catch (error) {
+      this.done(ptr);
+      throw error;
+    }
     return stmt;
   }
 
-  private bind(ptr: number, index: number, value: SqlParam): void {
-    const { capi } = this.sqlite3;
-    let rc: number;
-    if (value === null) rc = capi.sqlite3_bind_null(ptr, index);
-    else if (typeof value === 'string') rc = capi.sqlite3_bind_text(ptr, index, value, -1, capi.SQLITE_TRANSIENT);
-    else if (typeof value === 'boolean') rc = capi.sqlite3_bind_int(ptr, index, value ? 1 : 0);
-    else if (Number.isInteger(value) && Math.abs(value) <= 0x7fffffff) rc = capi.sqlite3_bind_int(ptr, index, value);
-    else if (Number.isSafeInteger(value)) rc = capi.sqlite3_bind_int64(ptr, index, BigInt(value));
-    else rc = capi.sqlite3_bind_double(ptr, index, value);
-    this.check(rc);
+  /**
+   * Binds every value with the C calls themselves. The text of all of them is written as UTF-8
+   * into one buffer of the wasm heap, which SQLite reads in place until the statement is reset:
+   * the checked wrapper instead made a fresh copy of each string (an allocation on both sides and
+   * a JavaScript buffer left for the collector), a cost a download pays for every row.
+   */
+  private bindAll(ptr: number, params: readonly SqlParam[]): void {
+    const calls = this.bindCalls;
+    // At most three bytes of UTF-8 for each UTF-16 unit; a byte at least, since text at address 0 would be NULL.
+    let room = 0;
+    for (const value of params) if (typeof value === 'string') room += Math.max(1, value.length * 3);
+    // All text is written before any call that might grow the heap (and so detach this view of it).
+    const placed: number[] = [];
+    if (room > 0) {
+      const at = this.textRoom(room);
+      const heap = this.sqlite3.wasm.heap8u();
+      let used = at;
+      for (const value of params) {
+        if (typeof value !== 'string') continue;
+        const { written } = toUtf8.encodeInto(value, heap.subarray(used, at + room));
+        placed.push(used, written);
+        used += written;
+      }
+    }
+    let nextText = 0;
+    params.forEach((value, position) => {
+      const index = position + 1;
+      let rc: number;
+      if (value === null) rc = calls.sqlite3_bind_null(ptr, index);
+      else if (typeof value === 'string') {
+        rc = calls.sqlite3_bind_text(ptr, index, placed[nextText]!, placed[nextText + 1]!, SQLITE_STATIC);
+        nextText += 2;
+      } else if (typeof value === 'boolean') rc = calls.sqlite3_bind_int(ptr, index, value ? 1 : 0);
+      else if (Number.isInteger(value) && Math.abs(value) <= 0x7fffffff) rc = calls.sqlite3_bind_int(ptr, index, value);
+      else if (Number.isSafeInteger(value)) rc = this.sqlite3.capi.sqlite3_bind_int64(ptr, index, BigInt(value));
+      else rc = calls.sqlite3_bind_double(ptr, index, value);
+      this.check(rc);
+    });
+  }
+
+  /** A place in the wasm heap for `bytes` of bound text. */
+  private textRoom(bytes: number): number {
+    const calls = this.bindCalls;
+    if (bytes > KEPT_TEXT_BYTES) {
+      this.oversized = calls.sqlite3_malloc(bytes);
+      if (this.oversized === 0) throw new SqliteError(this.sqlite3.capi.SQLITE_NOMEM, 'SQLite error 7: out of memory');
+      return this.oversized;
+    }
+    if (this.text.bytes < bytes) {
+      const size = Math.min(KEPT_TEXT_BYTES, Math.max(bytes, this.text.bytes * 2, 4096));
+      const at = calls.sqlite3_malloc(size);
+      if (at === 0) throw new SqliteError(this.sqlite3.capi.SQLITE_NOMEM, 'SQLite error 7: out of memory');
+      if (this.text.at !== 0) calls.sqlite3_free(this.text.at);
+      this.text = { at, bytes: size };
+    }
+    return this.text.at;
   }
 
   private step(ptr: number): boolean {

@@ -31,18 +31,29 @@ export interface SongListHandlers {
     options?: { index?: boolean },
   ): number;
   /**
+   * Begins a streamed write before its request goes out, so that what it needs (helper threads)
+   * starts up while the server answers. `close` is called once the download has ended, whatever
+   * its outcome, also when no body was ever written.
+   */
+  beginStream(options: { index?: boolean }): SongStreamWrite;
+  /** Builds the song search index when it is missing or stale; returns the number of songs indexed. */
+  index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
+}
+
+/** One streamed write of a song list, begun by `SongListHandlers.beginStream`. */
+export interface SongStreamWrite {
+  /**
    * Writes a song list while its body arrives, in one transaction that keeps nothing unless the
    * whole body arrived and fit; returns its number of songs. `expectedTotal` is the server's word.
    */
-  stream(
+  write(
     conn: SqlConnection,
     body: AsyncIterable<Uint8Array>,
     contentType: string | null,
     onProgress: (done: number, total: number) => void,
-    options: { index?: boolean; expectedTotal?: number },
+    expectedTotal?: number,
   ): Promise<number>;
-  /** Builds the song search index when it is missing or stale; returns the number of songs indexed. */
-  index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
+  close(): void;
 }
 
 export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?: SongListHandlers): SqlHandlers {
@@ -163,6 +174,7 @@ async function download(
   onProgress: (done: number, total: number) => void,
   options: { index?: boolean } = {},
 ): Promise<SongDownloadOutcome> {
+  const writing = songs.beginStream(options);
   try {
     const response = await httpPlatform.stream({ method: 'GET', url: request.url, timeoutMs: request.timeoutMs });
     if (response.status !== 200) {
@@ -177,12 +189,14 @@ async function download(
         yield chunk;
       }
     }
-    const count = await songs.stream(conn, untilStopped(), response.contentType, onProgress, { ...options, expectedTotal });
+    const count = await writing.write(conn, untilStopped(), response.contentType, onProgress, expectedTotal);
     return { kind: 'written', count };
   } catch (error) {
     if (error instanceof HttpTransportError) return { kind: 'no-answer', message: error.message };
     if (error instanceof HttpTimeoutError) return { kind: 'timeout', timeoutMs: error.timeoutMs, answered: error.answered };
     if (error instanceof HttpBodyError) return { kind: 'broken', status: error.status };
     throw error;
+  } finally {
+    writing.close();
   }
 }

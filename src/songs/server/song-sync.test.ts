@@ -10,7 +10,8 @@ import { HttpBodyError } from '@/platform/http/contract';
 import { ServerStatusError } from './server-failure';
 import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 import { fetchAndSyncSongs } from './song-sync';
-import { songListHandlers } from '../song-list-handlers';
+import { songListHandlers, songListHandlersWith } from '../song-list-handlers';
+import { inlineKeyer, type SongKeyer } from '../song-keyer';
 
 const TAMIL_TITLE = 'இயேசு நல்லவர்';
 
@@ -157,5 +158,61 @@ describe('fetchAndSyncSongs', () => {
     answerWith(200, JSON.stringify([song(1), { ...song(2), id: '2' }]));
     await expect(run()).rejects.toThrow();
     expect(await table()).toEqual([{ id: 900, title: 'Local' }]);
+  });
+});
+
+describe('fetchAndSyncSongs and the key helpers', () => {
+  /** What happened to the helpers of each download: how many requests the server had seen when they started, and whether they stopped. */
+  let helpers: { requestsSeen: number; closed: number }[];
+
+  beforeEach(async () => {
+    await client.close();
+    helpers = [];
+    const keyer = (): SongKeyer => {
+      const started = { requestsSeen: requests.length, closed: 0 };
+      helpers.push(started);
+      return { keysOf: inlineKeyer.keysOf, close: () => void started.closed++ };
+    };
+    client = await sqlPlatform.connect(songListHandlersWith(keyer));
+    setSqlClient(client);
+    (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+    await DatabaseHelper.instance.initDatabase();
+  });
+
+  const cutOff = () => {
+    const text = JSON.stringify(Array.from({ length: 200 }, (_, index) => song(index + 1)));
+    server.removeAllListeners('request');
+    server.on('request', (req, res) => {
+      requests.push({ method: req.method, url: req.url });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) });
+      res.write(text.slice(0, Math.floor(text.length * 0.8)));
+      setTimeout(() => res.destroy(), 30);
+    });
+  };
+  const nothingListens = async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    server = createServer();
+  };
+
+  it.each([
+    ['a whole list', () => answerWith(200, JSON.stringify([song(1), song(2)])), true],
+    ['a refusal', () => answerWith(404, ''), false],
+    ['a body cut off', cutOff, false],
+    ['no answer', nothingListens, false],
+  ])('start before the request goes out and stop after %s', async (_, setUp, written) => {
+    await setUp();
+    const outcome = await run().then(
+      () => true,
+      () => false,
+    );
+    expect(outcome).toBe(written);
+    expect(helpers).toEqual([{ requestsSeen: 0, closed: 1 }]);
+  });
+
+  it('are not started for a download without the index', async () => {
+    answerWith(200, JSON.stringify([song(1)]));
+    expect(await fetchAndSyncSongs(() => undefined, { index: false })).toBe(1);
+    expect(helpers).toEqual([]);
   });
 });
