@@ -155,6 +155,13 @@ export function normaliseText(text: string): string {
   return text.normalize('NFC').toLowerCase().replace(APOSTROPHES, '').replace(LATIN_WITH_MARK, stripMark);
 }
 
+/**
+ * A copy of a piece cut out of a longer text that does not keep that text alive. V8 cuts longer
+ * pieces as views into the whole string, so a cached piece of a song's lyrics would otherwise
+ * hold all of those lyrics for as long as the cache lives (most of a download's text).
+ */
+const detached = (piece: string) => (' ' + piece).slice(1);
+
 // Songs repeat their words a great deal: each distinct word is keyed once.
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 200_000;
@@ -163,9 +170,10 @@ const CACHE_LIMIT = 200_000;
 export function wordKey(word: string): string {
   let key = cache.get(word);
   if (key === undefined) {
-    key = foldLatin(transliterateTamil(word));
+    // A word that needs no change comes back as itself: a piece of the text, like the word.
+    key = detached(foldLatin(transliterateTamil(word)));
     if (cache.size >= CACHE_LIMIT) cache.clear();
-    cache.set(word, key);
+    cache.set(detached(word), key);
   }
   return key;
 }
@@ -184,7 +192,7 @@ function tokenKeys(token: string): readonly string[] {
   if (keys === undefined) {
     keys = textKeys(token);
     if (tokenCache.size >= CACHE_LIMIT) tokenCache.clear();
-    tokenCache.set(token, keys);
+    tokenCache.set(detached(token), keys);
   }
   return keys;
 }
