@@ -4,23 +4,33 @@ import { decodeBody } from '@/platform/http/charset';
 import type { SongListHandlers } from '@/platform/sqlite/server';
 import type { SongKeyer } from './song-keyer';
 import { writeSongList, writeSongStream } from './song-list-writer';
-import { prepareSearchIndex } from './song-search-index';
+import { mergeSearchIndexSoon, prepareSearchIndex } from './song-search-index';
 
 /** The handlers, with `keyer` making the helpers that key a download's songs elsewhere (none: in place). */
 export function songListHandlersWith(keyer?: () => SongKeyer) {
   return {
-    write: (conn, bytes, contentType, onProgress, options) =>
-      writeSongList(conn, JSON.parse(decodeBody(bytes, contentType)) as unknown, onProgress, options),
+    write(conn, bytes, contentType, onProgress, options) {
+      const count = writeSongList(conn, JSON.parse(decodeBody(bytes, contentType)) as unknown, onProgress, options);
+      if (options?.index !== false) mergeSearchIndexSoon(conn);
+      return count;
+    },
     beginStream(options) {
       // Started before the request goes out: a helper needs a moment to start, which the request covers.
       const helpers = options.index === false ? undefined : keyer?.();
       return {
-        write: (conn, body, contentType, onProgress, expectedTotal) =>
-          writeSongStream(conn, body, contentType, onProgress, { ...options, expectedTotal, keyer: helpers }),
+        async write(conn, body, contentType, onProgress, expectedTotal) {
+          const count = await writeSongStream(conn, body, contentType, onProgress, { ...options, expectedTotal, keyer: helpers });
+          if (options.index !== false) mergeSearchIndexSoon(conn);
+          return count;
+        },
         close: () => helpers?.close(),
       };
     },
-    index: (conn, onProgress) => conn.transaction(() => prepareSearchIndex(conn, onProgress)),
+    index(conn, onProgress) {
+      const indexed = conn.transaction(() => prepareSearchIndex(conn, onProgress));
+      if (indexed > 0) mergeSearchIndexSoon(conn);
+      return indexed;
+    },
   } satisfies SongListHandlers;
 }
 

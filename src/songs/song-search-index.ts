@@ -125,3 +125,23 @@ export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: numb
   onProgress?.(rows.length, rows.length);
   return rows.length;
 }
+
+/**
+ * Merges the index into one piece, a moment after a download or a rebuild was kept. FTS5 writes a
+ * large load as many segments, which every search then reads one by one; merged, the slowest
+ * keystrokes take about a third less. It runs after the answer has gone, as a statement of its
+ * own, so nobody waits for it; skipped or failed, it leaves a complete index as it was.
+ */
+export function mergeSearchIndexSoon(conn: SqlConnection): void {
+  setTimeout(() => {
+    try {
+      // A download begun meanwhile merges after its own end.
+      if (!conn.db.isOpen() || conn.inTransaction) return;
+      conn.run(MERGE_INDEX);
+    } catch (error) {
+      if (conn.db.isOpen()) console.warn('Merging the song search index failed', error);
+    }
+  }, 0);
+}
+
+export const MERGE_INDEX = "INSERT INTO song_words (song_words) VALUES ('optimize')";
