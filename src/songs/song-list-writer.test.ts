@@ -1,6 +1,6 @@
-import { loadSqlite, sqlPlatform } from '@/platform/sqlite/index.testing';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SqlConnection } from '@/platform/sqlite/engine';
+import { memoryConnection, sqlPlatform } from '@/platform/sqlite/index.testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlConnection } from '@/platform/sqlite/engine';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
@@ -274,15 +274,10 @@ describe('writing a song list that does not fit', () => {
 });
 
 describe('writing a song list when the database refuses a row', () => {
-  let sqlite3: Awaited<ReturnType<typeof loadSqlite>>;
   let conn: SqlConnection;
 
-  beforeAll(async () => {
-    sqlite3 = await loadSqlite();
-  });
-
-  beforeEach(() => {
-    conn = new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  beforeEach(async () => {
+    conn = await memoryConnection();
     conn.exec(SONGS_SCHEMA);
     conn.run('INSERT INTO songs VALUES (500, 4, 9, ?, ?, 1)', ['Kept', 'Not in any list']);
   });
@@ -330,15 +325,10 @@ describe('writing a song list when the database refuses a row', () => {
 });
 
 describe('writing a song list as it arrives, keyed elsewhere', () => {
-  let sqlite3: Awaited<ReturnType<typeof loadSqlite>>;
   let conn: SqlConnection;
 
-  beforeAll(async () => {
-    sqlite3 = await loadSqlite();
-  });
-
-  beforeEach(() => {
-    conn = new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  beforeEach(async () => {
+    conn = await memoryConnection();
     conn.exec(SONGS_SCHEMA);
     conn.exec(SEARCH_SCHEMA);
   });

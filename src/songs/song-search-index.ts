@@ -126,6 +126,9 @@ export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: numb
   return rows.length;
 }
 
+/** FTS5's own command that merges every segment of the index into one. */
+export const MERGE_INDEX = "INSERT INTO song_words (song_words) VALUES ('optimize')";
+
 /**
  * Merges the index into one piece, a moment after a download or a rebuild was kept. FTS5 writes a
  * large load as many segments, which every search then reads one by one; merged, the slowest
@@ -143,5 +146,3 @@ export function mergeSearchIndexSoon(conn: SqlConnection): void {
     }
   }, 0);
 }
-
-export const MERGE_INDEX = "INSERT INTO song_words (song_words) VALUES ('optimize')";

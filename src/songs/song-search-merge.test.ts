@@ -1,6 +1,6 @@
-import { loadSqlite } from '@/platform/sqlite/index.testing';
+import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SqlConnection } from '@/platform/sqlite/engine';
+import type { SqlConnection } from '@/platform/sqlite/engine';
 import { SONGS_SCHEMA } from './database-helper';
 import { songListHandlers } from './song-list-handlers';
 import { MERGE_INDEX } from './song-search-index';
@@ -9,8 +9,7 @@ import { parseSongQuery, searchStatement, type SongQuery } from './song-search-q
 let conn: SqlConnection;
 
 beforeEach(async () => {
-  const sqlite3 = await loadSqlite();
-  conn = new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  conn = await memoryConnection();
   conn.exec(SONGS_SCHEMA);
 });
 

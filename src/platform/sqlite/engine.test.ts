@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqlConnection } from './engine';
-import { loadSqlite } from './index.testing';
+import type { SqlConnection } from './engine';
+import { memoryConnection } from './index.testing';
 
 let conn: SqlConnection;
 
 beforeEach(async () => {
-  const sqlite3 = await loadSqlite();
-  conn = new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  conn = await memoryConnection();
   conn.exec('CREATE TABLE cells (n INTEGER PRIMARY KEY, value)');
 });
 

@@ -1,5 +1,6 @@
 // In-process connection for Node tests: the same server and SQL, databases in memory.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlConnection } from './engine';
 import { createMemoryFiles } from './memory-files';
 import type { SqlPlatform } from './contract';
 import type { HandlerContext, SqlClient, SqlMethod } from './protocol';
@@ -7,6 +8,12 @@ import { createSqlServer, type SongListHandlers } from './server';
 
 let engine: Promise<Sqlite3Static> | undefined;
 export const loadSqlite = () => (engine ??= sqlite3InitModule());
+
+/** A connection to a fresh in-memory database, for tests that drive the engine without the server. */
+export async function memoryConnection(): Promise<SqlConnection> {
+  const sqlite3 = await loadSqlite();
+  return new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+}
 
 /** Tests that write or index songs hand in the song list's handlers, as the worker entry does. */
 async function connect(songs?: SongListHandlers): Promise<SqlClient> {
