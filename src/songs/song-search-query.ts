@@ -83,9 +83,11 @@ const nearPart = (termParam: number, nearParam: number) =>
 
 /**
  * The statement for `count` words, one trip to the database per keystroke. The index finds the
- * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it finds the
- * songs holding every word or a near key of it, those without the exact words ranking last. The
- * small song_keys rows rank them.
+ * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it adds the
+ * songs that hold every word or a near key of it but not the exact words, marked to rank last.
+ * The index itself tells those apart (NOT), merging its sorted lists: testing each match against
+ * a table of the exact ones cost more than the rest of the keystroke. The second list is not read
+ * at all while no near key occurs. The small song_keys rows rank them.
  *
  * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word as it stands in a
  * line; with near spellings, then each word's term and its near keys as JSON.
@@ -94,15 +96,19 @@ export function wordSearchSql(count: number, withNear: boolean): string {
   const nearQuery = Array.from({ length: count }, (_, i) => nearPart(4 + count + 2 * i, 5 + count + 2 * i)).join(" || ' AND ' || ");
   const near = withNear
     ? `query AS MATERIALIZED (SELECT ${nearQuery} AS near),
-hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH (SELECT near FROM query)),
-exact AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`
+hit AS MATERIALIZED (
+  SELECT rowid AS id, 0 AS near FROM song_words WHERE song_words MATCH ?1
+  UNION ALL
+  SELECT song_words.rowid, 1 FROM query, song_words
+  WHERE query.near <> ?1 AND song_words MATCH '(' || query.near || ') NOT (' || ?1 || ')'
+)`
     : 'hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)';
   return `
 WITH ${near}
 SELECT ${SONG_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
   SELECT k.id, k.language_id, k.song_no,
     CASE
-      ${withNear ? 'WHEN (SELECT near FROM query) <> ?1 AND k.id NOT IN exact THEN 5' : ''}
+      ${withNear ? 'WHEN hit.near THEN 5' : ''}
       WHEN substr(k.title_key, 1, length(?2)) = ?2 THEN 1
       WHEN ${allIn('title_key', count, 4)} THEN 2
       WHEN ${allIn('first_key', count, 4)} THEN 3
