@@ -113,6 +113,13 @@ describe('the search over all song books', () => {
       ['கர்த்தர் என் மேய்ப்பர்', 5],
       ['Karthar En Meippar', 5],
     ]);
+    // Two long words, either or both one letter off, among others typed right.
+    for (const query of ['yesuvim inithaama', 'yesuvin inithaama', 'yesuvim naamam inithaama naamam', 'yesuvim inithaa']) {
+      expect((await search(query)).hits.map((hit) => [hit.song.title, hit.tier])).toEqual([
+        ['இயேசுவின் நாமம் இனிதான நாமம்', 5],
+        ['Yesuvin Naamam Inithaana Naamam', 5],
+      ]);
+    }
     // Short words must be typed right.
     expect(await titles('grase')).toEqual(['Amazing Grace']);
     expect(await titles('graze')).toEqual(['Amazing Grace']);
