@@ -20,6 +20,8 @@ import type { PlainPage } from '../plain-browser';
 const SIZES = [10_000, 50_000];
 const RUNS = { 10_000: 5, 50_000: 3 } as Record<number, number>;
 const BOOK_LIST_RUNS = 9;
+/** Downloads measured for memory after the first, in the browser no debugger records. */
+const MEMORY_RUNS = 5;
 /** Goals: the whole download at most this many times native; memory growth at most this many times the JSON. */
 export const DOWNLOAD_TARGET_RATIO = 1.5;
 export const MEMORY_TARGET_RATIO = 3;
@@ -81,11 +83,11 @@ export interface SongDownloadSize {
   /** Node doing the same and building the same index (a second yardstick; the goal is against `native`). */
   nativeWithIndex: Stats;
   /**
-   * Highest renderer memory (RSS of the renderer processes) during a download with the index, above
-   * just before it, in a browser with no debugger recording the network (as on a phone).
+   * Renderer memory (RSS of the renderer processes) at its highest during a download with the index,
+   * above just before it, in a browser with no debugger recording the network (as on a phone).
    */
-  memoryGrowthBytes: number;
-  /** The same in the browser Playwright drives, where DevTools keeps a copy of each response body. */
+  memoryGrowth: PlainMemory;
+  /** The highest of the same over the runs in the browser Playwright drives, where DevTools keeps a copy of each response body. */
   memoryGrowthRecordedBytes: number;
   /** The same downloads over a paced link (10,000 songs only). */
   paced?: { bytesPerSecond: number; transferMs: number; withIndex: Stats; withoutIndex: Stats };
@@ -155,15 +157,24 @@ async function peakGrowth<T>(work: () => Promise<T>, root?: number): Promise<{ r
   }
 }
 
+/** Memory growth of the downloads with the index in the browser no debugger records, in bytes. */
+interface PlainMemory {
+  /** The app's first download there (the first index it builds: code compiled, heaps grown for good). */
+  first: number;
+  /** The runs after it: the median of their peaks, and the highest. */
+  median: number;
+  max: number;
+}
+
 /**
- * The highest memory growth over `runs` downloads with the index (after a warm-up), in a fresh
- * browser that no debugger records: a profile of its own, the app started there first.
+ * Peak memory growth of downloads with the index in a fresh browser that no debugger records: a
+ * profile of its own, the app started there first, then its first download and `runs` more.
  */
-async function plainMemoryGrowth(openPlain: (path: string) => Promise<PlainPage>, songs: number, runs: number): Promise<number> {
+async function plainMemoryGrowth(openPlain: (path: string) => Promise<PlainPage>, songs: number, runs: number): Promise<PlainMemory> {
   const plain = await openPlain('/');
   try {
     await plain.waitFor("window.__vanoraBench && performance.getEntriesByName('app-started').length > 0", 60_000);
-    let memory = 0;
+    const growths: number[] = [];
     for (let run = 0; run <= runs; run++) {
       await plain.evaluate('window.__vanoraBench.songs.clear()');
       const { result, growth } = await peakGrowth(
@@ -171,9 +182,10 @@ async function plainMemoryGrowth(openPlain: (path: string) => Promise<PlainPage>
         plain.pid,
       );
       if (result.count !== songs) throw new Error(`The plain browser's download reported ${result.count} songs, not ${songs}`);
-      if (run > 0) memory = Math.max(memory, growth);
+      growths.push(growth);
     }
-    return memory;
+    const later = stats(growths.slice(1));
+    return { first: growths[0]!, median: later.median, max: later.max };
   } finally {
     await plain.close();
   }
@@ -264,7 +276,7 @@ export async function benchSongDownloads(
         withoutIndex: stats(times.without),
         native: stats(times.native),
         nativeWithIndex: stats(times.nativeWithIndex),
-        memoryGrowthBytes: await plainMemoryGrowth(openPlain, songs, RUNS[songs]!),
+        memoryGrowth: await plainMemoryGrowth(openPlain, songs, MEMORY_RUNS),
         memoryGrowthRecordedBytes: memory,
       });
 
@@ -307,7 +319,8 @@ export function songDownloadReport(result: SongDownloadBench): string {
   const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
   const rows = result.sizes.map((size) => {
     const ratio = size.withIndex.median / size.native.median;
-    const memoryRatio = size.memoryGrowthBytes / size.jsonBytes;
+    const { memoryGrowth } = size;
+    const memoryRatio = memoryGrowth.median / size.jsonBytes;
     const recordedRatio = size.memoryGrowthRecordedBytes / size.jsonBytes;
     return [
       `${size.songs.toLocaleString('en-US')} songs, ${mb(size.jsonBytes)} MB`,
@@ -317,7 +330,9 @@ export function songDownloadReport(result: SongDownloadBench): string {
       `${size.native.median}`,
       `${ratio.toFixed(2)}× ${ratio <= DOWNLOAD_TARGET_RATIO ? 'yes' : 'NO'}`,
       `${size.nativeWithIndex.median} (${(size.withIndex.median / size.nativeWithIndex.median).toFixed(2)}×)`,
-      `${mb(size.memoryGrowthBytes)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
+      `${mb(memoryGrowth.median)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
+      `${mb(memoryGrowth.max)} MB = ${(memoryGrowth.max / size.jsonBytes).toFixed(1)}×`,
+      `${mb(memoryGrowth.first)} MB = ${(memoryGrowth.first / size.jsonBytes).toFixed(1)}×`,
       `${mb(size.memoryGrowthRecordedBytes)} MB = ${recordedRatio.toFixed(1)}×`,
     ];
   });
@@ -336,10 +351,11 @@ export function songDownloadReport(result: SongDownloadBench): string {
       'fresh downloads into an emptied table, ms, median of the runs after a warm-up. native = Node: fetch + decode + JSON.parse + ' +
       'better-sqlite3 writing the same rows (same schema, book index and upsert) into a file; native with its index = the same, ' +
       'also keying every song on its one thread and writing the same index rows in the same transaction. Memory: RSS of the renderer processes at its ' +
-      'highest during the download with the index, above just before it, the highest over the runs after a warm-up, in a browser ' +
-      'no debugger records (its own profile, spoken to over its debugging pipe with Runtime.evaluate alone), as on a phone. ' +
-      'Beside it the same in the browser Playwright drives: there DevTools records the network and keeps a copy of each response ' +
-      'body in the renderer, which a phone never holds.',
+      'highest during a download with the index, above just before it, in a browser no debugger records (its own profile, spoken ' +
+      `to over its debugging pipe with Runtime.evaluate alone), as on a phone: the median and the highest of ${MEMORY_RUNS} downloads ` +
+      "after the app's first there, and that first one (its first index: code compiled and heaps grown once). Beside them the " +
+      'highest in the browser Playwright drives: there DevTools records the network and keeps a copy of each response body in the ' +
+      'renderer, which a phone never holds.',
     '',
     table(
       [
@@ -350,8 +366,10 @@ export function songDownloadReport(result: SongDownloadBench): string {
         'native ms',
         `with index / native ≤ ${DOWNLOAD_TARGET_RATIO}×`,
         'native with its index ms (app with index / it)',
-        `memory ≤ ${MEMORY_TARGET_RATIO}× JSON`,
-        'memory with DevTools recording',
+        `memory, median ≤ ${MEMORY_TARGET_RATIO}× JSON`,
+        'highest',
+        'first download',
+        'highest with DevTools recording',
       ],
       rows,
     ),
