@@ -2,7 +2,7 @@
 // offline copy is complete, with every byte the static host sent; unthrottled and on a 10 Mbit/s,
 // 40 ms link. Run alone with `tsx bench/start-up-network.ts`.
 import type { Browser } from '@playwright/test';
-import { newPhoneContext, type Link, type StaticHost } from './start-host';
+import { newPhoneContext, startAndProbe, type Link, type StaticHost } from './start-host';
 
 export const PHONE_LINK: Link = { bitsPerSecond: 10e6, latencyMs: 40 };
 
@@ -23,18 +23,8 @@ export async function benchFirstVisit(browser: Browser, host: StaticHost, link: 
     const page = await context.newPage();
     host.setLink(link);
     host.reset();
-    await page.goto(`${host.origin}/`, { waitUntil: 'commit' });
-    const outcome = await page.waitForFunction(
-      () => {
-        const probe = window.__startProbe;
-        if (probe?.problem) return { problem: probe.problem, readyAt: 0 };
-        return probe?.readyAt ? { problem: null, readyAt: probe.readyAt } : false;
-      },
-      undefined,
-      { timeout: 240_000, polling: 20 },
-    );
-    const { problem, readyAt } = (await outcome.jsonValue()) as { problem: string | null; readyAt: number };
-    if (problem) throw new Error(`The first start failed: ${problem}`);
+    const { problem, readyAt } = await startAndProbe(page, `${host.origin}/`, 240_000);
+    if (problem !== null || readyAt === null) throw new Error(`The first start failed: ${problem}`);
     const dashboardBytes = host.sent().bytes;
     // The offline copy is complete once the service worker is active and the host has gone quiet.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

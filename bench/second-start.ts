@@ -2,7 +2,7 @@
 // in place), up to the interactive Dashboard. "Real work" leaves out the waits start-up makes on
 // purpose: the splash screen's "Up to date" pause and the tile's entrance animation.
 import type { Browser, BrowserContext } from '@playwright/test';
-import { median, newPhoneContext, PROBE_PATH, type StaticHost } from './start-host';
+import { median, newPhoneContext, PROBE_PATH, startAndProbe, type StaticHost } from './start-host';
 
 const UP_TO_DATE_PAUSE_MS = 400;
 const LOCK_NAME = 'vanora-songs-databases';
@@ -21,27 +21,9 @@ async function startOnce(context: BrowserContext, origin: string, cpuRate: numbe
   const page = await context.newPage();
   try {
     if (cpuRate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const probe = window.__startProbe;
-        if (probe?.problem) return { problem: probe.problem };
-        const started = performance.getEntriesByName('app-started')[0]?.startTime ?? null;
-        return probe?.readyAt ? { ...probe, problem: null, started } : false;
-      },
-      undefined,
-      { timeout: 60_000, polling: 20 },
-    );
-    const probe = (await handle.jsonValue()) as {
-      problem: string | null;
-      readyAt: number;
-      entranceAt: number;
-      entranceMs: number;
-      upToDateAt: number | null;
-      started: number | null;
-    };
+    const probe = await startAndProbe(page, `${origin}/`, 60_000);
     if (process.env.BENCH_TRACE) console.log(JSON.stringify(probe));
-    if (probe.problem) throw new Error(`A second start failed: ${probe.problem}`);
+    if (probe.problem !== null || probe.readyAt === null) throw new Error(`A second start failed: ${probe.problem}`);
     if (probe.upToDateAt === null) throw new Error('A second start did not take the up-to-date path');
     return { readyMs: probe.readyAt, realWorkMs: probe.readyAt - UP_TO_DATE_PAUSE_MS - probe.entranceMs };
   } finally {

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
-import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { offer, startSongServer } from '../e2e/song-server';
 
 export const TILE_TEXT = 'Holy Bible';
@@ -22,7 +22,9 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript({ content: pageScript(installStartProbe, { probePath: PROBE_PATH, tileText: TILE_TEXT }) });
+  await context.addInitScript({
+    content: pageScript(installStartProbe, { probePath: PROBE_PATH, tileText: TILE_TEXT, message: PROBE_MESSAGE }),
+  });
   return context;
 }
 export const PROBE_PATH = '/__bench/probe';
@@ -158,7 +160,12 @@ export async function startQuietSongServer(port = 0): Promise<{ origin: string; 
 // ---------------------------------------------------------------------------------------------
 // In the page, installed before the app's scripts: the first animation frame in which the tile is
 // painted, its entrance finished and a hit test at its centre lands on it; and when the splash
-// screen's fixed "Up to date" pause began.
+// screen's fixed "Up to date" pause began. The probe tells its outcome through the console, once:
+// asking the page instead (Playwright's waitForFunction) evaluates Playwright's own page script,
+// about 35 ms of the page's main thread early in the start, which holds up starting the database
+// worker and so adds to the very figure being measured.
+
+const PROBE_MESSAGE = 'vanora-start-probe:';
 
 export interface StartProbe {
   readyAt: number | null;
@@ -167,6 +174,8 @@ export interface StartProbe {
   entranceMs: number;
   upToDateAt: number | null;
   problem: string | null;
+  /** The app's own "app-started" mark, when it has made it. */
+  started?: number | null;
 }
 
 declare global {
@@ -175,7 +184,7 @@ declare global {
   }
 }
 
-export function installStartProbe(args: { probePath: string; tileText: string }): void {
+export function installStartProbe(args: { probePath: string; tileText: string; message: string }): void {
   if (location.pathname === args.probePath) return;
   const probe: StartProbe = { readyAt: null, entranceAt: null, entranceMs: 0, upToDateAt: null, problem: null };
   window.__startProbe = probe;
@@ -185,6 +194,10 @@ export function installStartProbe(args: { probePath: string; tileText: string })
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
     }
     return true;
+  };
+  const report = () => {
+    const started = performance.getEntriesByName('app-started')[0]?.startTime ?? null;
+    console.debug(args.message + JSON.stringify({ ...probe, started }));
   };
   const frame = () => {
     const now = performance.now();
@@ -207,16 +220,29 @@ export function installStartProbe(args: { probePath: string; tileText: string })
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         if (hit && (hit === tile || tile.contains(hit))) {
           probe.readyAt = now;
+          report();
           return;
         }
       }
     } else {
       const alert = document.querySelector('.boot-screen [role="alert"]');
-      if (alert?.textContent) probe.problem = alert.textContent.trim();
+      if (alert?.textContent && probe.problem === null) {
+        probe.problem = alert.textContent.trim();
+        report();
+      }
     }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/** Opens the app in `page` and resolves with what the probe saw, once the tile is interactive or start-up failed. */
+export async function startAndProbe(page: Page, url: string, timeoutMs: number): Promise<StartProbe> {
+  const outcome = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(PROBE_MESSAGE), timeout: timeoutMs });
+  // A failed navigation is the one to report; the wait then has nobody to tell.
+  outcome.catch(() => undefined);
+  await page.goto(url, { waitUntil: 'commit' });
+  return JSON.parse((await outcome).text().slice(PROBE_MESSAGE.length)) as StartProbe;
 }
 
 /** The source of a page function called with its argument (with a stand-in for esbuild's `__name`). */

@@ -10,6 +10,7 @@ import { preloadBibleScreens } from '@/bible/routes';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { preloadSongbookScreens } from '@/songbook/routes';
 import { box, showNotice } from '@/core/all-keys';
+import { dropUpdateCheckAhead, sendUpdateCheckAhead } from '@/songs/server/update-check';
 import { BootScreen } from './boot-screen';
 import { DeviceStorage } from '@/core/device-storage';
 import { connectDatabases, dropEarlyConnection } from './early-connection';
@@ -48,6 +49,7 @@ async function releaseData(): Promise<void> {
 
 /** Lets go of what a failed start opened, so that "Try again" starts from nothing. */
 async function abandonStart(): Promise<void> {
+  dropUpdateCheckAhead();
   forgetOpenDatabases();
   if (!hasSqlClient()) return;
   await sqlClient()
@@ -120,10 +122,18 @@ export function Boot() {
           return setState({ kind: 'elsewhere' });
         }
       }
+      // While the databases open: the stored settings are read and the song server asked, so
+      // neither waits for the other (the first screen takes the answer).
+      box.readAheadOfOpen();
+      sendUpdateCheckAhead();
       // Every attempt after the first connects anew: a failed one has closed its connection, whatever step failed.
       setSqlClient(await connectDatabases());
-      const report = await main((file, fraction) => setState({ kind: 'copying', file, fraction }));
-      await loadFirstFonts();
+      let fonts: Promise<void> | undefined;
+      const report = await main(
+        (file, fraction) => setState({ kind: 'copying', file, fraction }),
+        () => (fonts = loadFirstFonts()),
+      );
+      await (fonts ?? loadFirstFonts());
       performance.mark('app-started');
       setState({ kind: 'ready', themeProvider: new ThemeProvider(), report });
       afterFirstScreen(() => {

@@ -7,7 +7,7 @@ import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
 import { box } from '@/core/all-keys';
 import { APP_VERSION, type PrefKey } from '@/core/preferences/preference-keys';
-import { main, NO_SPACE_MESSAGE, startDeferredChecks, startFailureMessage } from './startup';
+import { forgetOpenDatabases, main, NO_SPACE_MESSAGE, startDeferredChecks, startFailureMessage } from './startup';
 import { ThemeProvider } from '@/core/theme/theme-provider';
 import { songListHandlers } from '@/songs/song-list-handlers';
 
@@ -82,6 +82,27 @@ describe('main', () => {
     });
     expect(box.read('selectedFont')).toBe('Kavivanar');
     expect(new ThemeProvider().darkMode).toBe(true);
+  });
+
+  it('tells when the stored settings are in memory: after the Bible files, before the song library is prepared', async () => {
+    await main();
+    void box.write('selectedFont', 'Kavivanar');
+    await box.flush();
+    forgetOpenDatabases();
+    const calls = vi.spyOn(sqlClient(), 'call');
+    const seen: { font: unknown; bibleOpen: boolean; songCalls: number }[] = [];
+    try {
+      await main(undefined, () =>
+        seen.push({
+          font: box.read('selectedFont'),
+          bibleOpen: BibleDatabase.englishDb !== undefined,
+          songCalls: calls.mock.calls.filter(([, name]) => name === SONGS_DB).length,
+        }),
+      );
+    } finally {
+      calls.mockRestore();
+    }
+    expect(seen).toEqual([{ font: 'Kavivanar', bibleOpen: true, songCalls: 0 }]);
   });
 
   it('writes no font default, and nothing else that has no start-up value', async () => {

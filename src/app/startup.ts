@@ -16,10 +16,15 @@ export interface StartupReport {
 export const SONG_LIBRARY_REPLACED_NOTICE =
   'The song library on this phone was damaged. Its songs will be downloaded again; every favourite that could be read is kept.';
 
-export async function main(onCopyProgress?: StartProgress): Promise<StartupReport> {
+/**
+ * `onPreferencesOpen` runs once the stored settings are in memory, so that work which depends on
+ * them (the reading font) starts while the song library is prepared.
+ */
+export async function main(onCopyProgress?: StartProgress, onPreferencesOpen?: () => void): Promise<StartupReport> {
   await BibleDatabase.initDatabases(onCopyProgress);
   await box.open();
   writeStartupDefaults();
+  onPreferencesOpen?.();
   // Indexing comes first: once the library check below has started, every use of songs.db waits for it.
   await prepareSongSearch(onCopyProgress);
   const songLibraryReplaced = DatabaseHelper.instance.deferLibraryCheck().then((replaced) => {

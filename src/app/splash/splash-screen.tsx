@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { navigatorKey, showNotice } from '@/core/all-keys';
 import { APP_ICON } from '@/app/app-icon';
+import { loadDashboardImages } from '@/app/dashboard/dashboard-images';
 import { openStorePage } from '@/app/store-page';
 import { gradientCss } from '@/ui/gradients';
 import { boot, STATUS, type SplashView } from './update-flow';
@@ -44,7 +45,11 @@ export function SplashScreen() {
         goHome: () => {
           if (shown.current) navigatorKey.current?.replaceAll('/dashboard');
         },
-        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        // Every wait ends at the Dashboard: its images load meanwhile.
+        delay: (ms) => {
+          loadDashboardImages();
+          return new Promise((resolve) => setTimeout(resolve, ms));
+        },
       };
       void boot(view);
     }

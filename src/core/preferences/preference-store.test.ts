@@ -315,3 +315,40 @@ describe('PreferenceStore opening what the device holds', () => {
     expect(store.read('words_list')).toEqual([{ wordId: 1 }, { wordId: 2 }]);
   });
 });
+
+describe('PreferenceStore reading ahead of opening', () => {
+  it('opens with the content read ahead, reading the device once', async () => {
+    testDisk.write({ format: 1, values: { user_name: { kind: 'string', value: 'Asha' } } });
+    const load = vi.fn(() => preferenceBackend.load());
+    const store = new PreferenceStore({ ...preferenceBackend, load });
+    store.readAheadOfOpen();
+    await store.open();
+    expect(store.read('user_name')).toBe('Asha');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads again when a write came between the read ahead and the open, so the write is not lost', async () => {
+    const { backend, saves } = heldBackend({ format: 1, values: { user_name: { kind: 'string', value: 'old' } } });
+    const store = await openStore(backend);
+    store.readAheadOfOpen();
+    await store.write('user_name', 'new');
+    const opening = store.open();
+    await nextTask();
+    saves[0]!.finish();
+    await opening;
+    expect(store.read('user_name')).toBe('new');
+  });
+
+  it('reports a failed read ahead from open, and the next open reads afresh', async () => {
+    let loads = 0;
+    const store = new PreferenceStore({
+      ...preferenceBackend,
+      load: () => (++loads === 1 ? Promise.reject(new Error('device gone')) : preferenceBackend.load()),
+    });
+    store.readAheadOfOpen();
+    await expect(store.open()).rejects.toThrow('device gone');
+    testDisk.write({ format: 1, values: { user_name: { kind: 'string', value: 'Asha' } } });
+    await store.open();
+    expect(store.read('user_name')).toBe('Asha');
+  });
+});

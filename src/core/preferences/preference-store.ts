@@ -11,13 +11,28 @@ export class PreferenceStore {
   private saveScheduled = false;
   private saving: Promise<void> = Promise.resolve();
   private lastError: unknown;
+  private readAhead: Promise<unknown> | undefined;
 
   constructor(private readonly backend: PreferenceBackend) {}
 
+  /**
+   * Starts reading the saved content for the next `open`, so that the read overlaps other work.
+   * A save scheduled in between makes `open` read again.
+   */
+  readAheadOfOpen(): void {
+    if (this.saveScheduled) return;
+    const read = this.saving.then(() => this.backend.load());
+    // A failed read is `open`'s to report.
+    read.catch(() => undefined);
+    this.readAhead = read;
+  }
+
   /** Loads the last saved content into memory, replacing what memory held. */
   async open(): Promise<void> {
+    const readAhead = this.readAhead;
+    this.readAhead = undefined;
     await this.saving;
-    const snapshot = await this.backend.load();
+    const snapshot = await (readAhead ?? this.backend.load());
     this.values = new Map();
     const stored = (snapshot as Partial<PrefSnapshot> | undefined)?.values;
     if (stored && typeof stored === 'object') {
@@ -68,6 +83,7 @@ export class PreferenceStore {
   }
 
   private scheduleSave(): void {
+    this.readAhead = undefined;
     if (this.saveScheduled) return;
     this.saveScheduled = true;
     // A microtask runs when the current piece of work has finished and before anything else,
