@@ -10,7 +10,6 @@ import { preloadBibleScreens } from '@/bible/routes';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { preloadSongbookScreens } from '@/songbook/routes';
 import { box, showNotice } from '@/core/all-keys';
-import { dropUpdateCheckAhead, sendUpdateCheckAhead } from '@/songs/server/update-check';
 import { BootScreen } from './boot-screen';
 import { DeviceStorage } from '@/core/device-storage';
 import { connectDatabases, dropEarlyConnection } from './early-connection';
@@ -49,7 +48,6 @@ async function releaseData(): Promise<void> {
 
 /** Lets go of what a failed start opened, so that "Try again" starts from nothing. */
 async function abandonStart(): Promise<void> {
-  dropUpdateCheckAhead();
   forgetOpenDatabases();
   if (!hasSqlClient()) return;
   await sqlClient()
@@ -122,10 +120,9 @@ export function Boot() {
           return setState({ kind: 'elsewhere' });
         }
       }
-      // While the databases open: the stored settings are read and the song server asked, so
-      // neither waits for the other (the first screen takes the answer).
+      // The stored settings are read while the databases open; they are taken into memory in their
+      // turn, after the Bible files. The update check stays the splash screen's, after start-up.
       box.readAheadOfOpen();
-      sendUpdateCheckAhead();
       // Every attempt after the first connects anew: a failed one has closed its connection, whatever step failed.
       setSqlClient(await connectDatabases());
       let fonts: Promise<void> | undefined;

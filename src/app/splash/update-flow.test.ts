@@ -11,7 +11,6 @@ import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY, FORM_CONTENT_TYPE } from '@protocol/song-server';
 import { APP_VERSION } from '@/core/preferences/preference-keys';
-import { dropUpdateCheckAhead, sendUpdateCheckAhead } from '@/songs/server/update-check';
 import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
 import { songListHandlers } from '@/songs/song-list-handlers';
 
@@ -594,34 +593,5 @@ describe('storedSongDataVersion', () => {
     testDisk.write({ format: 1, values: entry ? { songdatav: entry } : {} });
     await box.open();
     expect(storedSongDataVersion()).toBe(version);
-  });
-});
-
-describe('an update check sent ahead of the first screen', () => {
-  it.each([
-    ['nothing new', offer({ version: APP_VERSION, songdatav: '0' }), [['status', STATUS.upToDate], ['delay', 400], ['home']]],
-    ['a server that is down', json('down', 503), [['status', STATUS.unavailable], ['delay', 600], ['home']]],
-    ['a body that is no JSON', json('{oops'), [['home']]],
-  ] as const)('is the one the screen uses, answering %s', async (_, answer, after) => {
-    checkAnswer = answer;
-    sendUpdateCheckAhead();
-    await vi.waitFor(() => expect(checkRequests).toHaveLength(1));
-    await boot(view);
-    expect(events).toEqual([['request', 'check'], ['status', STATUS.checking], ...after]);
-  });
-
-  it('is taken once: the next check asks the server again, and a dropped one is never used', async () => {
-    checkAnswer = offer({ version: APP_VERSION, songdatav: '0' });
-    sendUpdateCheckAhead();
-    await checkUpdate(view);
-    await checkUpdate(view);
-    sendUpdateCheckAhead();
-    await vi.waitFor(() => expect(checkRequests).toHaveLength(3));
-    dropUpdateCheckAhead();
-    checkAnswer = json('down', 503);
-    events = [];
-    await checkUpdate(view);
-    expect(checkRequests).toHaveLength(4);
-    expect(events).toEqual([['request', 'check'], ['status', STATUS.unavailable], ['delay', 600], ['home']]);
   });
 });

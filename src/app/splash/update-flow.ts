@@ -2,7 +2,7 @@
 // enforce an app update, download newer songs, then hand over to the Dashboard.
 import { box } from '@/core/all-keys';
 import { boundedServerText } from '@/platform/http/server-text';
-import { takeUpdateCheck } from '@/songs/server/update-check';
+import { checkForUpdate } from '@/songs/server/update-check';
 import { integerFromText } from '@/songs/server/update-answer';
 import { serverFailureOf, type ServerFailure } from '@/songs/server/server-failure';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
@@ -56,7 +56,7 @@ async function leaveAfter(view: SplashView, failure: ServerFailure): Promise<voi
 }
 
 export async function checkUpdate(view: SplashView): Promise<void> {
-  const result = await takeUpdateCheck();
+  const result = await checkForUpdate();
   if (result.kind === 'offline' || result.kind === 'unavailable') {
     await leaveAfter(view, result.kind);
     return;

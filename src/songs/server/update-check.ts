@@ -9,31 +9,6 @@ import { readUpdateAnswer, type UpdateOffer } from './update-answer';
 export type UpdateCheckResult =
   { kind: 'offline' } | { kind: 'unavailable'; status?: number } | { kind: 'unusable' } | { kind: 'offer'; offer: UpdateOffer };
 
-let sentAhead: Promise<UpdateCheckResult> | undefined;
-
-/**
- * Sends the check while start-up still opens the databases; the first screen takes its answer
- * (see `takeUpdateCheck`) instead of asking again. A later call replaces an answer not yet taken.
- */
-export function sendUpdateCheckAhead(): void {
-  const check = checkForUpdate();
-  // An unusable body is the first screen's to handle, when it takes the answer.
-  check.catch(() => undefined);
-  sentAhead = check;
-}
-
-/** Forgets a check sent ahead, for a start that did not get as far as its first screen. */
-export function dropUpdateCheckAhead(): void {
-  sentAhead = undefined;
-}
-
-/** The check sent ahead of the first screen, taken once; otherwise a check sent now. */
-export function takeUpdateCheck(): Promise<UpdateCheckResult> {
-  const check = sentAhead;
-  sentAhead = undefined;
-  return check ?? checkForUpdate();
-}
-
 /**
  * Sends the check. No answer, a status other than 200 (a redirect included, which is never
  * followed) and an answer that broke off are results; a body that cannot be used is an error.
