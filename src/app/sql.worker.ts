@@ -3,6 +3,7 @@
 // writing) takes longer than the keying, so one helper keeps up; each further helper added a heap
 // of its own that grew with the list (about 80 MB each over 50,000 songs) and no speed.
 import { serveSql } from '@/platform/sqlite/worker-host';
+import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
 import { workerKeyer } from '@/songs/song-keyer';
 import { songListHandlersWith } from '@/songs/song-list-handlers';
 
@@ -15,4 +16,5 @@ serveSql(
       KEY_WORKERS,
     ),
   ),
+  { readAhead: readBibleFilesAhead },
 );

@@ -4,7 +4,7 @@ import { assetPlatform } from '@platform/assets';
 import { sqlClient } from '@/platform/sqlite/current';
 import type { SqlParam, SqlRow } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
-import { BIBLE_DB_LIST, type BibleDbFile, type BibleDbList } from './bible-db-list';
+import { BIBLE_DB_LIST, BIBLE_DB_OPEN_CHECK, type BibleDbFile, type BibleDbList } from './bible-db-list';
 
 /** Progress of the first start's copy: which file, and the fraction of it read. */
 export type CopyProgress = (file: BibleDbFile, fraction: number) => void;
@@ -89,10 +89,7 @@ export async function copyBibleDb(file: BibleDbFile, list: BibleDbList, onProgre
 export async function opensWithListedSize(file: BibleDbFile, list: BibleDbList): Promise<boolean> {
   try {
     const db = await SqlDatabase.open(file, { readonly: true });
-    // One trip to the worker: reading the first verse fails on a file without the verse table.
-    const [row] = await db.query<{ size: number }>(
-      'SELECT (SELECT wordId FROM words LIMIT 1) AS first, page_count * page_size AS size FROM pragma_page_count(), pragma_page_size()',
-    );
+    const [row] = await db.query<{ size: number }>(BIBLE_DB_OPEN_CHECK);
     const expected = list[file];
     if (!expected) return true;
     return (row?.size ?? 0) === expected.size;

@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
 import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
-import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
+import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse, SqlStarted } from './protocol';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
@@ -43,7 +43,17 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
-async function start(songs: SongListHandlers): Promise<void> {
+/** What the worker entry adds to the server: its feature handlers, and reads made ahead of the page's first call. */
+export interface ServeOptions {
+  /**
+   * Runs once the server is ready, before any call of the page's is answered: reads only (the page
+   * may not yet own the databases), which the page's first calls then find done.
+   */
+  readAhead?: (handlers: SqlHandlers) => Promise<void>;
+}
+
+async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Promise<void> {
+  scope.postMessage({ started: true } satisfies SqlStarted);
   standInForApiCheck();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
@@ -54,7 +64,13 @@ async function start(songs: SongListHandlers): Promise<void> {
     importDb: (name, bytes) => pool.importDb(path(name), bytes),
     read: (name) => pool.exportFile(path(name)),
     remove: (name) => void pool.unlink(path(name)),
-    open: (name, readonly) => new pool.OpfsSAHPoolDb(readonly ? `file:${path(name)}?mode=ro` : path(name)),
+    open: (name, readonly) => {
+      const db = new pool.OpfsSAHPoolDb(readonly ? `file:${path(name)}?mode=ro` : path(name));
+      // The pool is this tab's alone and a read-only file never changes under its reader: SQLite
+      // then keeps its lock and page cache between statements instead of checking the file anew.
+      if (readonly) db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      return db;
+    },
     release: () => void pool.pauseVfs(),
   };
   const handlers = createSqlServer(sqlite3, files, songs);
@@ -72,11 +88,13 @@ async function start(songs: SongListHandlers): Promise<void> {
     scope.postMessage(response);
   };
   scope.postMessage({ ready: true } satisfies SqlReady);
+  // After the word that it is ready: the page's own way to its first call overlaps these reads.
+  await readAhead?.(handlers).catch(() => undefined);
 }
 
 /** Starts the server in this worker and tells the page whether it is ready. */
-export function serveSql(songs: SongListHandlers): void {
-  start(songs).catch((error: unknown) => {
+export function serveSql(songs: SongListHandlers, options: ServeOptions = {}): void {
+  start(songs, options).catch((error: unknown) => {
     scope.postMessage({ ready: false, error: errorOf(error) } satisfies SqlReady);
   });
 }
