@@ -8,12 +8,26 @@ const startSqlWorker = () => new Worker(new URL('./sql.worker.ts', import.meta.u
 
 let early: { connection: Promise<SqlClient>; abort: AbortController } | undefined;
 
-export function connectEarly(): void {
+/**
+ * How long the app's scripts wait for the worker's script to start. While the page evaluates
+ * scripts it leaves the worker's start waiting; past this the worker's start is the slower part.
+ */
+const WORKER_START_PATIENCE_MS = 150;
+
+/**
+ * Starts the worker; resolves once its script runs (or it failed, or took longer than the app's
+ * scripts should wait), so that the page evaluates the app's scripts after handing the worker off.
+ */
+export function connectEarly(): Promise<void> {
   const abort = new AbortController();
-  const connection = sqlPlatform.connect(startSqlWorker, { signal: abort.signal });
+  let started!: () => void;
+  const workerStarted = new Promise<void>((resolve) => (started = resolve));
+  const connection = sqlPlatform.connect(startSqlWorker, { signal: abort.signal, onStarted: started });
   // Its failure is start-up's to handle, when it claims the connection.
   connection.catch(() => undefined);
   early = { connection, abort };
+  const patience = new Promise<void>((resolve) => setTimeout(resolve, WORKER_START_PATIENCE_MS));
+  return Promise.race([workerStarted, connection.then(started, started), patience]);
 }
 
 /**

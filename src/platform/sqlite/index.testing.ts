@@ -16,7 +16,8 @@ export async function memoryConnection(): Promise<SqlConnection> {
 }
 
 /** Tests that write or index songs hand in the song list's handlers, as the worker entry does. */
-async function connect(songs?: SongListHandlers): Promise<SqlClient> {
+async function connect(songs?: SongListHandlers, options: { onStarted?: () => void } = {}): Promise<SqlClient> {
+  options.onStarted?.();
   const sqlite3 = await loadSqlite();
   const handlers = createSqlServer(sqlite3, createMemoryFiles(sqlite3), songs);
   const send = async (method: SqlMethod, args: unknown[], onProgress?: (value: unknown) => void) => {

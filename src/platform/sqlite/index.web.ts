@@ -6,6 +6,7 @@ import {
   type SqlMethod,
   type SqlClient,
   type SqlReady,
+  type SqlStarted,
   type SqlRequest,
   type SqlResponse,
 } from './protocol';
@@ -26,13 +27,19 @@ function remoteError(error: { name: string; message: string }): Error {
  * `startWorker` starts the worker entry, which builds the server with the song list's handlers.
  * Aborting `signal` before the worker is ready stops it.
  */
-async function connect(startWorker: () => Worker, { signal }: { signal?: AbortSignal } = {}): Promise<SqlClient> {
+async function connect(
+  startWorker: () => Worker,
+  { signal, onStarted }: { signal?: AbortSignal; onStarted?: () => void } = {},
+): Promise<SqlClient> {
   signal?.throwIfAborted();
   const worker = startWorker();
   const stop = () => worker.terminate();
   signal?.addEventListener('abort', stop, { once: true });
   const ready = await new Promise<SqlReady>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<SqlReady>) => resolve(event.data);
+    worker.onmessage = (event: MessageEvent<SqlReady | SqlStarted>) => {
+      if ('started' in event.data) onStarted?.();
+      else resolve(event.data);
+    };
     worker.onerror = (event) => reject(new Error(event.message || 'The database worker failed to start'));
     signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
   }).finally(() => signal?.removeEventListener('abort', stop));

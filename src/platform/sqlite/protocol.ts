@@ -118,7 +118,10 @@ export type SqlResponse =
   | { id: number; ok: false; error: { name: string; message: string } }
   | { id: number; progress: unknown };
 
-/** The worker's first message: whether it could take the databases directory. */
+/** The worker's word that its script runs; it comes before `SqlReady`. */
+export type SqlStarted = { started: true };
+
+/** The worker's answer to starting: whether it could take the databases directory. */
 export type SqlReady = { ready: true } | { ready: false; error: { name: string; message: string } };
 
 /** What the storage owners talk to: the worker in the browser, an in-process server in tests. */
