@@ -1,25 +1,28 @@
-// Who builds a fresh download's word index apart from the database thread. In the browser that is
-// one helper thread with a SQLite of its own in memory, which keys the songs and writes their
-// words while the database thread goes on parsing and writing the songs; it hands back the
+// Who builds a fresh download's search index apart from the database thread. In the browser that
+// is one helper thread with a SQLite of its own in memory, which keys the songs and writes their
+// entries while the database thread goes on parsing and writing the songs, and hands back the
 // finished index to copy. Node tests build it in process, on a second connection.
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import { WordIndexBuild, type BuiltWords, type LineKeys, type SongText, type WordsEntry } from './song-index-build';
+import { SearchIndexBuild, type KeyedEntry } from './song-index-build';
+import type { IndexedSong } from './song-search-index';
 
 export interface SongIndexer {
-  /** Keys the songs and adds their words to the index being built, in the order asked; resolves to what song_keys holds of them. */
-  keyAndAdd(songs: readonly SongText[]): Promise<LineKeys[]>;
-  /** Adds words keyed by the caller, in order with keyAndAdd; a failure shows in `built`. */
-  add(entries: readonly WordsEntry[]): void;
-  /** The index of everything added, once all of it is in. Asked once, last. */
-  built(): Promise<BuiltWords>;
+  /** Keys the songs and adds their entries to the index being built, in the order asked; resolves once done. */
+  keyAndAdd(songs: readonly IndexedSong[]): Promise<void>;
+  /** Adds entries keyed by the caller, in order with keyAndAdd; a failure shows in `built`. */
+  add(entries: readonly KeyedEntry[]): void;
+  /** The database holding the index of everything added (the bytes of its file), once all of it is in. Asked once, last. */
+  built(): Promise<Uint8Array>;
   /** Stops any helper thread; nothing is asked afterwards. */
   close(): void;
 }
 
 /** The messages of the index helper, answered in the order sent and matched by `id`. */
 export type IndexRequest =
-  { id: number; kind: 'keyAndAdd'; songs: SongText[] } | { id: number; kind: 'add'; entries: WordsEntry[] } | { id: number; kind: 'built' };
-export type IndexResponse = { id: number; keys: LineKeys[] } | { id: number; built: BuiltWords } | { id: number; error: string };
+  | { id: number; kind: 'keyAndAdd'; songs: IndexedSong[] }
+  | { id: number; kind: 'add'; entries: KeyedEntry[] }
+  | { id: number; kind: 'built' };
+export type IndexResponse = { id: number; done: true } | { id: number; built: Uint8Array } | { id: number; error: string };
 
 /**
  * Answers the helper's messages in order, on a build made on the connection `open` resolves to;
@@ -27,14 +30,16 @@ export type IndexResponse = { id: number; keys: LineKeys[] } | { id: number; bui
  */
 export function answerIndexRequests(open: () => Promise<SqlConnection>, reply: (response: IndexResponse) => void) {
   const opened = open();
-  const build = opened.then((conn) => new WordIndexBuild(conn));
+  const build = opened.then((conn) => new SearchIndexBuild(conn));
   let failure: string | undefined;
   let queue: Promise<unknown> = Promise.resolve();
-  const answer = (request: IndexRequest, work: WordIndexBuild) => {
-    if (failure !== undefined) return reply({ id: request.id, error: failure });
-    if (request.kind === 'keyAndAdd') return reply({ id: request.id, keys: work.keyAndAdd(request.songs) });
-    if (request.kind === 'add') return work.add(request.entries);
-    reply({ id: request.id, built: work.finish() });
+  const answer = (request: IndexRequest, work: SearchIndexBuild) => {
+    if (failure !== undefined) throw new Error(failure);
+    if (request.kind === 'keyAndAdd') {
+      work.keyAndAdd(request.songs);
+      reply({ id: request.id, done: true });
+    } else if (request.kind === 'add') work.add(request.entries);
+    else reply({ id: request.id, built: work.finish() });
   };
   return {
     handle(request: IndexRequest): void {
@@ -51,15 +56,13 @@ export function answerIndexRequests(open: () => Promise<SqlConnection>, reply: (
   };
 }
 
-/**
- * The indexer over a channel of messages: `post` sends a request, and the answers are handed to
- * `receive`; `fail` rejects whatever is still waiting (the helper stopped).
- */
+/** An indexer over a channel of messages: `post` sends a request, and its answers are handed to `receive`. */
 function messageIndexer(post: (request: IndexRequest) => void, stop: () => void) {
   type Waiting = { resolve: (value: never) => void; reject: (error: Error) => void };
   const waiting = new Map<number, Waiting>();
   let nextId = 0;
   let stopped: Error | undefined;
+  /** Rejects whatever is still waiting, and anything asked later: the helper has stopped. */
   const fail = (error: Error) => {
     stopped ??= error;
     for (const entry of waiting.values()) entry.reject(error);
@@ -70,7 +73,7 @@ function messageIndexer(post: (request: IndexRequest) => void, stop: () => void)
     if (!entry) return;
     waiting.delete(response.id);
     if ('error' in response) entry.reject(new Error(response.error));
-    else entry.resolve(('keys' in response ? response.keys : response.built) as never);
+    else entry.resolve(('built' in response ? response.built : undefined) as never);
   };
   const ask = <T>(request: IndexRequest): Promise<T> =>
     new Promise<T>((resolve, reject) => {
@@ -80,7 +83,12 @@ function messageIndexer(post: (request: IndexRequest) => void, stop: () => void)
     });
   const indexer: SongIndexer = {
     // Only what the index needs crosses to the helper.
-    keyAndAdd: (songs) => ask({ id: nextId++, kind: 'keyAndAdd', songs: songs.map(({ id, title, lyrics }) => ({ id, title, lyrics })) }),
+    keyAndAdd: (songs) =>
+      ask({
+        id: nextId++,
+        kind: 'keyAndAdd',
+        songs: songs.map(({ id, language_id, song_no, title, lyrics }) => ({ id, language_id, song_no, title, lyrics })),
+      }),
     add: (entries) => {
       if (!stopped) post({ id: nextId++, kind: 'add', entries: [...entries] });
     },

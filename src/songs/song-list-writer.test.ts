@@ -371,11 +371,10 @@ describe('writing a song list as it arrives, its index built apart', () => {
   const stream = (db: SqlConnection, list: unknown[], options: SongStreamWriteOptions = {}) =>
     writeSongStream(db, chunked(JSON.stringify(list)), 'application/json', () => undefined, options);
 
-  /** Writes `list` in place into a songs.db of its own, merged as after a download: how the index was always written. */
+  /** Writes `list` in place into a songs.db of its own: how the index was always written. */
   const inPlace = async (list: unknown[]) => {
     const db = await songsDb();
     await stream(db, list);
-    db.run(MERGE_INDEX);
     return db;
   };
 
@@ -404,6 +403,10 @@ describe('writing a song list as it arrives, its index built apart', () => {
     expect(readBack(conn)).toEqual(readBack(reference));
     expect(found(conn)).toEqual(found(reference));
     expect(found(conn).at(-1)).toEqual([FIXTURE_SONGS[2]!.id]);
+    // And so once both are merged, as after every download.
+    conn.run(MERGE_INDEX);
+    reference.run(MERGE_INDEX);
+    expect(readBack(conn)).toEqual(readBack(reference));
     reference.close();
   });
 

@@ -5,10 +5,10 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { charsetOf } from '@/platform/http/charset';
 import { Song } from './song';
 import { SongListFormatError, SongListReader } from './song-list-reader';
-import { putBuiltWords, searchIndexEmpty, type LineKeys } from './song-index-build';
+import { BUILT_INDEX, putBuiltIndex, searchIndexEmpty } from './song-index-build';
 import type { SongIndexer } from './song-indexer';
 import { songKeys } from './song-keys';
-import { indexStoredSongs, prepareSearchIndex, writeSongEntries, writeSongKeyRows, type EntryPlace } from './song-search-index';
+import { indexStoredSongs, prepareSearchIndex, writeSongEntries } from './song-search-index';
 
 export const SONG_CHUNK = 50;
 
@@ -38,7 +38,7 @@ export interface SongListWriteOptions {
   index?: boolean;
 }
 
-/** Takes whatever messages have arrived (the helper's answers) before going on. */
+/** Takes whatever messages have arrived (the index helper's answers) before going on. */
 const takeMessages = (() => {
   let channel: MessageChannel | undefined;
   const waiting: (() => void)[] = [];
@@ -57,21 +57,19 @@ const takeMessages = (() => {
  * The writes of one run, inside the caller's transaction: songs queued and applied every 50.
  *
  * Their index entries are written in place, or, with an indexer (only into an index that holds
- * nothing yet), built apart: the indexer keys each chunk and adds its words to the index it
- * builds, and the song_keys rows of its answers are written here in chunk order (a later
- * duplicate of an id must win); at the end the built words are copied in. While the indexer has
- * `indexerLimit` chunks unanswered, this thread keys the next chunk itself and hands over only
- * its words: whichever side is faster on the device does more of the keying. Should the indexer
- * fail, every song it was given is indexed here instead, and so is the rest of the run.
+ * nothing yet), built apart: the indexer keys each chunk and writes its entries into the index it
+ * builds, in the order given (a later duplicate of an id wins there as here), and at the end the
+ * built index is copied in. While the indexer has `indexerLimit` chunks unanswered, this thread
+ * keys the next chunk itself and hands over only its keys: whichever side is faster on the device
+ * does more of the keying. Should the indexer fail, every song it was given is indexed here
+ * instead, and so is the rest of the run.
  */
 class SongListWrite {
   private queued: Song[] = [];
-  private entries: Promise<unknown> = Promise.resolve();
-  /** Chunks whose entries are not written yet, oldest first. */
-  private inFlight: Promise<unknown>[] = [];
   /** Chunks the indexer has not answered yet, as far as this thread has seen. */
   private unanswered = 0;
-  private cancelled = false;
+  /** Every chunk the indexer was asked to key, settled once answered. */
+  private readonly asked: Promise<unknown>[] = [];
   /** The songs handed to the indexer, by id, in case it fails. */
   private readonly handedOver: number[] = [];
   private indexerFailed = false;
@@ -86,20 +84,11 @@ class SongListWrite {
   ) {}
 
   /**
-   * Takes the answers that came back and writes their entries, then waits while more than `limit`
-   * chunks' entries are still unwritten. The answers come back as messages, which this thread
-   * takes only when it yields; a body that arrives fast would otherwise hold every entry until its end.
+   * Takes the indexer's answers that came back. They come as messages, which this thread takes
+   * only when it yields; a body that arrives fast would otherwise leave every chunk unanswered.
    */
-  async keepUp(limit: number): Promise<void> {
-    if (!this.indexer) return;
-    await takeMessages();
-    while (this.inFlight.length > limit) await this.inFlight.shift()!.catch(() => undefined);
-  }
-
-  /** Writes no more entries (the run failed); resolves once none is being written. */
-  async cancel(): Promise<void> {
-    this.cancelled = true;
-    await this.entries.catch(() => undefined);
+  async takeAnswers(): Promise<void> {
+    if (this.indexer && !this.indexerFailed) await takeMessages();
   }
 
   add(element: unknown, position: number): void {
@@ -134,43 +123,33 @@ class SongListWrite {
     else writeSongEntries(conn, toKey, toKey.map(songKeys));
   }
 
-  private handOver(indexer: SongIndexer, toKey: Song[]): void {
-    for (const song of toKey) this.handedOver.push(song.id);
-    let lines: Promise<LineKeys[]>;
+  private handOver(indexer: SongIndexer, songs: Song[]): void {
+    for (const song of songs) this.handedOver.push(song.id);
     if (this.unanswered < this.indexerLimit) {
       this.unanswered++;
-      lines = indexer.keyAndAdd(toKey);
-      const answered = () => void this.unanswered--;
-      lines.then(answered, answered);
+      const answered = indexer.keyAndAdd(songs).then(
+        () => void this.unanswered--,
+        () => {
+          this.unanswered--;
+          this.indexerFailed = true;
+        },
+      );
+      this.asked.push(answered);
     } else {
-      const made = toKey.map(songKeys);
-      indexer.add(made.map(({ all }, at) => ({ id: toKey[at]!.id, all })));
-      lines = Promise.resolve(made);
+      indexer.add(
+        songs.map((song) => ({ place: { id: song.id, language_id: song.language_id, song_no: song.song_no }, keys: songKeys(song) })),
+      );
     }
-    // Only where each entry goes waits for the keys: the songs themselves (their lyrics) are let
-    // go now, while still young, instead of living on until the keys come back.
-    const places: EntryPlace[] = toKey.map(({ id, language_id, song_no }) => ({ id, language_id, song_no }));
-    const answer = lines.catch(() => undefined);
-    const written = this.entries.then(async () => {
-      const made = await answer;
-      if (made === undefined) this.indexerFailed = true;
-      if (this.cancelled || this.indexerFailed) return;
-      writeSongKeyRows(this.conn, places, made!);
-    });
-    // Seen by finish() or cancel(); never left as an unhandled rejection meanwhile.
-    written.catch(() => undefined);
-    this.entries = written;
-    this.inFlight.push(written);
   }
 
-  /** Writes the last chunk and, with an indexer, waits for its index and copies it in. */
+  /** Writes the last chunk and, with an indexer, waits for the index it built and copies it in. */
   async finish(): Promise<void> {
     this.apply();
-    await this.entries;
     const { indexer } = this;
     if (!indexer || this.handedOver.length === 0) return;
+    await Promise.all(this.asked);
     const built = this.indexerFailed ? undefined : await indexer.built().catch(() => undefined);
-    if (built) putBuiltWords(this.conn, built);
+    if (built) putBuiltIndex(this.conn, built);
     else indexStoredSongs(this.conn, this.handedOver);
   }
 }
@@ -196,11 +175,6 @@ export function writeSongList(
   return total;
 }
 
-/**
- * Chunks of 50 songs whose entries may wait unwritten: a bound on what a run holds besides its
- * current chunk (where each entry goes, and its keys once back: about 10 KB a chunk).
- */
-const KEYS_IN_FLIGHT = 40;
 /**
  * Chunks of 50 songs the indexer may have unanswered. Its answers are taken only between two pieces
  * of the body, so it needs this many queued to stay busy; fewer left this thread keying most chunks itself.
@@ -232,30 +206,31 @@ export async function writeSongStream(
   const report = (handled: number) => {
     if (expectedTotal !== undefined) onProgress(handled, Math.max(expectedTotal, handled));
   };
-  const count = await conn.transactionAsync(async () => {
-    if (index) prepareSearchIndex(conn);
-    // Built apart only from nothing: the copy takes the place of the whole index.
-    const apart = index && indexer && searchIndexEmpty(conn) ? indexer : undefined;
-    const write = new SongListWrite(conn, index, report, apart, indexerChunks);
-    const reader = new SongListReader(
-      charsetOf(contentType),
-      (element, position) => write.add(element, position),
-      () => report(0),
-    );
-    try {
+  let apart: SongIndexer | undefined;
+  let count: number;
+  try {
+    count = await conn.transactionAsync(async () => {
+      if (index) prepareSearchIndex(conn);
+      // Built apart only from nothing: the copy takes the place of the whole index.
+      apart = index && indexer && searchIndexEmpty(conn) ? indexer : undefined;
+      const write = new SongListWrite(conn, index, report, apart, indexerChunks);
+      const reader = new SongListReader(
+        charsetOf(contentType),
+        (element, position) => write.add(element, position),
+        () => report(0),
+      );
       for await (const chunk of body) {
         reader.push(chunk);
-        await write.keepUp(KEYS_IN_FLIGHT);
+        await write.takeAnswers();
       }
       const elements = reader.end();
       await write.finish();
       return elements;
-    } catch (error) {
-      // No entry may be written after the rollback, outside the transaction.
-      await write.cancel();
-      throw error;
-    }
-  });
+    });
+  } finally {
+    // Only the copy's memory rests on it; a connection gone meanwhile took it along.
+    if (apart && conn.db.isOpen()) conn.detach(BUILT_INDEX);
+  }
   onProgress(count, count);
   return count;
 }

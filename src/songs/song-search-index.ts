@@ -72,15 +72,6 @@ export function writeSongEntries(conn: SqlConnection, songs: readonly EntryPlace
   songs.forEach((song, at) => writeSongEntry(conn, song, keys[at]!));
 }
 
-/** Writes the song_keys rows alone, for songs whose words go into an index built apart. */
-export function writeSongKeyRows(
-  conn: SqlConnection,
-  songs: readonly EntryPlace[],
-  keys: readonly Pick<SongKeys, 'title' | 'first'>[],
-): void {
-  songs.forEach((song, at) => conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys[at]!.title, keys[at]!.first]));
-}
-
 const STORED_SONGS = 'SELECT id, language_id, song_no, title, lyrics FROM songs';
 
 const indexedSong = (row: SqlRow): IndexedSong => ({
