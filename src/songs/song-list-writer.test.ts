@@ -459,6 +459,16 @@ describe('writing a song list as it arrives, its index built apart', () => {
     reference.close();
   });
 
+  it('indexes everything here when the helper cannot open its database', async () => {
+    const indexer = localIndexer(() => Promise.reject(new Error('Out of memory')));
+    await expect(stream(conn, LIST, { indexer })).resolves.toBe(LIST.length);
+    const reference = await inPlace(LIST);
+    expect(readBack(conn).keys).toEqual(readBack(reference).keys);
+    expect(readBack(conn).terms).toEqual(readBack(reference).terms);
+    expect(found(conn)).toEqual(found(reference));
+    reference.close();
+  });
+
   it('writes in place into an index that already holds songs, keeping them', async () => {
     await stream(conn, [song(900, { title: 'Older hymn' })]);
     const { indexer, seen } = slowIndexer();
