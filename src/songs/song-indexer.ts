@@ -11,7 +11,7 @@ export interface SongIndexer {
   keyAndAdd(songs: readonly IndexedSong[]): Promise<void>;
   /** Adds entries keyed by the caller, in order with keyAndAdd; a failure shows in `built`. */
   add(entries: readonly KeyedEntry[]): void;
-  /** The database holding the index of everything added (the bytes of its file), once all of it is in. Asked once, last. */
+  /** The database holding the index of everything added (the bytes of its file), once all of it is in. Asked once, last: the helper stops after answering. */
   built(): Promise<Uint8Array>;
   /** Stops any helper thread; nothing is asked afterwards. */
   close(): void;
@@ -74,6 +74,12 @@ function messageIndexer(post: (request: IndexRequest) => void, stop: () => void)
     waiting.delete(response.id);
     if ('error' in response) entry.reject(new Error(response.error));
     else entry.resolve(('built' in response ? response.built : undefined) as never);
+    // The helper has nothing more to do once it has handed the index over: its memory goes now,
+    // not after the copy and the commit.
+    if ('built' in response) {
+      stop();
+      fail(new Error('The index helper has handed its index over'));
+    }
   };
   const ask = <T>(request: IndexRequest): Promise<T> =>
     new Promise<T>((resolve, reject) => {
