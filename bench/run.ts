@@ -16,6 +16,7 @@ import { printReport, writeResults } from './report';
 import { buildBenchApp, PROBE_PAGE, startAppServer, startBenchSongServer } from './servers';
 import { makeSongList } from './song-workload';
 import { addStartProbe, waitForLockRelease } from './start-probe';
+import { openPlainPage } from './plain-browser';
 import type { BenchEnv, Workload } from './workload';
 import { bibleReading } from './workloads/bible-reading';
 import { bibleSearch } from './workloads/bible-search';
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
     songList,
     songBody,
     log,
+    openPlain: (path) => openPlainPage(executablePath, `${origin}${path}`, phone.userAgent),
     appPage: () =>
       (app ??= (async () => {
         await waitForLockRelease(probe);

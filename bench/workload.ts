@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { ScenarioServer } from '../e2e/song-server';
 import type { Native } from './native';
+import type { PlainPage } from './plain-browser';
 import type { ServerSong } from './song-workload';
 
 export interface BenchEnv {
@@ -23,6 +24,8 @@ export interface BenchEnv {
    * opened on first use, after the start-up workload's tabs have let go of the databases.
    */
   appPage(): Promise<Page>;
+  /** Opens `path` of the build in a separate phone-sized Chromium that no debugger records (see plain-browser.ts). */
+  openPlain(path: string): Promise<PlainPage>;
 }
 
 export interface Workload<Result = unknown> {

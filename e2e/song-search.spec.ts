@@ -67,3 +67,16 @@ test('nothing found says so, and emptying the field brings the song books back',
   for (let i = 0; i < 'நன்றி'.length; i++) await field.press('Backspace');
   await expect(page.locator('.song-book-row')).toHaveCount(10);
 });
+
+test('a result answers a press with a ripple, and the tap still opens its song', async ({ page }) => {
+  await searchAllSongs(page, 'amazing grace');
+  const card = songHits(page).first();
+  await expect(card.locator('.song-hit__title')).toHaveText('Amazing Grace');
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The wave Ionic draws inside the card's ripple, while the finger is down.
+  await expect(card.locator('ion-ripple-effect .ripple-effect')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
+});

@@ -16,9 +16,12 @@ import { SONG_UPSERT } from '../../src/songs/song-list-writer';
 import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../../src/songs/song-search-index';
 import { table } from '../stats';
 import type { Workload } from '../workload';
+import type { PlainPage } from '../plain-browser';
 const SIZES = [10_000, 50_000];
 const RUNS = { 10_000: 5, 50_000: 3 } as Record<number, number>;
 const BOOK_LIST_RUNS = 9;
+/** Downloads measured for memory after the first, in the browser no debugger records. */
+const MEMORY_RUNS = 5;
 /** Goals: the whole download at most this many times native; memory growth at most this many times the JSON. */
 export const DOWNLOAD_TARGET_RATIO = 1.5;
 export const MEMORY_TARGET_RATIO = 3;
@@ -79,8 +82,13 @@ export interface SongDownloadSize {
   native: Stats;
   /** Node doing the same and building the same index (a second yardstick; the goal is against `native`). */
   nativeWithIndex: Stats;
-  /** Highest renderer memory (RSS of every renderer process) during a download with the index, above just before it. */
-  memoryGrowthBytes: number;
+  /**
+   * Renderer memory (RSS of the renderer processes) at its highest during a download with the index,
+   * above just before it, in a browser with no debugger recording the network (as on a phone).
+   */
+  memoryGrowth: PlainMemory;
+  /** The highest of the same over the runs in the browser Playwright drives, where DevTools keeps a copy of each response body. */
+  memoryGrowthRecordedBytes: number;
   /** The same downloads over a paced link (10,000 songs only). */
   paced?: { bytesPerSecond: number; transferMs: number; withIndex: Stats; withoutIndex: Stats };
 }
@@ -97,8 +105,8 @@ const stats = (values: number[]): Stats => {
   return { median: Math.round(median * 10) / 10, max: Math.round(sorted.at(-1)! * 10) / 10 };
 };
 
-/** The resident memory of the renderer processes of the Chromium this script started, in bytes. */
-function rendererBytes(): number {
+/** The resident memory of the renderer processes below `root` (by default every Chromium this script started), in bytes. */
+function rendererBytes(root = process.pid): number {
   const parents = new Map<number, number>();
   const renderers: number[] = [];
   for (const entry of readdirSync('/proc')) {
@@ -112,9 +120,9 @@ function rendererBytes(): number {
       // The process ended meanwhile.
     }
   }
-  // Other browsers may run on this machine: only descendants of this process count.
+  // Other browsers may run on this machine: only descendants of `root` count.
   const ours = (pid: number): boolean => {
-    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === process.pid) return true;
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === root) return true;
     return false;
   };
   let total = 0;
@@ -130,13 +138,13 @@ function rendererBytes(): number {
 }
 
 /** The highest renderer memory while `work` runs, sampled every few milliseconds, above the level before. */
-async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
-  const before = rendererBytes();
+async function peakGrowth<T>(work: () => Promise<T>, root?: number): Promise<{ result: T; growth: number }> {
+  const before = rendererBytes(root);
   let peak = before;
   let running = true;
   const sampler = (async () => {
     while (running) {
-      peak = Math.max(peak, rendererBytes());
+      peak = Math.max(peak, rendererBytes(root));
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   })();
@@ -149,6 +157,40 @@ async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growt
   }
 }
 
+/** Memory growth of the downloads with the index in the browser no debugger records, in bytes. */
+interface PlainMemory {
+  /** The app's first download there (the first index it builds: code compiled, heaps grown for good). */
+  first: number;
+  /** The runs after it: the median of their peaks, and the highest. */
+  median: number;
+  max: number;
+}
+
+/**
+ * Peak memory growth of downloads with the index in a fresh browser that no debugger records: a
+ * profile of its own, the app started there first, then its first download and `runs` more.
+ */
+async function plainMemoryGrowth(openPlain: (path: string) => Promise<PlainPage>, songs: number, runs: number): Promise<PlainMemory> {
+  const plain = await openPlain('/');
+  try {
+    await plain.waitFor("window.__vanoraBench && performance.getEntriesByName('app-started').length > 0", 60_000);
+    const growths: number[] = [];
+    for (let run = 0; run <= runs; run++) {
+      await plain.evaluate('window.__vanoraBench.songs.clear()');
+      const { result, growth } = await peakGrowth(
+        () => plain.evaluate<{ count: number }>('window.__vanoraSongSearchBench.download(true)'),
+        plain.pid,
+      );
+      if (result.count !== songs) throw new Error(`The plain browser's download reported ${result.count} songs, not ${songs}`);
+      growths.push(growth);
+    }
+    const later = stats(growths.slice(1));
+    return { first: growths[0]!, median: later.median, max: later.max };
+  } finally {
+    await plain.close();
+  }
+}
+
 export async function benchSongDownloads(
   page: Page,
   Database: new (file: string) => unknown,
@@ -157,6 +199,8 @@ export async function benchSongDownloads(
   songServer: ScenarioServer,
   /** The list it serves outside this workload, put back at the end. */
   songBody: Uint8Array,
+  /** Opens the app in a browser with no recorder attached, for the memory figure. */
+  openPlain: (path: string) => Promise<PlainPage>,
 ): Promise<SongDownloadBench> {
   const listUrl = `${songServer.url}${SONG_SERVER_ENDPOINTS.songList.path}`;
   const dir = mkdtempSync(join(tmpdir(), 'vanora-bench-download-'));
@@ -232,7 +276,8 @@ export async function benchSongDownloads(
         withoutIndex: stats(times.without),
         native: stats(times.native),
         nativeWithIndex: stats(times.nativeWithIndex),
-        memoryGrowthBytes: memory,
+        memoryGrowth: await plainMemoryGrowth(openPlain, songs, MEMORY_RUNS),
+        memoryGrowthRecordedBytes: memory,
       });
 
       if (songs === 50_000) {
@@ -274,7 +319,9 @@ export function songDownloadReport(result: SongDownloadBench): string {
   const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
   const rows = result.sizes.map((size) => {
     const ratio = size.withIndex.median / size.native.median;
-    const memoryRatio = size.memoryGrowthBytes / size.jsonBytes;
+    const { memoryGrowth } = size;
+    const memoryRatio = memoryGrowth.median / size.jsonBytes;
+    const recordedRatio = size.memoryGrowthRecordedBytes / size.jsonBytes;
     return [
       `${size.songs.toLocaleString('en-US')} songs, ${mb(size.jsonBytes)} MB`,
       `${size.withIndex.median} (worst ${size.withIndex.max})`,
@@ -283,7 +330,10 @@ export function songDownloadReport(result: SongDownloadBench): string {
       `${size.native.median}`,
       `${ratio.toFixed(2)}× ${ratio <= DOWNLOAD_TARGET_RATIO ? 'yes' : 'NO'}`,
       `${size.nativeWithIndex.median} (${(size.withIndex.median / size.nativeWithIndex.median).toFixed(2)}×)`,
-      `${mb(size.memoryGrowthBytes)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
+      `${mb(memoryGrowth.median)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
+      `${mb(memoryGrowth.max)} MB = ${(memoryGrowth.max / size.jsonBytes).toFixed(1)}×`,
+      `${mb(memoryGrowth.first)} MB = ${(memoryGrowth.first / size.jsonBytes).toFixed(1)}×`,
+      `${mb(size.memoryGrowthRecordedBytes)} MB = ${recordedRatio.toFixed(1)}×`,
     ];
   });
   const { bookList } = result;
@@ -301,7 +351,11 @@ export function songDownloadReport(result: SongDownloadBench): string {
       'fresh downloads into an emptied table, ms, median of the runs after a warm-up. native = Node: fetch + decode + JSON.parse + ' +
       'better-sqlite3 writing the same rows (same schema, book index and upsert) into a file; native with its index = the same, ' +
       'also keying every song on its one thread and writing the same index rows in the same transaction. Memory: RSS of the renderer processes at its ' +
-      'highest during the download with the index, above just before it, the highest over the runs.',
+      'highest during a download with the index, above just before it, in a browser no debugger records (its own profile, spoken ' +
+      `to over its debugging pipe with Runtime.evaluate alone), as on a phone: the median and the highest of ${MEMORY_RUNS} downloads ` +
+      "after the app's first there, and that first one (its first index: code compiled and heaps grown once). Beside them the " +
+      'highest in the browser Playwright drives: there DevTools records the network and keeps a copy of each response body in the ' +
+      'renderer, which a phone never holds.',
     '',
     table(
       [
@@ -312,7 +366,10 @@ export function songDownloadReport(result: SongDownloadBench): string {
         'native ms',
         `with index / native ≤ ${DOWNLOAD_TARGET_RATIO}×`,
         'native with its index ms (app with index / it)',
-        `memory ≤ ${MEMORY_TARGET_RATIO}× JSON`,
+        `memory, median ≤ ${MEMORY_TARGET_RATIO}× JSON`,
+        'highest',
+        'first download',
+        'highest with DevTools recording',
       ],
       rows,
     ),
@@ -328,7 +385,7 @@ export function songDownloadReport(result: SongDownloadBench): string {
 export const streamedDownload: Workload<SongDownloadBench> = {
   key: 'songDownloads',
   title: 'The streamed song download of 10,000 and 50,000 songs, and one book of 50,000',
-  run: async ({ appPage, native, log, songServer, songBody }) =>
-    benchSongDownloads(await appPage(), native.Database, log, songServer, songBody),
+  run: async ({ appPage, native, log, songServer, songBody, openPlain }) =>
+    benchSongDownloads(await appPage(), native.Database, log, songServer, songBody, openPlain),
   report: songDownloadReport,
 };

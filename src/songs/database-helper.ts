@@ -60,6 +60,8 @@ export class DatabaseHelper {
   // A check left for later by start-up: it starts with `checkLibrary`, or at the first use of the library.
   private _dueCheck: { promise: Promise<boolean>; resolve: (outcome: Promise<boolean>) => void } | undefined;
   private _searchReady: Promise<void> | undefined;
+  /** The open database once the search index is known ready: a search then leaves without waiting a turn. */
+  private _searchDb: SqlDatabase | undefined;
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
@@ -103,6 +105,8 @@ export class DatabaseHelper {
    * that cannot run leaves the library as it is.
    */
   checkLibrary(): Promise<boolean> {
+    // Searches wait for the check like every other use of the library.
+    if (!this._checked) this._searchDb = undefined;
     this._checked ??= this._checkLibrary().catch((error: unknown) => {
       console.error('Checking the song library failed', error);
       return false;
@@ -138,6 +142,7 @@ export class DatabaseHelper {
     const client = sqlClient();
     await client.call('close', SONGS_DB);
     this._database = undefined;
+    this._searchDb = undefined;
     await client.call('setAside', SONGS_DB, SET_ASIDE_DB);
     await restoreSongs(await this._open(), songs);
     // The fresh file has no search index yet: the next search builds it.
@@ -151,6 +156,7 @@ export class DatabaseHelper {
     this._checked = undefined;
     this._dueCheck = undefined;
     this._searchReady = undefined;
+    this._searchDb = undefined;
   }
 
   async initDatabase(): Promise<void> {
@@ -217,14 +223,16 @@ export class DatabaseHelper {
     return this._searchReady;
   }
 
-  /** The songs of every book that match a typed number, title or words, best first. */
+  /**
+   * The songs of every book that match a typed number, title or words, best first. Once the index
+   * is ready the statement is sent within this call, before the caller goes on: from a keystroke's
+   * handler, the worker then runs it while the page draws the keystroke.
+   */
   async searchSongs(text: string): Promise<SongSearchResult> {
     const query = parseSongQuery(text);
     if (query.kind === 'none') return { hits: [], total: 0 };
-    await this.prepareSearch();
-    const db = await this.database;
     const { sql, params } = searchStatement(query);
-    const rows = await db.query(sql, params);
+    const rows = await (this._searchDb ?? (await this.searchDatabase())).query(sql, params);
     const hits: SongHit[] = [];
     for (const row of rows) {
       // A row that cannot be read as a song is left out rather than failing the whole search.
@@ -235,6 +243,15 @@ export class DatabaseHelper {
       }
     }
     return { hits, total: Number(rows[0]?.total ?? 0) };
+  }
+
+  private async searchDatabase(): Promise<SqlDatabase> {
+    const checked = this._checked;
+    await this.prepareSearch();
+    const db = await this.database;
+    // Kept unless the connection was forgotten, or a check of the library began, meanwhile.
+    if (this._searchReady && this._database && this._checked === checked) this._searchDb = db;
+    return db;
   }
 
   /** Writes the opposite of `isFavorite`, the caller's current belief about the song's mark. */

@@ -20,7 +20,7 @@ export function SongHomePage() {
   const books = useScreenArgs<{ books: SongBook[] }>()?.books ?? [];
   const entering = useEntranceWindow(true);
   const [query, setQuery] = useState('');
-  const { answer } = useSongSearch(query);
+  const { answer, ask } = useSongSearch(query);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
   const searching = query.trim() !== '';
@@ -40,7 +40,10 @@ export function SongHomePage() {
           label="Search all songs"
           placeholder="Number, title or words"
           showClear={query !== ''}
-          onChange={setQuery}
+          onChange={(text) => {
+            ask(text);
+            setQuery(text);
+          }}
           onClear={() => setQuery('')}
         />
       </div>

@@ -73,42 +73,70 @@ const allIn = (column: string, count: number, firstParam: number) =>
   Array.from({ length: count }, (_, i) => `instr(' ' || k.${column} || ' ', ?${firstParam + i}) > 0`).join(' AND ');
 
 /**
- * One word of the index query: its term (?termParam) or any key one letter off it that the index
- * holds (of the JSON list ?nearParam, mostly spellings that occur nowhere). When none occurs it is
- * the bare term, so that the whole query then reads exactly as the exact one.
+ * The near keys of one word (of the JSON list ?nearParam, mostly spellings that occur nowhere) that
+ * the index holds, as an index query of those keys OR'ed; NULL when it holds none.
  */
-const nearPart = (termParam: number, nearParam: number) =>
-  `coalesce('(' || ?${termParam} || (SELECT ' OR ' || group_concat('"' || replace(term, '"', '""') || '"', ' OR ') ` +
-  `FROM song_terms WHERE term IN (SELECT value FROM json_each(?${nearParam}))) || ')', ?${termParam})`;
+const nearKeys = (nearParam: number) =>
+  `(SELECT group_concat('"' || replace(term, '"', '""') || '"', ' OR ') ` +
+  `FROM song_terms WHERE term IN (SELECT value FROM json_each(?${nearParam})))`;
+
+/**
+ * The index query for the songs that may match only through a near key: for each word j with near
+ * keys, one of those keys, and every other word as typed or near. NULL when no near key occurs.
+ * ?termParam(i) is word i's own term, near(i) its near keys (columns of `near`).
+ */
+function nearOnlyQuery(count: number, termParam: (i: number) => number): string {
+  const either = (i: number) => `'(' || ?${termParam(i)} || coalesce(' OR ' || near.n${i}, '') || ')'`;
+  const branches = Array.from({ length: count }, (_, j) =>
+    [
+      `'(' || near.n${j} || ')'`,
+      ...Array.from({ length: count }, (_, i) => i)
+        .filter((i) => i !== j)
+        .map(either),
+    ].join(" || ' AND ' || "),
+  );
+  return count === 1 ? 'near.n0' : `(SELECT group_concat(b, ' OR ') FROM (${branches.map((b) => `SELECT ${b} AS b`).join(' UNION ALL ')}))`;
+}
 
 /**
  * The statement for `count` words, one trip to the database per keystroke. The index finds the
- * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it finds the
- * songs holding every word or a near key of it, those without the exact words ranking last. The
- * small song_keys rows rank them.
+ * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it adds the
+ * songs that hold every word or a near key of it but not the exact words, marked to rank last.
+ * Those are looked for only among the songs holding a near key that occurs (few keys, each read
+ * whole), so the exact words, a word being typed above all, are read from the index once: an
+ * unfinished word is a merge of every key it begins, the dearest read there is. The small
+ * song_keys rows rank them.
  *
  * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word as it stands in a
  * line; with near spellings, then each word's term and its near keys as JSON.
  */
 export function wordSearchSql(count: number, withNear: boolean): string {
-  const nearQuery = Array.from({ length: count }, (_, i) => nearPart(4 + count + 2 * i, 5 + count + 2 * i)).join(" || ' AND ' || ");
-  const near = withNear
-    ? `query AS MATERIALIZED (SELECT ${nearQuery} AS near),
-hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH (SELECT near FROM query)),
-exact AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`
+  const termParam = (i: number) => 4 + count + 2 * i;
+  const nearColumns = Array.from({ length: count }, (_, i) => `${nearKeys(5 + count + 2 * i)} AS n${i}`).join(', ');
+  const found = withNear
+    ? `near AS MATERIALIZED (SELECT ${nearColumns}),
+query AS MATERIALIZED (SELECT ${nearOnlyQuery(count, termParam)} AS q FROM near),
+hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1),
+extra AS MATERIALIZED (
+  SELECT song_words.rowid AS id FROM query, song_words
+  WHERE query.q IS NOT NULL AND song_words MATCH query.q AND song_words.rowid NOT IN hit
+)`
     : 'hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)';
+  // The near-only songs join the exact ones as they are read, never copied into one table with them.
+  const matches = withNear ? '(SELECT id, 0 AS near FROM hit UNION ALL SELECT id, 1 FROM extra)' : 'hit';
+  const total = withNear ? '(SELECT count(*) FROM hit) + (SELECT count(*) FROM extra)' : '(SELECT count(*) FROM hit)';
   return `
-WITH ${near}
-SELECT ${SONG_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
+WITH ${found}
+SELECT ${SONG_COLUMNS}, ${total} AS total FROM (
   SELECT k.id, k.language_id, k.song_no,
     CASE
-      ${withNear ? 'WHEN (SELECT near FROM query) <> ?1 AND k.id NOT IN exact THEN 5' : ''}
+      ${withNear ? 'WHEN m.near THEN 5' : ''}
       WHEN substr(k.title_key, 1, length(?2)) = ?2 THEN 1
       WHEN ${allIn('title_key', count, 4)} THEN 2
       WHEN ${allIn('first_key', count, 4)} THEN 3
       ELSE 4
     END AS tier
-  FROM hit JOIN song_keys k ON k.id = hit.id
+  FROM ${matches} m JOIN song_keys k ON k.id = m.id
   ORDER BY tier, k.language_id, k.song_no
   LIMIT ?3
 ) r JOIN songs s ON s.id = r.id

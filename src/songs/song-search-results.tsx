@@ -1,8 +1,9 @@
 // The results of the search over all song books, in place of the book rows while there is a query.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { musicalNote, search as magnifier } from 'ionicons/icons';
 import { memo, useMemo, type CSSProperties } from 'react';
 import type { SongBook } from './song-books';
+import { usePressRipple } from '@/ui/press-ripple';
 import { VirtualList } from '@/ui/virtual-list';
 import type { SongHit } from './database-helper';
 import { openReadPage } from './read-page-args';
@@ -38,8 +39,14 @@ const HitCard = memo(function HitCard({
     return { title: title.pieces, line: title.matched < words.length ? matchingLine(song.lyrics, words) : null };
   }, [song, words]);
   const number = String(song.song_no);
+  const { ripple, onPointerDown } = usePressRipple();
   return (
-    <button type="button" className="song-hit ion-activatable" onClick={() => openReadPage(song, song.language_id)}>
+    <button
+      type="button"
+      className="song-hit ion-activatable"
+      onPointerDown={onPointerDown}
+      onClick={() => openReadPage(song, song.language_id)}
+    >
       <span className="song-hit__icon" aria-hidden="true">
         <span className="song-hit__glyph" />
       </span>
@@ -64,7 +71,7 @@ const HitCard = memo(function HitCard({
           </span>
         )}
       </span>
-      <IonRippleEffect />
+      {ripple}
     </button>
   );
 });

@@ -113,6 +113,13 @@ describe('the search over all song books', () => {
       ['கர்த்தர் என் மேய்ப்பர்', 5],
       ['Karthar En Meippar', 5],
     ]);
+    // Two long words, either or both one letter off, among others typed right.
+    for (const query of ['yesuvim inithaama', 'yesuvin inithaama', 'yesuvim naamam inithaama naamam', 'yesuvim inithaa']) {
+      expect((await search(query)).hits.map((hit) => [hit.song.title, hit.tier])).toEqual([
+        ['இயேசுவின் நாமம் இனிதான நாமம்', 5],
+        ['Yesuvin Naamam Inithaana Naamam', 5],
+      ]);
+    }
     // Short words must be typed right.
     expect(await titles('grase')).toEqual(['Amazing Grace']);
     expect(await titles('graze')).toEqual(['Amazing Grace']);
@@ -134,6 +141,46 @@ describe('the search over all song books', () => {
     await DatabaseHelper.instance.toggleFavorite(song.id, false);
     const [hit] = (await search('amazing grace')).hits;
     expect(hit?.song).toEqual(expect.objectContaining({ ...song, is_favorite: true }));
+  });
+
+  describe('sending the statement', () => {
+    /** The client's calls, by method, as they are made. */
+    function recordCalls(): string[] {
+      const calls: string[] = [];
+      const real = sqlClient();
+      setSqlClient({
+        call: (method, ...args) => (calls.push(method), real.call(method, ...args)),
+        callWithProgress: (method, onProgress, ...args) => (calls.push(method), real.callWithProgress(method, onProgress, ...args)),
+        close: () => real.close(),
+      });
+      return calls;
+    }
+
+    it('sends it within the call once the index is ready, before the caller goes on to draw', async () => {
+      await search('amen');
+      const calls = recordCalls();
+      const pending = search('amazing grace');
+      expect(calls).toEqual(['query']);
+      expect((await pending).hits.map((hit) => hit.song.title)).toEqual(['Amazing Grace']);
+    });
+
+    it('opens the library again after its connection was forgotten, and waits for a check begun since', async () => {
+      await search('amen');
+      // Another connection, as after the library was handed to another tab and back: an empty one.
+      await client.close();
+      client = await sqlPlatform.connect(songListHandlers);
+      setSqlClient(client);
+      DatabaseHelper.instance.forget();
+      expect(await search('amen')).toEqual({ hits: [], total: 0 });
+
+      await download(FIXTURE_SONGS);
+      const checked = DatabaseHelper.instance.checkLibrary();
+      const calls = recordCalls();
+      const found = search('amen');
+      expect(calls).toEqual([]);
+      await checked;
+      expect((await found).total).toBe(250);
+    });
   });
 
   it('treats an empty text, or only spaces, as no search', async () => {

@@ -1,40 +1,68 @@
 // The search over all song books as the user types: one query at a time in flight, and only the
 // newest text asked next, so a fast typist never waits for answers to texts already replaced.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useShown } from '@/ui/use-shown';
 import { DatabaseHelper, type SongSearchResult } from './database-helper';
 import { parseSongQuery } from './song-search-query';
 
 export type SongSearchAnswer = { text: string; state: 'done'; result: SongSearchResult } | { text: string; state: 'failed' };
 
-export function useSongSearch(text: string): { searching: boolean; answer: SongSearchAnswer | null } {
+export interface SongSearch {
+  searching: boolean;
+  answer: SongSearchAnswer | null;
+  /**
+   * Asks for `text` at once. Called from the field's change handler, before the page renders the
+   * keystroke, the worker runs the query while the page draws (the first letter swaps the book
+   * rows for the results, the longest render of all); asking again for the same text does nothing.
+   */
+  ask: (text: string) => void;
+}
+
+export function useSongSearch(text: string): SongSearch {
   const [answer, setAnswer] = useState<SongSearchAnswer | null>(null);
   const shown = useShown();
   const running = useRef(false);
   const wanted = useRef<string | null>(null);
+  /** The newest text asked for while there is a query; null once the field holds none. */
+  const asked = useRef<string | null>(null);
   const active = parseSongQuery(text).kind !== 'none';
 
-  // A layout effect: the query leaves with the keystroke's own frame rather than after its paint.
-  useLayoutEffect(() => {
-    if (!active) return;
-    wanted.current = text;
-    if (running.current) return;
-    running.current = true;
-    void (async () => {
-      while (wanted.current !== null) {
-        const next = wanted.current;
-        wanted.current = null;
-        let outcome: SongSearchAnswer;
-        try {
-          outcome = { text: next, state: 'done', result: await DatabaseHelper.instance.searchSongs(next) };
-        } catch {
-          outcome = { text: next, state: 'failed' };
-        }
-        if (shown.current) setAnswer(outcome);
+  const ask = useCallback(
+    (next: string) => {
+      if (parseSongQuery(next).kind === 'none') {
+        asked.current = null;
+        return;
       }
-      running.current = false;
-    })();
-  }, [text, active, shown]);
+      if (next === asked.current) return;
+      asked.current = next;
+      wanted.current = next;
+      if (running.current) return;
+      running.current = true;
+      void (async () => {
+        while (wanted.current !== null) {
+          const current = wanted.current;
+          wanted.current = null;
+          let outcome: SongSearchAnswer;
+          try {
+            // Sent within this call (see searchSongs): no turn of the event loop before it leaves.
+            outcome = { text: current, state: 'done', result: await DatabaseHelper.instance.searchSongs(current) };
+          } catch {
+            outcome = { text: current, state: 'failed' };
+          }
+          // Drawn in this task: left to React's scheduler, the render waits a task, and when a
+          // frame falls between the two the results miss it (sixteen milliseconds more).
+          if (shown.current) flushSync(() => setAnswer(outcome));
+        }
+        running.current = false;
+      })();
+    },
+    [shown],
+  );
 
-  return { searching: active && answer?.text !== text, answer: active ? answer : null };
+  // Texts that reach the field otherwise (the page shown again with its text) are asked here, with
+  // the frame of their render rather than after its paint.
+  useLayoutEffect(() => ask(text), [text, ask]);
+
+  return { searching: active && answer?.text !== text, answer: active ? answer : null, ask };
 }
