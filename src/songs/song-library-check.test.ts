@@ -88,6 +88,16 @@ describe('DatabaseHelper.checkLibrary', () => {
     expect(await (await helper().database).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it('replaces a library whose table of tables is damaged, which SQLite finds while reading a statement', async () => {
+    const image = await libraryImage();
+    // The file's header stays whole; the rest of its first page, where the schema lives, does not.
+    for (let i = 100; i < 4096; i++) image[i] = (i * 7919) & 0xff;
+    await client.call('importDb', SONGS_DB, image);
+    expect(await helper().checkLibrary()).toBe(true);
+    expect(await (await helper().database).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await client.call('exists', SET_ASIDE_DB)).toBe(true);
+  });
+
   it('creates the library on a new installation and finds it sound', async () => {
     expect(await helper().checkLibrary()).toBe(false);
     expect(await helper().fetchFavorites()).toEqual([]);

@@ -135,7 +135,11 @@ export class SqlConnection {
 
   /** Runs a script of statements without parameters (schema only). */
   exec(sql: string): void {
-    this.db.exec(sql);
+    try {
+      this.db.exec(sql);
+    } catch (error) {
+      throw this.reported(error);
+    }
   }
 
   /** Runs `work` inside one transaction: all of it is kept, or none of it. */
@@ -216,7 +220,11 @@ export class SqlConnection {
   private prepare(sql: string, params: readonly SqlParam[]): PreparedStatement {
     let stmt = this.statements.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare(sql);
+      try {
+        stmt = this.db.prepare(sql);
+      } catch (error) {
+        throw this.reported(error);
+      }
       this.statements.set(sql, stmt);
     }
     const ptr = stmt.pointer!;
@@ -317,6 +325,16 @@ export class SqlConnection {
         return length === 0 ? '' : utf8.decode(this.sqlite3.wasm.heap8u().subarray(at, at + length));
       }
     }
+  }
+
+  /**
+   * An error of the engine's own wrapper in the form every step failure takes, so that a file
+   * found damaged while a statement is prepared (its schema read) is known as damaged too.
+   */
+  private reported(error: unknown): unknown {
+    const rc = (error as { resultCode?: unknown } | null)?.resultCode;
+    if (typeof rc !== 'number') return error;
+    return new SqliteError(rc, `SQLite error ${rc}: ${this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!)}`);
   }
 
   private check(rc: number): void {
