@@ -117,6 +117,11 @@ describe('DatabaseHelper on an existing database', () => {
   it.each([
     ['made before any book index', ''],
     ['holding the narrower book index of the previous version', 'CREATE INDEX songs_by_book ON songs (language_id, song_no);'],
+    [
+      'holding the list index beside the narrower one',
+      'CREATE INDEX songs_by_book ON songs (language_id, song_no); CREATE INDEX songs_book_list ON songs (language_id, song_no, title, is_favorite);',
+    ],
+    ['holding the list index already', 'CREATE INDEX songs_book_list ON songs (language_id, song_no, title, is_favorite);'],
   ])('gives a database %s the list index, once, and lists a book from the index alone', async (_, earlierIndex) => {
     const sqlite3 = await loadSqlite();
     const source = new sqlite3.oo1.DB(':memory:', 'c');

@@ -31,6 +31,14 @@ export const SONGS_BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_book_list ON s
 export const OLD_BOOK_INDEX = 'DROP INDEX IF EXISTS songs_by_book';
 
 /**
+ * What an open needs to know of the file, read in one statement: its schema version and which
+ * book indexes it holds. An open then changes only what is not yet as it should be.
+ */
+const OPEN_STATE_SQL = `SELECT (SELECT user_version FROM pragma_user_version()) AS version,
+  EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS has_list_index,
+  EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS has_old_index`;
+
+/**
  * A book's list as one JSON text of [id, language_id, song_no, title, is_favorite] rows, built by
  * SQLite: a 5,000-song book crosses to the page as one string instead of 5,000 row objects,
  * which took longer to read out and hand over than the query itself.
@@ -86,11 +94,14 @@ export class DatabaseHelper {
 
   private async _initDB(): Promise<SqlDatabase> {
     const db = await SqlDatabase.open(SONGS_DB);
-    const [version] = await db.query<{ user_version: number }>('PRAGMA user_version');
-    if (version?.user_version === 0) await db.exec(SONGS_SCHEMA);
+    const [state] = await db.query<{ version: number; has_list_index: number; has_old_index: number }>(OPEN_STATE_SQL, [
+      'songs_book_list',
+      'songs_by_book',
+    ]);
+    if (state?.version === 0) await db.exec(SONGS_SCHEMA);
     try {
-      await db.run(SONGS_BOOK_INDEX);
-      await db.run(OLD_BOOK_INDEX);
+      if (!state?.has_list_index) await db.run(SONGS_BOOK_INDEX);
+      if (state?.has_old_index !== 0) await db.run(OLD_BOOK_INDEX);
     } catch (error) {
       // Only speed rests on it: a full device still opens its songs, and the next open tries again.
       if (isDamagedDatabaseError(error)) throw error;

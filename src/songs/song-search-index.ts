@@ -37,6 +37,9 @@ CREATE VIRTUAL TABLE IF NOT EXISTS song_terms USING fts5vocab(song_words, 'row')
 CREATE TABLE IF NOT EXISTS song_search_scheme (scheme INTEGER NOT NULL);
 `;
 
+const SEARCH_TABLES = ['song_keys', 'song_words', 'song_terms', 'song_search_scheme'];
+const SEARCH_TABLES_PRESENT = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN (${SEARCH_TABLES.map(() => '?').join(', ')})`;
+
 export interface IndexedSong {
   id: number;
   language_id: number;
@@ -97,7 +100,9 @@ const REBUILD_PROGRESS_EVERY = 250;
  * inside the caller's transaction.
  */
 export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: number, total: number) => void): number {
-  conn.exec(SEARCH_SCHEMA);
+  // Read first, since it runs at every start: the schema's statements are each a turn of their own.
+  const [tables] = conn.query(SEARCH_TABLES_PRESENT, SEARCH_TABLES);
+  if (Number(tables?.present) !== SEARCH_TABLES.length) conn.exec(SEARCH_SCHEMA);
   const [current] = conn.query('SELECT scheme FROM song_search_scheme');
   if (current?.scheme === SEARCH_SCHEME) return 0;
 

@@ -254,6 +254,15 @@ describe('the search index and the song download', () => {
     expect(await titles('yesuvin')).toEqual(['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']);
   });
 
+  it('makes again a table missing beside an index of the current scheme', async () => {
+    await download(NAMED_SONGS);
+    const db = await DatabaseHelper.instance.database;
+    await db.exec('DROP TABLE song_terms');
+    (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+    await DatabaseHelper.instance.prepareSearch();
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'song_terms'")).toEqual([{ name: 'song_terms' }]);
+  });
+
   it('finds words of scripts it does not transliterate, vowel signs and all', async () => {
     await download([song(1, 'യേശു നല്ലവൻ'), song(2, 'यीशु मसीह')]);
     expect(await titles('യേശു')).toEqual(['യേശു നല്ലവൻ']);
