@@ -31,6 +31,9 @@ export type IndexResponse = { id: number; done: true } | { id: number; built: Ui
 export function answerIndexRequests(open: () => Promise<SqlConnection>, reply: (response: IndexResponse) => void) {
   const opened = open();
   const build = opened.then((conn) => new SearchIndexBuild(conn));
+  // A helper that cannot open its database answers that to each request in turn; until the first
+  // one comes, the failure waits here rather than escaping as unhandled.
+  build.catch(() => undefined);
   let failure: string | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   const answer = (request: IndexRequest, work: SearchIndexBuild) => {
