@@ -26,12 +26,19 @@ export function useSongSearch(text: string): SongSearch {
   const wanted = useRef<string | null>(null);
   /** The newest text asked for while there is a query; null once the field holds none. */
   const asked = useRef<string | null>(null);
+  /** How many times the field was emptied: an answer asked for before the last time is stale. */
+  const emptied = useRef(0);
   const active = parseSongQuery(text).kind !== 'none';
 
   const ask = useCallback(
     (next: string) => {
       if (parseSongQuery(next).kind === 'none') {
+        // The field emptied: the results of the old text are let go, so that the next text's first
+        // letter does not draw them again (they would stand under it until its own answer).
+        if (asked.current !== null) emptied.current++;
         asked.current = null;
+        wanted.current = null;
+        setAnswer(null);
         return;
       }
       if (next === asked.current) return;
@@ -42,6 +49,7 @@ export function useSongSearch(text: string): SongSearch {
       void (async () => {
         while (wanted.current !== null) {
           const current = wanted.current;
+          const round = emptied.current;
           wanted.current = null;
           let outcome: SongSearchAnswer;
           try {
@@ -52,7 +60,8 @@ export function useSongSearch(text: string): SongSearch {
           }
           // Drawn in this task: left to React's scheduler, the render waits a task, and when a
           // frame falls between the two the results miss it (sixteen milliseconds more).
-          if (shown.current) flushSync(() => setAnswer(outcome));
+          // An answer to a text from before the field was emptied is dropped.
+          if (shown.current && round === emptied.current) flushSync(() => setAnswer(outcome));
         }
         running.current = false;
       })();
