@@ -44,7 +44,10 @@ export function SongHomePage() {
             ask(text);
             setQuery(text);
           }}
-          onClear={() => setQuery('')}
+          onClear={() => {
+            ask('');
+            setQuery('');
+          }}
         />
       </div>
       <IonContent ref={content}>

@@ -15,6 +15,7 @@ export interface SongSearch {
    * Asks for `text` at once. Called from the field's change handler, before the page renders the
    * keystroke, the worker runs the query while the page draws (the first letter swaps the book
    * rows for the results, the longest render of all); asking again for the same text does nothing.
+   * A text with no query (the field emptied, by its cross too) lets the last results go.
    */
   ask: (text: string) => void;
 }
@@ -30,21 +31,19 @@ export function useSongSearch(text: string): SongSearch {
   const emptied = useRef(0);
   const active = parseSongQuery(text).kind !== 'none';
 
-  const ask = useCallback(
+  /** Sends `next` unless it is asked already; false when it holds no query. */
+  const send = useCallback(
     (next: string) => {
       if (parseSongQuery(next).kind === 'none') {
-        // The field emptied: the results of the old text are let go, so that the next text's first
-        // letter does not draw them again (they would stand under it until its own answer).
         if (asked.current !== null) emptied.current++;
         asked.current = null;
         wanted.current = null;
-        setAnswer(null);
-        return;
+        return false;
       }
-      if (next === asked.current) return;
+      if (next === asked.current) return true;
       asked.current = next;
       wanted.current = next;
-      if (running.current) return;
+      if (running.current) return true;
       running.current = true;
       void (async () => {
         while (wanted.current !== null) {
@@ -65,13 +64,23 @@ export function useSongSearch(text: string): SongSearch {
         }
         running.current = false;
       })();
+      return true;
     },
     [shown],
   );
 
+  const ask = useCallback(
+    (next: string) => {
+      // The field emptied: the old text's results are let go, so that the next text's first letter
+      // does not draw them again (they would stand under it until its own answer).
+      if (!send(next)) setAnswer(null);
+    },
+    [send],
+  );
+
   // Texts that reach the field otherwise (the page shown again with its text) are asked here, with
   // the frame of their render rather than after its paint.
-  useLayoutEffect(() => ask(text), [text, ask]);
+  useLayoutEffect(() => void send(text), [text, send]);
 
   return { searching: active && answer?.text !== text, answer: active ? answer : null, ask };
 }
