@@ -57,3 +57,24 @@ test('cards of every height stand one under the other, none over another', async
     }).toPass({ timeout: 3000 });
   }
 });
+
+test('the results of a new text start at the top of the list', async ({ page }) => {
+  await searchAllSongs(page, 'amen');
+  const hits = songHits(page);
+  const first = hits.first();
+  await expect(first.locator('.song-hit__book')).toHaveText('Tamil Songs Tamil · No. 100');
+  await page.mouse.move(200, 600);
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(first).not.toBeInViewport({ timeout: 500 });
+  }).toPass();
+
+  await page.locator('.song-home-page').getByRole('searchbox', { name: 'Search all songs' }).press('Backspace');
+  await expect(page.locator('.song-home-page .song-hits-panel')).toHaveAttribute('data-search-text', 'ame');
+  await expect(hits.first()).toBeInViewport();
+  expect(
+    await page
+      .locator('.song-home-page ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop),
+  ).toBe(0);
+});
