@@ -81,6 +81,8 @@ export function VirtualList<T>({
     measureElement: measureInFrame ? rowSizeInFrame : rowSize,
     // Sizes that arrive from the ResizeObserver move the rows there, before the paint, not a render later.
     directDomUpdates: measureInFrame,
+    // As `top`: a 3D transform, its other way, would give every row a compositor layer of its own.
+    directDomUpdatesMode: 'position',
   });
   return (
     <div
@@ -95,7 +97,11 @@ export function VirtualList<T>({
           data-index={row.index}
           ref={virtualizer.measureElement}
           role="listitem"
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          style={
+            measureInFrame
+              ? { position: 'absolute', top: row.start, left: 0, width: '100%' }
+              : { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }
+          }
         >
           {renderItem(items[row.index]!, row.index)}
         </div>
