@@ -2,12 +2,12 @@
 // (whole, or while it arrives) and the search index, each in one transaction.
 import { decodeBody } from '@/platform/http/charset';
 import type { SongListHandlers } from '@/platform/sqlite/server';
-import type { SongKeyer } from './song-keyer';
+import type { SongIndexer } from './song-indexer';
 import { writeSongList, writeSongStream } from './song-list-writer';
 import { mergeSearchIndexSoon, prepareSearchIndex } from './song-search-index';
 
-/** The handlers, with `keyer` making the helpers that key a download's songs elsewhere (none: in place). */
-export function songListHandlersWith(keyer?: () => SongKeyer) {
+/** The handlers, with `indexer` making the helper that builds a fresh download's word index apart (none: in place). */
+export function songListHandlersWith(indexer?: () => SongIndexer) {
   return {
     write(conn, bytes, contentType, onProgress, options) {
       const count = writeSongList(conn, JSON.parse(decodeBody(bytes, contentType)) as unknown, onProgress, options);
@@ -16,14 +16,14 @@ export function songListHandlersWith(keyer?: () => SongKeyer) {
     },
     beginStream(options) {
       // Started before the request goes out: a helper needs a moment to start, which the request covers.
-      const helpers = options.index === false ? undefined : keyer?.();
+      const helper = options.index === false ? undefined : indexer?.();
       return {
         async write(conn, body, contentType, onProgress, expectedTotal) {
-          const count = await writeSongStream(conn, body, contentType, onProgress, { ...options, expectedTotal, keyer: helpers });
+          const count = await writeSongStream(conn, body, contentType, onProgress, { ...options, expectedTotal, indexer: helper });
           if (options.index !== false) mergeSearchIndexSoon(conn);
           return count;
         },
-        close: () => helpers?.close(),
+        close: () => helper?.close(),
       };
     },
     index(conn, onProgress) {

@@ -4,10 +4,12 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
-import type { SongKeyer } from './song-keyer';
+import { localIndexer, type SongIndexer } from './song-indexer';
 import { songListHandlers } from './song-list-handlers';
-import { writeSongList, writeSongStream } from './song-list-writer';
-import { SEARCH_SCHEMA, songKeys } from './song-search-index';
+import { writeSongList, writeSongStream, type SongStreamWriteOptions } from './song-list-writer';
+import { MERGE_INDEX, SEARCH_SCHEMA } from './song-search-index';
+import { parseSongQuery, searchStatement, type SongQuery } from './song-search-query';
+import { FIXTURE_SONGS } from './testing/search-fixture';
 
 /** A song object as the song server sends it; `extra` overrides or adds members. */
 const song = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -324,29 +326,41 @@ describe('writing a song list when the database refuses a row', () => {
   });
 });
 
-describe('writing a song list as it arrives, keyed elsewhere', () => {
+describe('writing a song list as it arrives, its index built apart', () => {
   let conn: SqlConnection;
 
+  /** A songs.db of the app's schema, its index empty. */
+  const songsDb = async () => {
+    const db = await memoryConnection();
+    db.exec(SONGS_SCHEMA);
+    db.exec(SEARCH_SCHEMA);
+    return db;
+  };
+
   beforeEach(async () => {
-    conn = await memoryConnection();
-    conn.exec(SONGS_SCHEMA);
-    conn.exec(SEARCH_SCHEMA);
+    conn = await songsDb();
   });
 
   afterEach(() => {
-    conn.close();
+    if (conn.db.isOpen()) conn.close();
   });
 
-  /** A keyer whose answers come back in the opposite order of the questions, each after a while. */
-  const slowKeyer = (): SongKeyer => {
-    let asked = 0;
-    return {
-      keysOf: (list) => {
-        const delay = 40 - Math.min(asked++, 4) * 10;
-        return new Promise((resolve) => setTimeout(() => resolve(list.map(songKeys)), delay));
+  /**
+   * An indexer building on a connection of its own, whose answers come back in the opposite order
+   * of the questions, each after a while; `asked` counts the chunks it was asked to key.
+   */
+  const slowIndexer = (seen = { asked: 0, built: 0 }) => {
+    const built = localIndexer(memoryConnection);
+    const indexer: SongIndexer = {
+      ...built,
+      keyAndAdd: (list) => {
+        const delay = 40 - Math.min(seen.asked++, 4) * 10;
+        const keys = built.keyAndAdd(list);
+        return new Promise((resolve, reject) => setTimeout(() => keys.then(resolve, reject), delay));
       },
-      close: () => undefined,
+      built: () => (seen.built++, built.built()),
     };
+    return { indexer, seen };
   };
 
   async function* chunked(text: string, size = 700): AsyncGenerator<Uint8Array> {
@@ -354,39 +368,59 @@ describe('writing a song list as it arrives, keyed elsewhere', () => {
     for (let start = 0; start < bytes.length; start += size) yield bytes.subarray(start, start + size);
   }
 
-  const entries = () => conn.query('SELECT id, title_key FROM song_keys ORDER BY id');
+  const stream = (db: SqlConnection, list: unknown[], options: SongStreamWriteOptions = {}) =>
+    writeSongStream(db, chunked(JSON.stringify(list)), 'application/json', () => undefined, options);
 
-  it('writes the same index as keying in place, a later duplicate id winning', async () => {
-    const list = [...songs(180), song(3, { title: 'Later title' })];
-    const keyed = await writeSongStream(conn, chunked(JSON.stringify(list)), 'application/json', () => undefined, { keyer: slowKeyer() });
-    expect(keyed).toBe(181);
-    const elsewhere = entries();
+  /** Writes `list` in place into a songs.db of its own: how the index was always written. */
+  const inPlace = async (list: unknown[]) => {
+    const db = await songsDb();
+    await stream(db, list);
+    return db;
+  };
 
-    conn.exec('DELETE FROM songs; DELETE FROM song_keys');
-    await writeSongStream(conn, chunked(JSON.stringify(list)), 'application/json', () => undefined);
-    expect(elsewhere).toEqual(entries());
-    expect(elsewhere).toHaveLength(180);
-    expect(elsewhere.find((entry) => entry.id === 3)?.title_key).toBe(songKeys({ title: 'Later title', lyrics: '' }).title);
+  /** Everything the search reads of the index: song_keys, the list of keys with their songs, and FTS5's own rows. */
+  const readBack = (db: SqlConnection) => ({
+    keys: db.query('SELECT * FROM song_keys ORDER BY id'),
+    terms: db.query('SELECT term, doc FROM song_terms ORDER BY term'),
+    words: ['data', 'idx', 'docsize', 'config'].map((table) => db.query(`SELECT * FROM song_words_${table} ORDER BY 1, 2`)),
   });
 
-  it('keys on this thread what the keyer cannot take, still writing the entries in list order', async () => {
-    const list = [...songs(300), song(3, { title: 'Later title' })];
-    let asked = 0;
-    const slow = slowKeyer();
-    const busy: SongKeyer = { keysOf: (chunk) => (asked++, slow.keysOf(chunk)), close: () => undefined };
-    const text = JSON.stringify(list);
-    await writeSongStream(conn, chunked(text), 'application/json', () => undefined, { keyer: busy, keyerChunks: 1 });
-    const shared = entries();
-    expect(asked).toBeGreaterThan(0);
-    expect(asked).toBeLessThan(Math.ceil(list.length / 50));
+  const QUERIES = ['245', 'karthar en mei', 'yesuvin naamam', 'amazing grace', 'amen', 'Later'];
+  /** The ids the search over all song books finds for each query, best first. */
+  const found = (db: SqlConnection) =>
+    QUERIES.map((text) => {
+      const { sql, params } = searchStatement(parseSongQuery(text) as Exclude<SongQuery, { kind: 'none' }>);
+      return db.query(sql, params).map((row) => row.id);
+    });
 
-    conn.exec('DELETE FROM songs; DELETE FROM song_keys');
-    await writeSongStream(conn, chunked(text), 'application/json', () => undefined);
-    expect(shared).toEqual(entries());
-    expect(shared.find((entry) => entry.id === 3)?.title_key).toBe(songKeys({ title: 'Later title', lyrics: '' }).title);
+  const LIST = [...FIXTURE_SONGS, { ...FIXTURE_SONGS[2]!, title: 'Later title' }];
+
+  it('reads back the same index as one written in place, a later duplicate id winning', async () => {
+    const { indexer, seen } = slowIndexer();
+    await expect(stream(conn, LIST, { indexer })).resolves.toBe(LIST.length);
+    expect(seen).toEqual({ asked: Math.ceil(LIST.length / 50), built: 1 });
+    const reference = await inPlace(LIST);
+    expect(readBack(conn)).toEqual(readBack(reference));
+    expect(found(conn)).toEqual(found(reference));
+    expect(found(conn).at(-1)).toEqual([FIXTURE_SONGS[2]!.id]);
+    // And so once both are merged, as after every download.
+    conn.run(MERGE_INDEX);
+    reference.run(MERGE_INDEX);
+    expect(readBack(conn)).toEqual(readBack(reference));
+    reference.close();
   });
 
-  it('keeps no song and no index entry of a run that fails while keys are still out', async () => {
+  it('keys on this thread what the indexer cannot take, and still reads back the same index', async () => {
+    const { indexer, seen } = slowIndexer();
+    await stream(conn, LIST, { indexer, indexerChunks: 1 });
+    expect(seen.asked).toBeGreaterThan(0);
+    expect(seen.asked).toBeLessThan(Math.ceil(LIST.length / 50));
+    const reference = await inPlace(LIST);
+    expect(readBack(conn)).toEqual(readBack(reference));
+    reference.close();
+  });
+
+  it('keeps no song and no index entry of a run that fails while answers are still out', async () => {
     const text = JSON.stringify(songs(180));
     async function* cutOff(): AsyncGenerator<Uint8Array> {
       let sent = 0;
@@ -395,11 +429,72 @@ describe('writing a song list as it arrives, keyed elsewhere', () => {
         yield chunk;
       }
     }
-    await expect(writeSongStream(conn, cutOff(), 'application/json', () => undefined, { keyer: slowKeyer() })).rejects.toThrow('broke off');
-    // Whatever keys come back late must find the transaction gone and write nothing.
+    const { indexer, seen } = slowIndexer();
+    await expect(writeSongStream(conn, cutOff(), 'application/json', () => undefined, { indexer })).rejects.toThrow('broke off');
+    // Whatever answers come back late must find the transaction gone and write nothing.
     await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(seen.built).toBe(0);
     expect(conn.query('SELECT count(*) AS n FROM songs')).toEqual([{ n: 0 }]);
-    expect(entries()).toEqual([]);
+    expect(readBack(conn)).toEqual(readBack(await songsDb()));
     expect(conn.inTransaction).toBe(false);
+  });
+
+  const gone = () => Promise.reject(new Error('The index helper stopped'));
+  it.each([
+    ['fails from the third chunk on', { fromChunk: 2, built: true }],
+    ['fails to hand over the index', { fromChunk: Infinity, built: false }],
+  ])('indexes here all it was given when the indexer %s', async (_, { fromChunk, built }) => {
+    const { indexer } = slowIndexer();
+    let asked = 0;
+    const failing: SongIndexer = {
+      ...indexer,
+      keyAndAdd: (list) => (asked++ >= fromChunk ? gone() : indexer.keyAndAdd(list)),
+      built: () => (built ? indexer.built() : gone()),
+    };
+    await expect(stream(conn, LIST, { indexer: failing })).resolves.toBe(LIST.length);
+    const reference = await inPlace(LIST);
+    const { keys, terms } = readBack(conn);
+    expect({ keys, terms }).toEqual({ keys: readBack(reference).keys, terms: readBack(reference).terms });
+    expect(found(conn)).toEqual(found(reference));
+    reference.close();
+  });
+
+  it('indexes everything here when the helper cannot open its database', async () => {
+    const indexer = localIndexer(() => Promise.reject(new Error('Out of memory')));
+    await expect(stream(conn, LIST, { indexer })).resolves.toBe(LIST.length);
+    const reference = await inPlace(LIST);
+    expect(readBack(conn).keys).toEqual(readBack(reference).keys);
+    expect(readBack(conn).terms).toEqual(readBack(reference).terms);
+    expect(found(conn)).toEqual(found(reference));
+    reference.close();
+  });
+
+  it('writes in place into an index that already holds songs, keeping them', async () => {
+    await stream(conn, [song(900, { title: 'Older hymn' })]);
+    const { indexer, seen } = slowIndexer();
+    await stream(conn, LIST, { indexer });
+    expect(seen).toEqual({ asked: 0, built: 0 });
+    const reference = await inPlace([song(900, { title: 'Older hymn' })]);
+    await stream(reference, LIST);
+    expect(readBack(conn).keys).toEqual(readBack(reference).keys);
+    expect(readBack(conn).terms).toEqual(readBack(reference).terms);
+    reference.close();
+  });
+
+  it('leaves an index that later downloads and searches use as one written in place', async () => {
+    // A search first: FTS5 has read its tables on this connection before the copy replaces them.
+    expect(found(conn).flat()).toEqual([]);
+    const { indexer } = slowIndexer();
+    await stream(conn, LIST, { indexer });
+    const later = [song(2, { title: 'Karthar en meippar again' }), song(900, { title: 'A new hymn' })];
+    await stream(conn, later, { indexer: slowIndexer().indexer });
+    const reference = await inPlace(LIST);
+    await stream(reference, later);
+    expect(readBack(conn).terms).toEqual(readBack(reference).terms);
+    expect(found(conn)).toEqual(found(reference));
+    expect(() => conn.run("INSERT INTO song_words (song_words, rank) VALUES ('integrity-check', 0)")).not.toThrow();
+    conn.run(MERGE_INDEX);
+    expect(found(conn)).toEqual(found(reference));
+    reference.close();
   });
 });

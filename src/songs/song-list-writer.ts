@@ -5,8 +5,10 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { charsetOf } from '@/platform/http/charset';
 import { Song } from './song';
 import { SongListFormatError, SongListReader } from './song-list-reader';
-import type { SongKeyer } from './song-keyer';
-import { prepareSearchIndex, songKeys, writeSongEntries, type EntryPlace, type SongKeys } from './song-search-index';
+import { BUILT_INDEX, putBuiltIndex, searchIndexEmpty } from './song-index-build';
+import type { SongIndexer } from './song-indexer';
+import { songKeys } from './song-keys';
+import { indexStoredSongs, prepareSearchIndex, writeSongEntries } from './song-search-index';
 
 export const SONG_CHUNK = 50;
 
@@ -36,7 +38,7 @@ export interface SongListWriteOptions {
   index?: boolean;
 }
 
-/** Takes whatever messages have arrived (the keys that came back) before going on. */
+/** Takes whatever messages have arrived (the index helper's answers) before going on. */
 const takeMessages = (() => {
   let channel: MessageChannel | undefined;
   const waiting: (() => void)[] = [];
@@ -52,50 +54,41 @@ const takeMessages = (() => {
 })();
 
 /**
- * The writes of one run, inside the caller's transaction: songs queued and applied every 50. With a
- * keyer, the index entries of each chunk are keyed elsewhere and written when their keys come
- * back, in chunk order (a later duplicate of an id must win); `settle` waits for the last of them.
- * While the keyer has `keyerLimit` chunks unanswered, this thread keys the next chunk itself
- * rather than wait: whichever side is faster on the device does more of the keying.
+ * The writes of one run, inside the caller's transaction: songs queued and applied every 50.
+ *
+ * Their index entries are written in place, or, with an indexer (only into an index that holds
+ * nothing yet), built apart: the indexer keys each chunk and writes its entries into the index it
+ * builds, in the order given (a later duplicate of an id wins there as here), and at the end the
+ * built index is copied in. While the indexer has `indexerLimit` chunks unanswered, this thread
+ * keys the next chunk itself and hands over only its keys: whichever side is faster on the device
+ * does more of the keying. Should the indexer fail, every song it was given is indexed here
+ * instead, and so is the rest of the run.
  */
 class SongListWrite {
   private queued: Song[] = [];
-  private entries: Promise<unknown> = Promise.resolve();
-  /** Chunks whose entries are not written yet, oldest first. */
-  private inFlight: Promise<unknown>[] = [];
-  /** Chunks the keyer has not answered yet, as far as this thread has seen. */
+  /** Chunks the indexer has not answered yet, as far as this thread has seen. */
   private unanswered = 0;
-  private cancelled = false;
+  /** Every chunk the indexer was asked to key, settled once answered. */
+  private readonly asked: Promise<unknown>[] = [];
+  /** The songs handed to the indexer, by id, in case it fails. */
+  private readonly handedOver: number[] = [];
+  private indexerFailed = false;
   handled = 0;
 
   constructor(
     private readonly conn: SqlConnection,
     private readonly index: boolean,
     private readonly onChunk: (handled: number) => void,
-    private readonly keyer?: SongKeyer,
-    private readonly keyerLimit = 0,
+    private readonly indexer?: SongIndexer,
+    private readonly indexerLimit = 0,
   ) {}
 
-  /** Resolves once every index entry is written; rejects with the first failure to key or write one. */
-  settle(): Promise<unknown> {
-    return this.entries;
-  }
-
   /**
-   * Takes the keys that came back and writes their entries, then waits while more than `limit`
-   * chunks' entries are still unwritten. The keys come back as messages, which this thread takes
-   * only when it yields; a body that arrives fast would otherwise hold every entry until its end.
+   * Takes the indexer's answers that came back. They come as messages, which this thread takes
+   * only when it yields; a body that arrives fast would otherwise leave every chunk unanswered.
    */
-  async keepUp(limit: number): Promise<void> {
-    if (!this.keyer) return;
-    await takeMessages();
-    while (this.inFlight.length > limit) await this.inFlight.shift()!.catch(() => undefined);
-  }
-
-  /** Writes no more entries (the run failed); resolves once none is being written. */
-  async cancel(): Promise<void> {
-    this.cancelled = true;
-    await this.entries.catch(() => undefined);
+  async takeAnswers(): Promise<void> {
+    if (this.indexer && !this.indexerFailed) await takeMessages();
   }
 
   add(element: unknown, position: number): void {
@@ -109,7 +102,7 @@ class SongListWrite {
   }
 
   apply(): void {
-    const { conn, index, keyer } = this;
+    const { conn, index } = this;
     const toKey: Song[] = [];
     for (const song of this.queued) {
       const row = song.toJson();
@@ -126,30 +119,38 @@ class SongListWrite {
     }
     this.queued = [];
     if (toKey.length === 0) return;
-    if (!keyer) {
-      writeSongEntries(conn, toKey, toKey.map(songKeys));
-      return;
-    }
-    let keys: Promise<SongKeys[]>;
-    if (this.unanswered < this.keyerLimit) {
+    if (this.indexer && !this.indexerFailed) this.handOver(this.indexer, toKey);
+    else writeSongEntries(conn, toKey, toKey.map(songKeys));
+  }
+
+  private handOver(indexer: SongIndexer, songs: Song[]): void {
+    for (const song of songs) this.handedOver.push(song.id);
+    if (this.unanswered < this.indexerLimit) {
       this.unanswered++;
-      keys = keyer.keysOf(toKey);
-      const answered = () => void this.unanswered--;
-      keys.then(answered, answered);
+      const answered = indexer.keyAndAdd(songs).then(
+        () => void this.unanswered--,
+        () => {
+          this.unanswered--;
+          this.indexerFailed = true;
+        },
+      );
+      this.asked.push(answered);
     } else {
-      keys = Promise.resolve(toKey.map(songKeys));
+      indexer.add(
+        songs.map((song) => ({ place: { id: song.id, language_id: song.language_id, song_no: song.song_no }, keys: songKeys(song) })),
+      );
     }
-    // Only where each entry goes waits for the keys: the songs themselves (their lyrics) are let
-    // go now, while still young, instead of living on until the keys come back.
-    const places: EntryPlace[] = toKey.map(({ id, language_id, song_no }) => ({ id, language_id, song_no }));
-    const written = Promise.all([this.entries, keys]).then(([, made]) => {
-      if (this.cancelled) return;
-      writeSongEntries(conn, places, made);
-    });
-    // Seen by settle() or cancel(); never left as an unhandled rejection meanwhile.
-    written.catch(() => undefined);
-    this.entries = written;
-    this.inFlight.push(written);
+  }
+
+  /** Writes the last chunk and, with an indexer, waits for the index it built and copies it in. */
+  async finish(): Promise<void> {
+    this.apply();
+    const { indexer } = this;
+    if (!indexer || this.handedOver.length === 0) return;
+    await Promise.all(this.asked);
+    const built = this.indexerFailed ? undefined : await indexer.built().catch(() => undefined);
+    if (built) putBuiltIndex(this.conn, built);
+    else indexStoredSongs(this.conn, this.handedOver);
   }
 }
 
@@ -175,23 +176,18 @@ export function writeSongList(
 }
 
 /**
- * Chunks of 50 songs whose entries may wait unwritten: a bound on what a run holds besides its
- * current chunk (where each entry goes, and its keys once back: about 30 KB a chunk).
- */
-const KEYS_IN_FLIGHT = 40;
-/**
- * Chunks of 50 songs the keyer may have unanswered. Its answers are taken only between two pieces
+ * Chunks of 50 songs the indexer may have unanswered. Its answers are taken only between two pieces
  * of the body, so it needs this many queued to stay busy; fewer left this thread keying most chunks itself.
  */
-const KEYER_CHUNKS = 24;
+const INDEXER_CHUNKS = 24;
 
 export interface SongStreamWriteOptions extends SongListWriteOptions {
   /** How many songs the server says the list holds, if it says: the total shown while they arrive. */
   expectedTotal?: number;
-  /** Who works out the index keys; on this thread when absent. */
-  keyer?: SongKeyer;
-  /** How many chunks of 50 songs the keyer may have unanswered before this thread keys the next one itself. */
-  keyerChunks?: number;
+  /** Who builds the words of an index that holds nothing yet, apart; in place when absent. */
+  indexer?: SongIndexer;
+  /** How many chunks of 50 songs the indexer may have unanswered before this thread keys the next one itself. */
+  indexerChunks?: number;
 }
 
 /**
@@ -205,34 +201,36 @@ export async function writeSongStream(
   body: AsyncIterable<Uint8Array>,
   contentType: string | null,
   onProgress: (done: number, total: number) => void,
-  { index = true, expectedTotal, keyer, keyerChunks = KEYER_CHUNKS }: SongStreamWriteOptions = {},
+  { index = true, expectedTotal, indexer, indexerChunks = INDEXER_CHUNKS }: SongStreamWriteOptions = {},
 ): Promise<number> {
   const report = (handled: number) => {
     if (expectedTotal !== undefined) onProgress(handled, Math.max(expectedTotal, handled));
   };
-  const count = await conn.transactionAsync(async () => {
-    if (index) prepareSearchIndex(conn);
-    const write = new SongListWrite(conn, index, report, keyer, keyerChunks);
-    const reader = new SongListReader(
-      charsetOf(contentType),
-      (element, position) => write.add(element, position),
-      () => report(0),
-    );
-    try {
+  let apart: SongIndexer | undefined;
+  let count: number;
+  try {
+    count = await conn.transactionAsync(async () => {
+      if (index) prepareSearchIndex(conn);
+      // Built apart only from nothing: the copy takes the place of the whole index.
+      apart = index && indexer && searchIndexEmpty(conn) ? indexer : undefined;
+      const write = new SongListWrite(conn, index, report, apart, indexerChunks);
+      const reader = new SongListReader(
+        charsetOf(contentType),
+        (element, position) => write.add(element, position),
+        () => report(0),
+      );
       for await (const chunk of body) {
         reader.push(chunk);
-        await write.keepUp(KEYS_IN_FLIGHT);
+        await write.takeAnswers();
       }
       const elements = reader.end();
-      write.apply();
-      await write.settle();
+      await write.finish();
       return elements;
-    } catch (error) {
-      // No entry may be written after the rollback, outside the transaction.
-      await write.cancel();
-      throw error;
-    }
-  });
+    });
+  } finally {
+    // Only the copy's memory rests on it; a connection gone meanwhile took it along.
+    if (apart && conn.db.isOpen()) conn.detach(BUILT_INDEX);
+  }
   onProgress(count, count);
   return count;
 }

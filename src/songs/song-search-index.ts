@@ -14,7 +14,8 @@
 //               which one-letter-off spellings of a typed word occur at all
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import { distinctKeys, orderedKeys } from './phonetic-key';
+import type { SqlRow } from '@/platform/sqlite/protocol';
+import { songKeys, type SongKeys } from './song-keys';
 
 /** Raise when the keys change meaning or the tables change: every phone then rebuilds its index once. */
 export const SEARCH_SCHEME = 2;
@@ -47,27 +48,7 @@ export interface IndexedSong {
 export const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES (?, ?, ?, ?, ?)';
 export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, keys) VALUES (?, ?)';
 
-/** One song's entry: the keys of its title and first line in order, and every distinct key. */
-export interface SongKeys {
-  title: string;
-  first: string;
-  all: string;
-}
-
-/** The keys of one song as the index holds them: title and first line in order, and every distinct key. */
-export function songKeys(song: Pick<IndexedSong, 'title' | 'lyrics'>): SongKeys {
-  const titleKeys = orderedKeys(song.title);
-  const { lyrics } = song;
-  let first = '';
-  for (let start = 0; start <= lyrics.length && first === '';) {
-    const end = lyrics.indexOf('\n', start);
-    first = orderedKeys(lyrics.slice(start, end < 0 ? undefined : end)).join(' ');
-    if (end < 0) break;
-    start = end + 1;
-  }
-  const all = distinctKeys(lyrics, new Set(titleKeys));
-  return { title: titleKeys.join(' '), first, all: [...all].join(' ') };
-}
+export { songKeys, type SongKeys };
 
 /** Writes (or replaces) one song's entry; runs inside the caller's transaction. */
 export function indexSong(conn: SqlConnection, song: IndexedSong): void {
@@ -91,6 +72,23 @@ export function writeSongEntries(conn: SqlConnection, songs: readonly EntryPlace
   songs.forEach((song, at) => writeSongEntry(conn, song, keys[at]!));
 }
 
+const STORED_SONGS = 'SELECT id, language_id, song_no, title, lyrics FROM songs';
+
+const indexedSong = (row: SqlRow): IndexedSong => ({
+  id: Number(row.id),
+  language_id: Number(row.language_id),
+  song_no: Number(row.song_no),
+  title: String(row.title ?? ''),
+  lyrics: String(row.lyrics ?? ''),
+});
+
+/** Indexes in place the stored songs with these ids, as they stand now; inside the caller's transaction. */
+export function indexStoredSongs(conn: SqlConnection, ids: readonly number[]): void {
+  const rows = conn.query(`${STORED_SONGS} WHERE id IN (SELECT value FROM json_each(?))`, [JSON.stringify([...new Set(ids)])]);
+  const songs = rows.map(indexedSong);
+  writeSongEntries(conn, songs, songs.map(songKeys));
+}
+
 const REBUILD_PROGRESS_EVERY = 250;
 
 /**
@@ -106,16 +104,10 @@ export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: numb
   // Made again rather than emptied: an older scheme's tables may have been defined otherwise.
   conn.exec('DROP TABLE IF EXISTS song_terms; DROP TABLE IF EXISTS song_words; DROP TABLE IF EXISTS song_keys;');
   conn.exec(SEARCH_SCHEMA);
-  const rows = conn.query('SELECT id, language_id, song_no, title, lyrics FROM songs');
+  const rows = conn.query(STORED_SONGS);
   onProgress?.(0, rows.length);
   for (let at = 0; at < rows.length; at += REBUILD_PROGRESS_EVERY) {
-    const songs: IndexedSong[] = rows.slice(at, at + REBUILD_PROGRESS_EVERY).map((row) => ({
-      id: Number(row.id),
-      language_id: Number(row.language_id),
-      song_no: Number(row.song_no),
-      title: String(row.title ?? ''),
-      lyrics: String(row.lyrics ?? ''),
-    }));
+    const songs = rows.slice(at, at + REBUILD_PROGRESS_EVERY).map(indexedSong);
     writeSongEntries(conn, songs, songs.map(songKeys));
     const done = at + songs.length;
     if (done % REBUILD_PROGRESS_EVERY === 0) onProgress?.(done, rows.length);

@@ -168,6 +168,33 @@ export class SqlConnection {
     }
   }
 
+  /** The whole main database as the bytes of its file: a database in memory handed to another thread. */
+  serialize(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
+  }
+
+  /**
+   * Opens the bytes of a database file (as `serialize` gives them) as the schema `name`, a copy in
+   * memory that `detach` lets go. Attaching works inside a transaction; detaching only outside one.
+   */
+  attachBytes(name: string, bytes: Uint8Array): void {
+    const { capi, wasm } = this.sqlite3;
+    this.run('ATTACH ? AS ?', [':memory:', name]);
+    // SQLite frees this copy when the schema is detached, or at once if it cannot take it.
+    const copy = wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(this.db.pointer!, name, copy, bytes.length, bytes.length, flags);
+    if (rc !== capi.SQLITE_OK) {
+      this.run('DETACH ?', [name]);
+      this.check(rc);
+    }
+  }
+
+  /** Lets go of an attached schema, if it is attached. */
+  detach(name: string): void {
+    if (this.query('SELECT 1 FROM pragma_database_list WHERE name = ?', [name]).length > 0) this.run('DETACH ?', [name]);
+  }
+
   /** Whether a transaction is open (SQLite ends one by itself after some failures). */
   get inTransaction(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0;

@@ -1,19 +1,12 @@
 // In-process connection for Node tests: the same server and SQL, databases in memory.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlConnection } from './engine';
 import { createMemoryFiles } from './memory-files';
+import { loadSqlite } from './memory';
 import type { SqlPlatform } from './contract';
 import type { HandlerContext, SqlClient, SqlMethod } from './protocol';
 import { createSqlServer, type SongListHandlers } from './server';
 
-let engine: Promise<Sqlite3Static> | undefined;
-export const loadSqlite = () => (engine ??= sqlite3InitModule());
-
-/** A connection to a fresh in-memory database, for tests that drive the engine without the server. */
-export async function memoryConnection(): Promise<SqlConnection> {
-  const sqlite3 = await loadSqlite();
-  return new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-}
+/** Tests that drive the engine without the server open their in-memory connection here. */
+export { loadSqlite, memoryConnection } from './memory';
 
 /** Tests that write or index songs hand in the song list's handlers, as the worker entry does. */
 async function connect(songs?: SongListHandlers): Promise<SqlClient> {

@@ -1,7 +1,7 @@
 import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { sqlPlatform } from '@/platform/sqlite/index.testing';
+import { memoryConnection, sqlPlatform } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient, SqlRow } from '@/platform/sqlite/protocol';
@@ -11,7 +11,7 @@ import { ServerStatusError } from './server-failure';
 import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 import { fetchAndSyncSongs } from './song-sync';
 import { songListHandlers, songListHandlersWith } from '../song-list-handlers';
-import { inlineKeyer, type SongKeyer } from '../song-keyer';
+import { localIndexer, type SongIndexer } from '../song-indexer';
 
 const TAMIL_TITLE = 'இயேசு நல்லவர்';
 
@@ -161,19 +161,26 @@ describe('fetchAndSyncSongs', () => {
   });
 });
 
-describe('fetchAndSyncSongs and the key helpers', () => {
+describe('fetchAndSyncSongs and the index helper', () => {
   /** What happened to the helpers of each download: how many requests the server had seen when they started, and whether they stopped. */
   let helpers: { requestsSeen: number; closed: number }[];
 
   beforeEach(async () => {
     await client.close();
     helpers = [];
-    const keyer = (): SongKeyer => {
+    const indexer = (): SongIndexer => {
       const started = { requestsSeen: requests.length, closed: 0 };
       helpers.push(started);
-      return { keysOf: inlineKeyer.keysOf, close: () => void started.closed++ };
+      const built = localIndexer(memoryConnection);
+      return {
+        ...built,
+        close: () => {
+          started.closed++;
+          built.close();
+        },
+      };
     };
-    client = await sqlPlatform.connect(songListHandlersWith(keyer));
+    client = await sqlPlatform.connect(songListHandlersWith(indexer));
     setSqlClient(client);
     (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
     await DatabaseHelper.instance.initDatabase();

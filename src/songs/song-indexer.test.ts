@@ -1,0 +1,36 @@
+import { memoryConnection } from '@/platform/sqlite/index.testing';
+import { describe, expect, it, vi } from 'vitest';
+import type { SqlConnection } from '@/platform/sqlite/engine';
+import { localIndexer } from './song-indexer';
+import { songKeys } from './song-keys';
+
+const song = (id: number, title: string) => ({ id, language_id: 1, song_no: id, title, lyrics: `${title}\nAmen` });
+
+describe('the index helper', () => {
+  it('hands over a database of what it was given, in order, and stops', async () => {
+    let helperDb: SqlConnection | undefined;
+    const indexer = localIndexer(async () => (helperDb = await memoryConnection()));
+    await indexer.keyAndAdd([song(1, 'Amazing Grace'), song(2, 'Rock of Ages')]);
+    const later = song(1, 'Karthar En Meippar');
+    indexer.add([{ place: later, keys: songKeys(later) }]);
+    const close = vi.spyOn(helperDb!, 'close');
+    const built = await indexer.built();
+
+    const reader = await memoryConnection();
+    reader.attachBytes('built', built);
+    expect(reader.query('SELECT id, title_key FROM built.song_keys ORDER BY id')).toEqual([
+      { id: 1, title_key: songKeys(later).title },
+      { id: 2, title_key: songKeys(song(2, 'Rock of Ages')).title },
+    ]);
+    reader.close();
+    await vi.waitFor(() => expect(close).toHaveBeenCalled());
+    await expect(indexer.keyAndAdd([song(3, 'Too late')])).rejects.toThrow();
+  });
+
+  it('answers every question with its failure once it cannot build', async () => {
+    const indexer = localIndexer(() => Promise.reject(new Error('Out of memory')));
+    await expect(indexer.keyAndAdd([song(1, 'Amazing Grace')])).rejects.toThrow('Out of memory');
+    indexer.add([{ place: song(2, 'Rock of Ages'), keys: songKeys(song(2, 'Rock of Ages')) }]);
+    await expect(indexer.built()).rejects.toThrow('Out of memory');
+  });
+});
