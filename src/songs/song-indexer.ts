@@ -31,6 +31,8 @@ export type IndexResponse = { id: number; done: true } | { id: number; built: Ui
 export function answerIndexRequests(open: () => Promise<SqlConnection>, reply: (response: IndexResponse) => void) {
   const opened = open();
   const build = opened.then((conn) => new SearchIndexBuild(conn));
+  // A failed opening is answered to each request as it comes; until the first one, it is not unhandled.
+  build.catch(() => undefined);
   let failure: string | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   const answer = (request: IndexRequest, work: SearchIndexBuild) => {
