@@ -38,3 +38,43 @@ test('scrolling the hundred best draws every card down to the last, which opens 
   await expect(last).toBeInViewport();
   await expect(count).toHaveText('The first 100 of 250 songs');
 });
+
+test('cards of every height stand one under the other, none over another', async ({ page }) => {
+  // Cards with and without a lyric line, one-line and two-line titles, Tamil and English.
+  for (const text of ['yesu', 'amen', '245']) {
+    await searchAllSongs(page, text);
+    await expect(page.locator('.song-home-page .song-hits-panel')).toHaveAttribute('data-search-text', text);
+    await expect(async () => {
+      const rows = await page.locator('.song-home-page .song-hits [role="listitem"]').evaluateAll((items) =>
+        items
+          .map((item) => ({ index: Number((item as HTMLElement).dataset.index), box: item.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index)
+          .map(({ index, box }) => ({ index, top: Math.round(box.top), bottom: Math.round(box.bottom) })),
+      );
+      expect(rows.length, text).toBeGreaterThan(1);
+      const gaps = rows.slice(1).map((row, i) => ({ index: row.index, gap: row.top - rows[i]!.bottom }));
+      expect(gaps, text).toEqual(gaps.map(({ index }) => ({ index, gap: 0 })));
+    }).toPass({ timeout: 3000 });
+  }
+});
+
+test('the results of a new text start at the top of the list', async ({ page }) => {
+  await searchAllSongs(page, 'amen');
+  const hits = songHits(page);
+  const first = hits.first();
+  await expect(first.locator('.song-hit__book')).toHaveText('Tamil Songs Tamil · No. 100');
+  await page.mouse.move(200, 600);
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(first).not.toBeInViewport({ timeout: 500 });
+  }).toPass();
+
+  await page.locator('.song-home-page').getByRole('searchbox', { name: 'Search all songs' }).press('Backspace');
+  await expect(page.locator('.song-home-page .song-hits-panel')).toHaveAttribute('data-search-text', 'ame');
+  await expect(hits.first()).toBeInViewport();
+  expect(
+    await page
+      .locator('.song-home-page ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop),
+  ).toBe(0);
+});

@@ -80,3 +80,27 @@ test('a result answers a press with a ripple, and the tap still opens its song',
   await page.mouse.up();
   await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
 });
+
+test('a search begun after the field was emptied never shows the results of the old text', async ({ page }) => {
+  const field = page.locator('.song-home-page').getByRole('searchbox', { name: 'Search all songs' });
+  const empty = {
+    'the clear button': () => page.getByRole('button', { name: 'Clear' }).tap(),
+    'deleting the text': () => field.fill(''),
+  };
+  for (const [way, emptyField] of Object.entries(empty)) {
+    await searchAllSongs(page, 'amazing grace');
+    await expect(songHits(page).locator('.song-hit__title')).toHaveText(['Amazing Grace']);
+    await emptyField();
+    await expect(page.locator('.song-book-row'), way).toHaveCount(10);
+
+    // The first letter, typed as a keystroke is, and what stands under the field once it is drawn.
+    const shownAtFirstLetter = await field.evaluate((input: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, 'k');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return [...document.querySelectorAll<HTMLElement>('.song-home-page .song-hits-panel')].map((panel) => panel.dataset.searchText);
+    });
+    expect(shownAtFirstLetter, way).toEqual([]);
+    await expect(page.locator('.song-home-page .song-hits-panel'), way).toHaveAttribute('data-search-text', 'k');
+    await expect(songHits(page).first(), way).toBeVisible();
+  }
+});

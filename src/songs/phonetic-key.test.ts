@@ -108,3 +108,24 @@ describe('marking what matched', () => {
     expect(matchingLine(lyrics, words('zebra'))).toBeNull();
   });
 });
+
+describe('reading a typed text again', () => {
+  const texts = ['245', '#12', 'karthar', 'karthar ', 'karthar en', 'கர்த்தர்', 'amazing grace', 'meippar', 'a', 'Am', 'am', 'yesuvin naamam'];
+
+  it('reads each text as it did the first time, after more texts than it keeps in between', () => {
+    const first = texts.map((text) => structuredClone(parseSongQuery(text)));
+    for (let round = 0; round < 2; round++) {
+      expect(texts.map((text) => parseSongQuery(text))).toEqual(first);
+      expect([...texts].reverse().map((text) => parseSongQuery(text))).toEqual([...first].reverse());
+    }
+  });
+
+  it('hands out a query that no caller can change for the next', () => {
+    const query = parseSongQuery('amazing grace');
+    if (query.kind !== 'words') throw new Error('not words');
+    expect(() => query.words.push({ key: 'x', prefix: false, near: [] })).toThrow(TypeError);
+    expect(() => query.words[0]!.near.push('x')).toThrow(TypeError);
+    expect(() => ((query.words[1] as { prefix: boolean }).prefix = false)).toThrow(TypeError);
+    expect(parseSongQuery('amazing grace')).toEqual(structuredClone(query));
+  });
+});

@@ -26,8 +26,19 @@ export function SongHomePage() {
   const searching = query.trim() !== '';
   // New results start at the top; coming back from a song keeps the place. Set directly, and only
   // when not there already: the content's own scrollToTop lays the page out again at every keystroke.
+  // Where the list stands is noted as it scrolls: read after the new cards are put in, it would lay
+  // the page out there and then, before the frame that draws them.
+  const scrolled = useRef(false);
   useEffect(() => {
-    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTo({ top: 0 });
+    if (!scrollElement) return;
+    const note = () => {
+      scrolled.current = scrollElement.scrollTop > 0;
+    };
+    scrollElement.addEventListener('scroll', note, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', note);
+  }, [scrollElement]);
+  useEffect(() => {
+    if (scrollElement && scrolled.current) scrollElement.scrollTo({ top: 0 });
   }, [answer, scrollElement]);
 
   return (
@@ -44,7 +55,10 @@ export function SongHomePage() {
             ask(text);
             setQuery(text);
           }}
-          onClear={() => setQuery('')}
+          onClear={() => {
+            ask('');
+            setQuery('');
+          }}
         />
       </div>
       <IonContent ref={content}>

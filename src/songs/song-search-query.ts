@@ -26,7 +26,27 @@ const NUMBER = /^(?:#|no\.?|number|song)?\s*#?\s*(\d+)$/;
 const ENDS_IN_WORD = /[\p{L}\p{M}\p{N}]$/u;
 const LETTER = /\p{L}/gu;
 
+/** The last texts read: one keystroke's text is read at each step, from the field to the marks on its results. */
+const recentQueries = new Map<string, SongQuery>();
+const RECENT_QUERIES = 8;
+
+/** The query a typed text asks; the same object for the same text while it is recent (never change it). */
 export function parseSongQuery(text: string): SongQuery {
+  let query = recentQueries.get(text);
+  if (!query) {
+    query = deepFreeze(readSongQuery(text));
+    if (recentQueries.size >= RECENT_QUERIES) recentQueries.delete(recentQueries.keys().next().value!);
+    recentQueries.set(text, query);
+  }
+  return query;
+}
+
+function deepFreeze(query: SongQuery): SongQuery {
+  if (query.kind === 'words') Object.freeze(query.words).forEach((word) => Object.freeze(Object.freeze(word).near));
+  return Object.freeze(query);
+}
+
+function readSongQuery(text: string): SongQuery {
   const normal = normaliseText(text).trim();
   if (normal === '') return { kind: 'none' };
   const number = NUMBER.exec(normal);

@@ -76,7 +76,16 @@ const HitCard = memo(function HitCard({
   );
 });
 
-const count = (n: number) => n.toLocaleString('en-US');
+const NUMBER_FORMAT = new Intl.NumberFormat('en-US');
+const count = (n: number) => NUMBER_FORMAT.format(n);
+
+/**
+ * A card's height with its gap, as a one-line title (and lyric line) draws it: the songs ranked by
+ * their lyrics show a line under the title, those found by number or in the title none. Longer
+ * texts only make a card taller, and the list takes their real height as the frame lays them out.
+ */
+export const CARD_PITCH = { plain: 85, withLine: 109 };
+const cardPitch = (hit: SongHit) => (hit.tier === 3 || hit.tier === 4 ? CARD_PITCH.withLine : CARD_PITCH.plain);
 
 // Kept from rendering again at a keystroke: its answer changes only when the next results arrive.
 export const SongSearchResults = memo(function SongSearchResults({
@@ -143,7 +152,8 @@ function AnswerView({
         className="song-hits"
         items={hits}
         scrollElement={scrollElement}
-        estimateSize={104}
+        estimateSize={cardPitch}
+        measureInFrame
         paddingTop={0}
         // Every keystroke draws a fresh list: the fewer cards past the screen, the sooner it is up.
         overscan={2}

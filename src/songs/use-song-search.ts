@@ -15,6 +15,7 @@ export interface SongSearch {
    * Asks for `text` at once. Called from the field's change handler, before the page renders the
    * keystroke, the worker runs the query while the page draws (the first letter swaps the book
    * rows for the results, the longest render of all); asking again for the same text does nothing.
+   * A text with no query (the field emptied, by its cross too) lets the last results go.
    */
   ask: (text: string) => void;
 }
@@ -26,22 +27,28 @@ export function useSongSearch(text: string): SongSearch {
   const wanted = useRef<string | null>(null);
   /** The newest text asked for while there is a query; null once the field holds none. */
   const asked = useRef<string | null>(null);
+  /** How many times the field was emptied: an answer asked for before the last time is stale. */
+  const emptied = useRef(0);
   const active = parseSongQuery(text).kind !== 'none';
 
-  const ask = useCallback(
+  /** Sends `next` unless it is asked already; false when it holds no query. */
+  const send = useCallback(
     (next: string) => {
       if (parseSongQuery(next).kind === 'none') {
+        if (asked.current !== null) emptied.current++;
         asked.current = null;
-        return;
+        wanted.current = null;
+        return false;
       }
-      if (next === asked.current) return;
+      if (next === asked.current) return true;
       asked.current = next;
       wanted.current = next;
-      if (running.current) return;
+      if (running.current) return true;
       running.current = true;
       void (async () => {
         while (wanted.current !== null) {
           const current = wanted.current;
+          const round = emptied.current;
           wanted.current = null;
           let outcome: SongSearchAnswer;
           try {
@@ -52,17 +59,28 @@ export function useSongSearch(text: string): SongSearch {
           }
           // Drawn in this task: left to React's scheduler, the render waits a task, and when a
           // frame falls between the two the results miss it (sixteen milliseconds more).
-          if (shown.current) flushSync(() => setAnswer(outcome));
+          // An answer to a text from before the field was emptied is dropped.
+          if (shown.current && round === emptied.current) flushSync(() => setAnswer(outcome));
         }
         running.current = false;
       })();
+      return true;
     },
     [shown],
   );
 
+  const ask = useCallback(
+    (next: string) => {
+      // The field emptied: the old text's results are let go, so that the next text's first letter
+      // does not draw them again (they would stand under it until its own answer).
+      if (!send(next)) setAnswer(null);
+    },
+    [send],
+  );
+
   // Texts that reach the field otherwise (the page shown again with its text) are asked here, with
   // the frame of their render rather than after its paint.
-  useLayoutEffect(() => ask(text), [text, ask]);
+  useLayoutEffect(() => void send(text), [text, send]);
 
   return { searching: active && answer?.text !== text, answer: active ? answer : null, ask };
 }
