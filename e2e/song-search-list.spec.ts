@@ -2,17 +2,9 @@
 // check that scrolling draws the rest, and that a song opened far down comes back where it was.
 import { expect, test } from '@playwright/test';
 import { FIXTURE_SONGS } from '../src/songs/testing/search-fixture';
-import { openApp, tile } from './app';
-import { offer, startSongServer, type ScenarioServer } from './song-server';
-import { back, searchAllSongs, songHits } from './songs';
+import { back, searchAllSongs, songHits, startOnSongHomeWith } from './songs';
 
-let server: ScenarioServer;
-test.beforeEach(async ({ page }) => {
-  server = await startSongServer({ updateCheck: offer(1), songList: { body: FIXTURE_SONGS } });
-  await openApp(page);
-  await tile(page, 'Gospel Songs').tap();
-});
-test.afterEach(() => server.close());
+startOnSongHomeWith(FIXTURE_SONGS);
 
 test('scrolling the hundred best draws every card down to the last, which opens and comes back in place', async ({ page }) => {
   await searchAllSongs(page, 'amen');

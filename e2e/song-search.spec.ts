@@ -1,16 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { NAMED_SONGS } from '../src/songs/testing/search-fixture';
-import { openApp, tile } from './app';
-import { offer, startSongServer, type ScenarioServer } from './song-server';
-import { back, searchAllSongs, songHits } from './songs';
+import { back, searchAllSongs, songHits, startOnSongHomeWith } from './songs';
 
-let server: ScenarioServer;
-test.beforeEach(async ({ page }) => {
-  server = await startSongServer({ updateCheck: offer(1), songList: { body: NAMED_SONGS } });
-  await openApp(page);
-  await tile(page, 'Gospel Songs').tap();
-});
-test.afterEach(() => server.close());
+startOnSongHomeWith(NAMED_SONGS);
 
 test('a number, a romanized phrase and an English phrase find marked songs in every book', async ({ page }) => {
   const field = page.getByRole('searchbox', { name: 'Search all songs' });

@@ -1,6 +1,7 @@
 // Song screens, as a person uses them.
-import { expect, type Page } from '@playwright/test';
-import { tile } from './app';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, tile } from './app';
+import { offer, startSongServer, type Answer, type ScenarioServer } from './song-server';
 
 export async function openSongBook(page: Page, name: string): Promise<void> {
   await tile(page, 'Gospel Songs').tap();
@@ -68,4 +69,15 @@ export async function searchAllSongs(page: Page, text: string): Promise<void> {
 /** The result cards of that search. */
 export function songHits(page: Page) {
   return page.locator('.song-home-page .song-hit');
+}
+
+/** Every test of the file starts on the song home page, with a song server whose list is `songs`. */
+export function startOnSongHomeWith(songs: Answer['body']): void {
+  let server: ScenarioServer | undefined;
+  test.beforeEach(async ({ page }) => {
+    server = await startSongServer({ updateCheck: offer(1), songList: { body: songs } });
+    await openApp(page);
+    await tile(page, 'Gospel Songs').tap();
+  });
+  test.afterEach(() => server?.close());
 }
