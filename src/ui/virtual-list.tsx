@@ -23,6 +23,11 @@ export function useContentScrollElement(content: RefObject<HTMLIonContentElement
 function rowSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
   const size = measureElement(element, entry, instance);
   if (size > 0 || element.getClientRects().length > 0) return size;
+  return knownSize(element, instance);
+}
+
+/** The size a row had when last measured, or else its estimate. */
+function knownSize(element: Element, instance: Virtualizer<HTMLElement, Element>): number {
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
@@ -33,9 +38,7 @@ function rowSize(element: Element, entry: ResizeObserverEntry | undefined, insta
  * there and then, inside React's commit); the ResizeObserver brings its real size in that frame.
  */
 function rowSizeInFrame(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  if (entry) return rowSize(element, entry, instance);
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  return entry ? rowSize(element, entry, instance) : knownSize(element, instance);
 }
 
 export function VirtualList<T>({
