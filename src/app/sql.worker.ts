@@ -1,6 +1,6 @@
 // The SQLite worker's entry: the platform's server with the song list's handlers. A fresh
-// download's word index is built on one helper thread with a SQLite of its own, beside this
-// thread's parsing and writing, and copied in at the end.
+// download's search index is keyed on one helper thread and built on another with a SQLite of
+// its own, beside this thread's parsing and writing, and copied in at the end.
 import { serveSql } from '@/platform/sqlite/worker-host';
 import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
 import { workerIndexer } from '@/songs/song-indexer';
@@ -8,7 +8,10 @@ import { songListHandlersWith } from '@/songs/song-list-handlers';
 
 serveSql(
   songListHandlersWith(() =>
-    workerIndexer(() => new Worker(new URL('../songs/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' })),
+    workerIndexer({
+      keyer: () => new Worker(new URL('../songs/song-keyer.worker.ts', import.meta.url), { type: 'module', name: 'song-keyer' }),
+      builder: () => new Worker(new URL('../songs/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' }),
+    }),
   ),
   { readAhead: readBibleFilesAhead },
 );

@@ -13,6 +13,8 @@ describe('the index helper', () => {
     await indexer.keyAndAdd([song(1, 'Amazing Grace'), song(2, 'Rock of Ages')]);
     const later = song(1, 'Karthar En Meippar');
     indexer.add([{ place: later, keys: songKeys(later) }]);
+    // The keyer answers before the builder has opened its database.
+    await vi.waitFor(() => expect(helperDb).toBeDefined());
     const close = vi.spyOn(helperDb!, 'close');
     const built = await indexer.built();
 
@@ -27,10 +29,18 @@ describe('the index helper', () => {
     await expect(indexer.keyAndAdd([song(3, 'Too late')])).rejects.toThrow();
   });
 
-  it('answers every question with its failure once it cannot build', async () => {
-    const indexer = localIndexer(() => Promise.reject(new Error('Out of memory')));
-    await expect(indexer.keyAndAdd([song(1, 'Amazing Grace')])).rejects.toThrow('Out of memory');
-    indexer.add([{ place: song(2, 'Rock of Ages'), keys: songKeys(song(2, 'Rock of Ages')) }]);
+  it('answers every question asked after the builder failed with its failure, before the index is asked for', async () => {
+    let failed!: () => void;
+    const opening = new Promise<void>((resolve) => (failed = resolve));
+    const indexer = localIndexer(async () => {
+      await opening;
+      throw new Error('Out of memory');
+    });
+    // Keyed and answered while the builder is still opening its database.
+    await expect(indexer.keyAndAdd([song(1, 'Amazing Grace')])).resolves.toBeUndefined();
+    failed();
+    await vi.waitFor(() => expect(indexer.keyAndAdd([song(2, 'Rock of Ages')])).rejects.toThrow('Out of memory'));
+    indexer.add([{ place: song(3, 'Abide with me'), keys: songKeys(song(3, 'Abide with me')) }]);
     await expect(indexer.built()).rejects.toThrow('Out of memory');
   });
 });

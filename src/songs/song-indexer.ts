@@ -1,13 +1,16 @@
 // Who builds a fresh download's search index apart from the database thread. In the browser that
-// is one helper thread with a SQLite of its own in memory, which keys the songs and writes their
-// entries while the database thread goes on parsing and writing the songs, and hands back the
-// finished index to copy. Node tests build it in process, on a second connection.
+// is two helper threads: a keyer, plain JavaScript that starts at once, keys each chunk of songs
+// and passes its entries on; and a builder with a SQLite of its own in memory, which writes them
+// and hands back the finished index to copy. Keying and FTS5's writes each take about as long as
+// the database thread's own parsing and writing, so neither of them rests on that thread or on
+// the other. Node tests run both in process, the builder on a second connection.
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { SearchIndexBuild, type KeyedEntry } from './song-index-build';
+import { songKeys } from './song-keys';
 import type { IndexedSong } from './song-search-index';
 
 export interface SongIndexer {
-  /** Keys the songs and adds their entries to the index being built, in the order asked; resolves once done. */
+  /** Keys the songs and adds their entries to the index being built, in the order asked; resolves once keyed (a failure to write them shows in `built`, and in what is asked after it). */
   keyAndAdd(songs: readonly IndexedSong[]): Promise<void>;
   /** Adds entries keyed by the caller, in order with keyAndAdd; a failure shows in `built`. */
   add(entries: readonly KeyedEntry[]): void;
@@ -17,12 +20,16 @@ export interface SongIndexer {
   close(): void;
 }
 
-/** The messages of the index helper, answered in the order sent and matched by `id`. */
+/** The messages of the index helpers, answered in the order sent and matched by `id`. */
 export type IndexRequest =
   | { id: number; kind: 'keyAndAdd'; songs: IndexedSong[] }
   | { id: number; kind: 'add'; entries: KeyedEntry[] }
   | { id: number; kind: 'built' };
 export type IndexResponse = { id: number; done: true } | { id: number; built: Uint8Array } | { id: number; error: string };
+/** The first message each helper thread gets: the port between the keyer and the builder. */
+export interface IndexHelperLink {
+  link: MessagePort;
+}
 
 /**
  * Answers the helper's messages in order, on a build made on the connection `open` resolves to;
@@ -52,10 +59,36 @@ export function answerIndexRequests(open: () => Promise<SqlConnection>, reply: (
         .catch((error: unknown) => {
           // Every later answer is this failure too: the index being built is no longer whole.
           failure ??= error instanceof Error ? error.message : String(error);
-          if (request.kind !== 'add') reply({ id: request.id, error: failure });
+          // An add has nobody waiting for it; its failure is told all the same, so that the asker
+          // stops handing over songs now rather than at the end.
+          reply({ id: request.id, error: failure });
         });
     },
     close: () => void opened.then((conn) => conn.close()).catch(() => undefined),
+  };
+}
+
+/**
+ * Answers the keyer's messages: keys the songs of each `keyAndAdd`, passes their entries on to the
+ * builder as an `add` and answers at once; anything else is passed on as it is, so that the
+ * builder takes everything in the order asked.
+ */
+export function answerKeyRequests(forward: (request: IndexRequest) => void, reply: (response: IndexResponse) => void) {
+  return {
+    handle(request: IndexRequest): void {
+      if (request.kind !== 'keyAndAdd') return forward(request);
+      let entries: KeyedEntry[];
+      try {
+        entries = request.songs.map(({ id, language_id, song_no, title, lyrics }) => ({
+          place: { id, language_id, song_no },
+          keys: songKeys({ title, lyrics }),
+        }));
+      } catch (error) {
+        return reply({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+      }
+      forward({ id: request.id, kind: 'add', entries });
+      reply({ id: request.id, done: true });
+    },
   };
 }
 
@@ -73,7 +106,11 @@ function messageIndexer(post: (request: IndexRequest) => void, stop: () => void)
   };
   const receive = (response: IndexResponse) => {
     const entry = waiting.get(response.id);
-    if (!entry) return;
+    if (!entry) {
+      // The builder failed on what was already answered as keyed: nothing it builds is whole now.
+      if ('error' in response) fail(new Error(response.error));
+      return;
+    }
     waiting.delete(response.id);
     if ('error' in response) entry.reject(new Error(response.error));
     else entry.resolve(('built' in response ? response.built : undefined) as never);
@@ -91,7 +128,7 @@ function messageIndexer(post: (request: IndexRequest) => void, stop: () => void)
       post(request);
     });
   const indexer: SongIndexer = {
-    // Only what the index needs crosses to the helper.
+    // Only what the index needs crosses to the keyer.
     keyAndAdd: (songs) =>
       ask({
         id: nextId++,
@@ -110,23 +147,43 @@ function messageIndexer(post: (request: IndexRequest) => void, stop: () => void)
   return { indexer, receive, fail };
 }
 
-/** The index built by the helper thread `spawn` makes. */
-export function workerIndexer(spawn: () => Worker): SongIndexer {
-  const worker = spawn();
+/** The threads an indexer in the browser starts: the keyer, and the builder with its SQLite. */
+export interface IndexHelperThreads {
+  keyer: () => Worker;
+  builder: () => Worker;
+}
+
+/** The index keyed and built by helper threads that `spawn` makes. */
+export function workerIndexer(spawn: IndexHelperThreads): SongIndexer {
+  const builder = spawn.builder();
+  const keyer = spawn.keyer();
+  const { port1, port2 } = new MessageChannel();
+  builder.postMessage({ link: port1 } satisfies IndexHelperLink, [port1]);
+  keyer.postMessage({ link: port2 } satisfies IndexHelperLink, [port2]);
   const { indexer, receive, fail } = messageIndexer(
-    (request) => worker.postMessage(request),
-    () => worker.terminate(),
+    (request) => keyer.postMessage(request),
+    () => {
+      keyer.terminate();
+      builder.terminate();
+    },
   );
-  worker.onmessage = (event: MessageEvent<IndexResponse>) => receive(event.data);
-  worker.onerror = (event) => fail(new Error(event.message || 'The index helper stopped'));
+  for (const helper of [keyer, builder]) {
+    helper.onmessage = (event: MessageEvent<IndexResponse>) => receive(event.data);
+    helper.onerror = (event) => fail(new Error(event.message || 'The index helper stopped'));
+  }
   return indexer;
 }
 
-/** The index built on this thread, on the connection `open` makes (Node tests); messages are copied as a thread's would be. */
+/**
+ * The index keyed and built on this thread, the builder on the connection `open` makes (Node
+ * tests); messages are copied as a thread's would be, and take the same way.
+ */
 export function localIndexer(open: () => Promise<SqlConnection>): SongIndexer {
   let receive: (response: IndexResponse) => void = () => undefined;
-  const helper = answerIndexRequests(open, (response) => receive(structuredClone(response)));
-  const channel = messageIndexer((request) => helper.handle(structuredClone(request)), helper.close);
+  const answer = (response: IndexResponse) => receive(structuredClone(response));
+  const builder = answerIndexRequests(open, answer);
+  const keyer = answerKeyRequests((request) => builder.handle(structuredClone(request)), answer);
+  const channel = messageIndexer((request) => keyer.handle(structuredClone(request)), builder.close);
   receive = channel.receive;
   return channel.indexer;
 }

@@ -1,0 +1,19 @@
+// The song download's keyer: keys the songs it is sent and passes their entries on to the index
+// builder (the port it is given first), answering the database thread at once. Plain JavaScript,
+// no SQLite: it is ready before the first songs arrive.
+import { answerKeyRequests, type IndexHelperLink, type IndexRequest, type IndexResponse } from './song-indexer';
+
+const scope = self as unknown as {
+  postMessage(message: IndexResponse): void;
+  onmessage: ((event: MessageEvent<IndexRequest | IndexHelperLink>) => void) | null;
+};
+
+let builder: MessagePort | undefined;
+const keyer = answerKeyRequests(
+  (request) => builder?.postMessage(request),
+  (response) => scope.postMessage(response),
+);
+scope.onmessage = ({ data }) => {
+  if ('link' in data) builder = data.link;
+  else keyer.handle(data);
+};
