@@ -2,6 +2,7 @@
 // download's search index is keyed on one helper thread and built on another with a SQLite of
 // its own, beside this thread's parsing and writing, and copied in at the end.
 import { serveSql } from '@/platform/sqlite/worker-host';
+import { keptSqliteModule } from '@/platform/sqlite/wasm-module';
 import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
 import { workerIndexer } from '@/songs/song-indexer';
 import { songListHandlersWith } from '@/songs/song-list-handlers';
@@ -11,6 +12,7 @@ serveSql(
     workerIndexer({
       keyer: () => new Worker(new URL('../songs/song-keyer.worker.ts', import.meta.url), { type: 'module', name: 'song-keyer' }),
       builder: () => new Worker(new URL('../songs/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' }),
+      sqliteModule: keptSqliteModule,
     }),
   ),
   { readAhead: readBibleFilesAhead },

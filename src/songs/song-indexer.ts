@@ -26,9 +26,10 @@ export type IndexRequest =
   | { id: number; kind: 'add'; entries: KeyedEntry[] }
   | { id: number; kind: 'built' };
 export type IndexResponse = { id: number; done: true } | { id: number; built: Uint8Array } | { id: number; error: string };
-/** The first message each helper thread gets: the port between the keyer and the builder. */
+/** The first message each helper thread gets: the port between the keyer and the builder, and for the builder SQLite's compiled module if there is one. */
 export interface IndexHelperLink {
   link: MessagePort;
+  sqliteModule?: WebAssembly.Module;
 }
 
 /**
@@ -151,6 +152,8 @@ function messageIndexer(post: (request: IndexRequest) => void, stop: () => void)
 export interface IndexHelperThreads {
   keyer: () => Worker;
   builder: () => Worker;
+  /** SQLite's module as this thread compiled it, for the builder to start from rather than fetch and compile again. */
+  sqliteModule?: () => WebAssembly.Module | undefined;
 }
 
 /** The index keyed and built by helper threads that `spawn` makes. */
@@ -158,7 +161,7 @@ export function workerIndexer(spawn: IndexHelperThreads): SongIndexer {
   const builder = spawn.builder();
   const keyer = spawn.keyer();
   const { port1, port2 } = new MessageChannel();
-  builder.postMessage({ link: port1 } satisfies IndexHelperLink, [port1]);
+  builder.postMessage({ link: port1, sqliteModule: spawn.sqliteModule?.() } satisfies IndexHelperLink, [port1]);
   keyer.postMessage({ link: port2 } satisfies IndexHelperLink, [port2]);
   const { indexer, receive, fail } = messageIndexer(
     (request) => keyer.postMessage(request),

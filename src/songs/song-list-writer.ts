@@ -177,9 +177,11 @@ export function writeSongList(
 
 /**
  * Chunks of 50 songs the indexer may have unanswered. Its answers are taken only between two pieces
- * of the body, so it needs this many queued to stay busy; fewer left this thread keying most chunks itself.
+ * of the body, so it needs this many queued to stay busy; and its keyer thread starts a moment
+ * after the first songs arrive, with the chunks of that moment queued for it: with 24 this thread
+ * keyed a fifth of the chunks itself, more slowly than the keyer, for a keyer that was never behind.
  */
-const INDEXER_CHUNKS = 24;
+const INDEXER_CHUNKS = 64;
 
 export interface SongStreamWriteOptions extends SongListWriteOptions {
   /** How many songs the server says the list holds, if it says: the total shown while they arrive. */

@@ -2,12 +2,15 @@
 // that build something apart from the database worker (no storage pool is opened).
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlConnection } from './engine';
+import { fromModule, startSqliteOn } from './wasm-module';
 
 let engine: Promise<Sqlite3Static> | undefined;
-export const loadSqlite = () => (engine ??= sqlite3InitModule());
+/** This thread's SQLite, started the first time on `compiled` when given (a module another thread compiled). */
+export const loadSqlite = (compiled?: WebAssembly.Module) =>
+  (engine ??= compiled ? startSqliteOn(fromModule(compiled)) : sqlite3InitModule());
 
-/** A connection to a fresh in-memory database. */
-export async function memoryConnection(): Promise<SqlConnection> {
-  const sqlite3 = await loadSqlite();
+/** A connection to a fresh in-memory database, on SQLite started from `compiled` when given. */
+export async function memoryConnection(compiled?: WebAssembly.Module): Promise<SqlConnection> {
+  const sqlite3 = await loadSqlite(compiled);
   return new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
 }

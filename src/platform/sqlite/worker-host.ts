@@ -1,7 +1,9 @@
 // The SQLite worker's body: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL
 // handlers. The worker entry calls `serveSql` with the song list's handlers.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
+import { fromUrl, startSqliteOn } from './wasm-module';
 import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
 import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse, SqlStarted } from './protocol';
 
@@ -55,7 +57,8 @@ export interface ServeOptions {
 async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Promise<void> {
   scope.postMessage({ started: true } satisfies SqlStarted);
   standInForApiCheck();
-  const sqlite3 = await sqlite3InitModule();
+  // Compiled here and kept: the song download's index builder starts its SQLite from the same module.
+  const sqlite3 = await startSqliteOn(fromUrl(sqliteWasmUrl));
   const pool = await installPool(sqlite3);
   await keepApiCheckFile();
   const path = (name: string) => `/${name}`;
