@@ -1,7 +1,7 @@
 import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import { localIndexer } from './song-indexer';
+import { answerKeyRequests, localIndexer, type IndexRequest, type IndexResponse } from './song-indexer';
 import { songKeys } from './song-keys';
 
 const song = (id: number, title: string) => ({ id, language_id: 1, song_no: id, title, lyrics: `${title}\nAmen` });
@@ -42,5 +42,24 @@ describe('the index helper', () => {
     await vi.waitFor(() => expect(indexer.keyAndAdd([song(2, 'Rock of Ages')])).rejects.toThrow('Out of memory'));
     indexer.add([{ place: song(3, 'Abide with me'), keys: songKeys(song(3, 'Abide with me')) }]);
     await expect(indexer.built()).rejects.toThrow('Out of memory');
+  });
+
+  it.each<[string, IndexRequest]>([
+    ['songs to key', { id: 1, kind: 'keyAndAdd', songs: [song(1, 'Amazing Grace')] }],
+    [
+      'entries keyed elsewhere',
+      { id: 2, kind: 'add', entries: [{ place: song(2, 'Rock of Ages'), keys: songKeys(song(2, 'Rock of Ages')) }] },
+    ],
+    ['the index', { id: 3, kind: 'built' }],
+  ])('has the keyer answer %s it cannot pass on to the builder with its failure', (_, request) => {
+    const answers: IndexResponse[] = [];
+    const keyer = answerKeyRequests(
+      () => {
+        throw new Error('The index builder was never linked');
+      },
+      (response) => answers.push(response),
+    );
+    keyer.handle(request);
+    expect(answers).toEqual([{ id: request.id, error: 'The index builder was never linked' }]);
   });
 });

@@ -72,23 +72,23 @@ export function answerIndexRequests(open: () => Promise<SqlConnection>, reply: (
 /**
  * Answers the keyer's messages: keys the songs of each `keyAndAdd`, passes their entries on to the
  * builder as an `add` and answers at once; anything else is passed on as it is, so that the
- * builder takes everything in the order asked.
+ * builder takes everything in the order asked. What cannot be keyed or passed on is answered
+ * with its failure, so that nobody waits for an index that will not come.
  */
 export function answerKeyRequests(forward: (request: IndexRequest) => void, reply: (response: IndexResponse) => void) {
   return {
     handle(request: IndexRequest): void {
-      if (request.kind !== 'keyAndAdd') return forward(request);
-      let entries: KeyedEntry[];
       try {
-        entries = request.songs.map(({ id, language_id, song_no, title, lyrics }) => ({
+        if (request.kind !== 'keyAndAdd') return forward(request);
+        const entries = request.songs.map(({ id, language_id, song_no, title, lyrics }) => ({
           place: { id, language_id, song_no },
           keys: songKeys({ title, lyrics }),
         }));
+        forward({ id: request.id, kind: 'add', entries });
+        reply({ id: request.id, done: true });
       } catch (error) {
-        return reply({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+        reply({ id: request.id, error: error instanceof Error ? error.message : String(error) });
       }
-      forward({ id: request.id, kind: 'add', entries });
-      reply({ id: request.id, done: true });
     },
   };
 }

@@ -10,7 +10,10 @@ const scope = self as unknown as {
 
 let builder: MessagePort | undefined;
 const keyer = answerKeyRequests(
-  (request) => builder?.postMessage(request),
+  (request) => {
+    if (!builder) throw new Error('The index builder was never linked');
+    builder.postMessage(request);
+  },
   (response) => scope.postMessage(response),
 );
 scope.onmessage = ({ data }) => {
