@@ -88,9 +88,27 @@ SELECT ${SONG_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
 ) r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
 
-/** Every typed word among the keys of one line of text (title or first line), word by word. */
-const allIn = (column: string, count: number, firstParam: number) =>
-  Array.from({ length: count }, (_, i) => `instr(' ' || k.${column} || ' ', ?${firstParam + i}) > 0`).join(' AND ');
+/**
+ * Whether a line of keys (title or first line) begins with `start`, as a comparison of its bytes:
+ * every text beginning with it sorts from it up to it followed by the last code point, which no
+ * key holds. Unlike cutting the line's start to compare, it makes no string for each song ranked.
+ */
+const startsWith = (line: string, start: string) => `(${line} >= ${start} AND ${line} < ${start} || char(1114111))`;
+
+/**
+ * Every typed word among the keys of one line, word by word: ?param(i) is word i's key, and the
+ * pieces made of it are the same for every row, so SQLite makes them once. A word being typed
+ * begins one of the line's keys: the first, or one after a space. A finished word is a whole key;
+ * the line padded with spaces to look for it is made only for a line holding its letters at all.
+ */
+const allIn = (column: string, words: readonly { prefix: boolean }[], param: (i: number) => number) =>
+  words
+    .map(({ prefix }, i) =>
+      prefix
+        ? `(${startsWith(`k.${column}`, `?${param(i)}`)} OR instr(k.${column}, ' ' || ?${param(i)}) > 0)`
+        : `(instr(k.${column}, ?${param(i)}) > 0 AND instr(' ' || k.${column} || ' ', ' ' || ?${param(i)} || ' ') > 0)`,
+    )
+    .join(' AND ');
 
 /**
  * The near keys of one word (of the JSON list ?nearParam, mostly spellings that occur nowhere) that
@@ -127,10 +145,12 @@ function nearOnlyQuery(count: number, termParam: (i: number) => number): string 
  * unfinished word is a merge of every key it begins, the dearest read there is. The small
  * song_keys rows rank them.
  *
- * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word as it stands in a
- * line; with near spellings, then each word's term and its near keys as JSON.
+ * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word's key; with near
+ * spellings, then each word's term and its near keys as JSON.
  */
-export function wordSearchSql(count: number, withNear: boolean): string {
+export function wordSearchSql(words: readonly { prefix: boolean }[], withNear: boolean): string {
+  const count = words.length;
+  const keyParam = (i: number) => 4 + i;
   const termParam = (i: number) => 4 + count + 2 * i;
   const nearColumns = Array.from({ length: count }, (_, i) => `${nearKeys(5 + count + 2 * i)} AS n${i}`).join(', ');
   const found = withNear
@@ -151,9 +171,9 @@ SELECT ${SONG_COLUMNS}, ${total} AS total FROM (
   SELECT k.id, k.language_id, k.song_no,
     CASE
       ${withNear ? 'WHEN m.near THEN 5' : ''}
-      WHEN substr(k.title_key, 1, length(?2)) = ?2 THEN 1
-      WHEN ${allIn('title_key', count, 4)} THEN 2
-      WHEN ${allIn('first_key', count, 4)} THEN 3
+      WHEN ${startsWith('k.title_key', '?2')} THEN 1
+      WHEN ${allIn('title_key', words, keyParam)} THEN 2
+      WHEN ${allIn('first_key', words, keyParam)} THEN 3
       ELSE 4
     END AS tier
   FROM ${matches} m JOIN song_keys k ON k.id = m.id
@@ -166,8 +186,6 @@ ORDER BY r.tier, r.language_id, r.song_no`;
 // Keys hold letters and digits only; the quotes are doubled anyway so no key can leave its string.
 const quoted = (key: string) => `"${key.replaceAll('"', '""')}"`;
 const term = (word: QueryWord) => (word.prefix ? `${quoted(word.key)}*` : quoted(word.key));
-/** A word as it stands among space-separated keys: whole, or at least its start while being typed. */
-const inLine = (word: QueryWord) => (word.prefix ? ` ${word.key}` : ` ${word.key} `);
 
 /**
  * The near keys worth asking the index for: a word still being typed already matches every key it
@@ -183,12 +201,12 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
   const near = words.map(searchedNear);
   const withNear = near.some((keys) => keys.length > 0);
   return {
-    sql: wordSearchSql(words.length, withNear),
+    sql: wordSearchSql(words, withNear),
     params: [
       words.map(term).join(' AND '),
       words.map((word) => word.key).join(' '),
       limit,
-      ...words.map(inLine),
+      ...words.map((word) => word.key),
       ...(withNear ? words.flatMap((word, i) => [term(word), JSON.stringify(near[i])]) : []),
     ],
   };
