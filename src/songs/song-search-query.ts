@@ -136,8 +136,25 @@ function nearOnlyQuery(count: number, termParam: (i: number) => number): string 
   return count === 1 ? 'near.n0' : `(SELECT group_concat(b, ' OR ') FROM (${branches.map((b) => `SELECT ${b} AS b`).join(' UNION ALL ')}))`;
 }
 
+/** How the statement for a text's words is put together. */
+export interface WordSearchShape {
+  words: readonly { prefix: boolean }[];
+  /** One-letter-off spellings are looked for. */
+  withNear: boolean;
+  /**
+   * The titles starting with the word are ranked first, and only when fewer than the limit start
+   * with it are all the songs holding it ranked (see `leadsWithTitles`).
+   */
+  titlesFirst: boolean;
+  /**
+   * The word being typed has one or two letters, whose songs the index lists apart: reading that
+   * list again costs less than keeping the songs it gives.
+   */
+  shortPrefix: boolean;
+}
+
 /**
- * The statement for `count` words, one trip to the database per keystroke. The index finds the
+ * The statement for a text's words, one trip to the database per keystroke. The index finds the
  * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it adds the
  * songs that hold every word or a near key of it but not the exact words, marked to rank last.
  * Those are looked for only among the songs holding a near key that occurs (few keys, each read
@@ -145,30 +162,37 @@ function nearOnlyQuery(count: number, termParam: (i: number) => number): string 
  * unfinished word is a merge of every key it begins, the dearest read there is. The small
  * song_keys rows rank them.
  *
+ * A word being typed alone (`titlesFirst`) is found in most songs at its first letters, and
+ * ranking them all is most of what such a keystroke costs; the titles starting with it, ranked
+ * first, are taken first. When they fill the limit they are the answer, and the songs holding the
+ * word are only counted. A word of one or two letters is counted from the index's list of the
+ * songs holding a key that starts so (the songs not kept, so the list is read again when the
+ * titles fall short), and the titles are found in song_keys alone; a longer one is a merge of many
+ * lists, read once and kept, and its titles are looked for among the songs found.
+ *
  * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word's key; with near
  * spellings, then each word's term and its near keys as JSON.
  */
-export function wordSearchSql(words: readonly { prefix: boolean }[], withNear: boolean): string {
+export function wordSearchSql({ words, withNear, titlesFirst, shortPrefix }: WordSearchShape): string {
   const count = words.length;
   const keyParam = (i: number) => 4 + i;
   const termParam = (i: number) => 4 + count + 2 * i;
   const nearColumns = Array.from({ length: count }, (_, i) => `${nearKeys(5 + count + 2 * i)} AS n${i}`).join(', ');
+  const kept = titlesFirst && shortPrefix && !withNear ? 'NOT MATERIALIZED' : 'MATERIALIZED';
+  const hit = `hit AS ${kept} (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`;
   const found = withNear
     ? `near AS MATERIALIZED (SELECT ${nearColumns}),
 query AS MATERIALIZED (SELECT ${nearOnlyQuery(count, termParam)} AS q FROM near),
-hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1),
+${hit},
 extra AS MATERIALIZED (
   SELECT song_words.rowid AS id FROM query, song_words
   WHERE query.q IS NOT NULL AND song_words MATCH query.q AND song_words.rowid NOT IN hit
 )`
-    : 'hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)';
+    : hit;
   // The near-only songs join the exact ones as they are read, never copied into one table with them.
   const matches = withNear ? '(SELECT id, 0 AS near FROM hit UNION ALL SELECT id, 1 FROM extra)' : 'hit';
   const total = withNear ? '(SELECT count(*) FROM hit) + (SELECT count(*) FROM extra)' : '(SELECT count(*) FROM hit)';
-  return `
-WITH ${found}
-SELECT ${SONG_COLUMNS}, ${total} AS total FROM (
-  SELECT k.id, k.language_id, k.song_no,
+  const ranked = `SELECT k.id, k.language_id, k.song_no,
     CASE
       ${withNear ? 'WHEN m.near THEN 5' : ''}
       WHEN ${startsWith('k.title_key', '?2')} THEN 1
@@ -177,11 +201,42 @@ SELECT ${SONG_COLUMNS}, ${total} AS total FROM (
       ELSE 4
     END AS tier
   FROM ${matches} m JOIN song_keys k ON k.id = m.id
+  ${titlesFirst ? 'WHERE (SELECT count(*) FROM lead) < ?3' : ''}
   ORDER BY tier, k.language_id, k.song_no
+  LIMIT ?3`;
+  // A condition on the lead's count alone is settled once, before any row is read.
+  const rows = titlesFirst
+    ? `(
+  SELECT * FROM lead WHERE (SELECT count(*) FROM lead) >= ?3
+  UNION ALL
+  SELECT * FROM (${ranked})
+)`
+    : `(${ranked})`;
+  const lead = titlesFirst
+    ? `,
+lead AS MATERIALIZED (
+  SELECT k.id, k.language_id, k.song_no, 1 AS tier FROM ${kept === 'MATERIALIZED' ? 'hit m JOIN song_keys k ON k.id = m.id' : 'song_keys k'}
+  WHERE ${startsWith('k.title_key', '?2')}
+  ORDER BY k.language_id, k.song_no
   LIMIT ?3
-) r JOIN songs s ON s.id = r.id
+)`
+    : '';
+  return `
+WITH ${found}${lead}
+SELECT ${SONG_COLUMNS}, ${total} AS total FROM ${rows} r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
 }
+
+/** A key the index holds as the very same token: ASCII letters and digits, which its tokenizer leaves as they are. */
+const PLAIN_KEY = /^[a-z0-9]+$/;
+
+/**
+ * Whether the titles starting with a text's words can be ranked before the rest are looked at:
+ * for one word being typed, every title starting with it belongs to a song holding it, since the
+ * index holds each title's keys. That holds as written only for a key the index tokenizes as it
+ * stands (its tokenizer folds other letters); other keys rank every song.
+ */
+export const leadsWithTitles = (words: readonly QueryWord[]) => words.length === 1 && words[0]!.prefix && PLAIN_KEY.test(words[0]!.key);
 
 // Keys hold letters and digits only; the quotes are doubled anyway so no key can leave its string.
 const quoted = (key: string) => `"${key.replaceAll('"', '""')}"`;
@@ -201,7 +256,12 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
   const near = words.map(searchedNear);
   const withNear = near.some((keys) => keys.length > 0);
   return {
-    sql: wordSearchSql(words, withNear),
+    sql: wordSearchSql({
+      words,
+      withNear,
+      titlesFirst: leadsWithTitles(words),
+      shortPrefix: words.length === 1 && words[0]!.prefix && words[0]!.key.length <= 2,
+    }),
     params: [
       words.map(term).join(' AND '),
       words.map((word) => word.key).join(' '),
