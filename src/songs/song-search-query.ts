@@ -72,6 +72,8 @@ export interface SearchStatement {
 }
 
 const SONG_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.lyrics, s.is_favorite, r.tier';
+/** A number's results show no lyric line: their lyrics are read when one is opened, as a book list's are. */
+const LISTED_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.is_favorite, r.tier';
 
 // Both statements count every match once over the materialised matches, beside the ranked rows:
 // a window count would carry every match through the sort, thousands of rows for one letter.
@@ -81,7 +83,7 @@ WITH hit AS MATERIALIZED (
   FROM song_keys
   WHERE CAST(song_no AS TEXT) LIKE ?2
 )
-SELECT ${SONG_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
+SELECT ${LISTED_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
   SELECT id, language_id, song_no, tier FROM hit
   ORDER BY tier, language_id, song_no
   LIMIT ?3
