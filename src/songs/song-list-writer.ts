@@ -66,8 +66,6 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 export interface SongListWriteOptions {
   /** False writes the songs alone: only for measuring what the index costs. */
   index?: boolean;
-  /** The page cache songs.db may use during the write, in KiB. */
-  cacheKib?: number;
 }
 
 /** Takes whatever messages have arrived (the index helper's answers) before going on. */
@@ -220,6 +218,8 @@ export interface SongStreamWriteOptions extends SongListWriteOptions {
   indexer?: SongIndexer;
   /** How many chunks of 50 songs the indexer may have unanswered before this thread keys the next one itself. */
   indexerChunks?: number;
+  /** The page cache songs.db may use while the transaction is open, in KiB. */
+  cacheKib?: number;
 }
 
 /**
