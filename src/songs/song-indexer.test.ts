@@ -44,6 +44,21 @@ describe('the index helper', () => {
     await expect(indexer.built()).rejects.toThrow('Out of memory');
   });
 
+  it('has the keyer tell it is done only once it has passed on the request for the index, after everything before it', () => {
+    const events: string[] = [];
+    const keyer = answerKeyRequests(
+      (request) => events.push(`forward ${request.kind} ${request.id}`),
+      (response) => events.push(`reply ${response.id}`),
+      () => events.push('done'),
+    );
+    const keyed = song(2, 'Rock of Ages');
+    keyer.handle({ id: 1, kind: 'keyAndAdd', songs: [song(1, 'Amazing Grace')] });
+    keyer.handle({ id: 2, kind: 'add', entries: [{ place: keyed, keys: songKeys(keyed) }] });
+    expect(events).not.toContain('done');
+    keyer.handle({ id: 3, kind: 'built' });
+    expect(events).toEqual(['forward add 1', 'reply 1', 'forward add 2', 'forward built 3', 'done']);
+  });
+
   it.each<[string, IndexRequest]>([
     ['songs to key', { id: 1, kind: 'keyAndAdd', songs: [song(1, 'Amazing Grace')] }],
     [

@@ -73,12 +73,22 @@ export function answerIndexRequests(open: () => Promise<SqlConnection>, reply: (
  * Answers the keyer's messages: keys the songs of each `keyAndAdd`, passes their entries on to the
  * builder as an `add` and answers at once; anything else is passed on as it is, so that the
  * builder takes everything in the order asked. What cannot be keyed or passed on is answered
- * with its failure, so that nobody waits for an index that will not come.
+ * with its failure, so that nobody waits for an index that will not come. Once the request for
+ * the built index is passed on, nothing more comes to key: `done` is told, so that the keyer's
+ * thread and its heap go while the builder finishes and its index is copied.
  */
-export function answerKeyRequests(forward: (request: IndexRequest) => void, reply: (response: IndexResponse) => void) {
+export function answerKeyRequests(
+  forward: (request: IndexRequest) => void,
+  reply: (response: IndexResponse) => void,
+  done: () => void = () => undefined,
+) {
   return {
     handle(request: IndexRequest): void {
       try {
+        if (request.kind === 'built') {
+          forward(request);
+          return done();
+        }
         if (request.kind !== 'keyAndAdd') return forward(request);
         const entries = request.songs.map(({ id, language_id, song_no, title, lyrics }) => ({
           place: { id, language_id, song_no },

@@ -6,6 +6,7 @@ import { answerKeyRequests, type IndexHelperLink, type IndexRequest, type IndexR
 const scope = self as unknown as {
   postMessage(message: IndexResponse): void;
   onmessage: ((event: MessageEvent<IndexRequest | IndexHelperLink>) => void) | null;
+  close(): void;
 };
 
 let builder: MessagePort | undefined;
@@ -15,6 +16,8 @@ const keyer = answerKeyRequests(
     builder.postMessage(request);
   },
   (response) => scope.postMessage(response),
+  // What was posted to the builder is delivered all the same: it is on the port already.
+  () => scope.close(),
 );
 scope.onmessage = ({ data }) => {
   if ('link' in data) builder = data.link;
