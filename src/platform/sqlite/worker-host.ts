@@ -4,7 +4,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
 import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
 import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
-import { errorOf } from './worker-start';
+import { errorOf, takeEarlySqlite } from './worker-start';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
@@ -56,10 +56,27 @@ export interface ServeOptions {
  */
 const SQLITE_CONFIG = { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
 
-/** SQLite with only what this worker uses set up (the library reads its settings from this global once). */
-function initSqlite(): Promise<Sqlite3Static> {
+/** Emscripten's hook for instantiating the wasm itself, which the library passes on (missing from its types). */
+type InitWithWasm = (options: {
+  instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+}) => Promise<Sqlite3Static>;
+
+/**
+ * SQLite with only what this worker uses set up (the library reads its settings from this global
+ * once), instantiated from the wasm the entry compiled early where there is one.
+ */
+async function initSqlite(): Promise<Sqlite3Static> {
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = SQLITE_CONFIG;
-  return sqlite3InitModule();
+  const compiled = await takeEarlySqlite();
+  if (!compiled) return sqlite3InitModule();
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    (sqlite3InitModule as unknown as InitWithWasm)({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(compiled, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
 }
 
 /** The entry (worker-start.ts) has told the page the worker started. */
