@@ -26,6 +26,9 @@ export default defineConfig(({ command, mode }) => {
       securityHeadersPlugin(),
       buildLabelPlugin(env.VITE_BUILD_LABEL ?? mode),
       benchEntryPlugin(mode),
+      // The page's own code and React, nearly all of which a start runs: compiled whole while the
+      // scripts stream in, on V8's background threads, instead of function by function on the page's.
+      eagerCompilePlugin(/^(start-app|react)$/),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

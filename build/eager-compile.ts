@@ -1,7 +1,8 @@
 // V8 compiles every function of a script that begins with this comment while it compiles the
 // script, instead of each on its first call, and keeps them all in the script's code cache. For a
-// chunk whose functions nearly all run at every start (the database worker's server and SQLite's
-// glue), each start then takes them from the cache instead of compiling them one by one.
+// chunk whose functions nearly all run at every start, each start then takes them from the cache
+// (the database worker's server), or, where no cache is read (the page's own scripts), compiles
+// them while the script streams in, on V8's background threads, instead of on the page's.
 import type { Plugin } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
