@@ -17,10 +17,14 @@ export function eagerCompilePlugin(chunkName: RegExp): Plugin {
     apply: 'build',
     // The hint is part of what the file's name stands for: the offline copy tells files apart by it.
     augmentChunkHash: (chunk) => (chunkName.test(chunk.name) ? EAGER_COMPILE_HINT : undefined),
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && chunkName.test(file.name)) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
-      }
+    generateBundle: {
+      // After Vite's own additions to a chunk (the list of a lazy import's files goes at its top).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && chunkName.test(file.name)) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
+        }
+      },
     },
   };
 }
