@@ -235,6 +235,49 @@ test('the back button of a title bar is the same back: a selection is cleared fi
   await expect(topScreen(page)).toHaveClass(/\bchapter-list\b/);
 });
 
+test('a step of the app’s own that lands after the user’s back never undoes the next tap', async ({ page }) => {
+  // A busy phone: the app's own history steps wait until the test lets them go.
+  await page.addInitScript(() => {
+    const probe = { held: [] as (() => void)[], pops: 0 };
+    (window as unknown as { probe: typeof probe }).probe = probe;
+    addEventListener('popstate', () => probe.pops++, true);
+    const historyBack = History.prototype.back;
+    History.prototype.back = function (this: History) {
+      probe.held.push(() => historyBack.call(this));
+    };
+    const navigationBack = Navigation.prototype.back;
+    Navigation.prototype.back = function (this: Navigation, options?: NavigationOptions) {
+      const result = new Promise<NavigationResult>((resolve) => probe.held.push(() => resolve(navigationBack.call(this, options))));
+      return { committed: result.then((r) => r.committed), finished: result.then((r) => r.finished) } as NavigationResult;
+    };
+  });
+  type Probe = { probe: { held: (() => void)[]; pops: number } };
+  const probe = () =>
+    page.evaluate(() => ({ held: (window as unknown as Probe).probe.held.length, pops: (window as unknown as Probe).probe.pops }));
+  await page.reload();
+  await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+  await openChapter(page, 'Genesis', 1);
+  await longPress(page, verse(tamilPage(page), 1));
+  await page.locator('.bible-fab--save').tap();
+  await expect(page.getByText('Added to Favorite verses')).toBeVisible();
+  // The app's step off the selection's entry is on its way when the user goes back.
+  await expect.poll(async () => (await probe()).held).toBe(1);
+  await page.goBack();
+  await page.goBack();
+  await expect(topScreen(page)).toHaveClass(/\bchapter-list\b/);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveClass(/\bbible-book-list\b/);
+
+  await page.locator('.bible-book-list').getByText('Exodus').tap();
+  const { pops } = await probe();
+  await page.evaluate(() => (window as unknown as Probe).probe.held.splice(0).forEach((go) => go()));
+  // The late step has landed, and the screen the tap asked for is still there.
+  await expect.poll(async () => (await probe()).pops).toBe(pops + 1);
+  await expect(page).toHaveURL(/#\/chapters\//);
+  await expect(page.locator('.chapter-list').getByRole('button', { name: 'Chapter 40', exact: true })).toBeVisible();
+  expect((await probe()).held).toBe(0);
+});
+
 test('an overlay closed some other way leaves back for the screen', async ({ page }) => {
   await openSongBook(page, 'English Songs English');
   await openSong(page, 'Amazing Grace');

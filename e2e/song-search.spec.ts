@@ -41,6 +41,30 @@ test('a number, a romanized phrase and an English phrase find marked songs in ev
   await expect(amazing.locator('.song-hit__line mark')).toHaveText(['once', 'was', 'lost']);
 });
 
+test('a song found by its number opens with its lyrics, and back shows the same results', async ({ page }) => {
+  const hits = songHits(page);
+  await searchAllSongs(page, '245');
+  // Third, in book order, of the songs numbered 245.
+  const english = hits.nth(2);
+  await expect(english.locator('.song-hit__book')).toHaveText('English Songs English · No. 245');
+  await expect(english.locator('.song-hit__title')).toHaveText('Amazing Grace');
+  // A number's results show no lyric line.
+  await expect(hits.locator('.song-hit__line')).toHaveCount(0);
+
+  await english.tap();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
+  await back(page);
+  await expect(page.getByRole('searchbox', { name: 'Search all songs' })).toHaveValue('245');
+  await expect(hits.locator('.song-hit__book')).toHaveText([
+    'Tamil Songs Tamil · No. 245',
+    'Malayalam Songs Tamil · No. 245',
+    'English Songs English · No. 245',
+    'Tamil Songs Romanized · No. 245',
+    'Tamil Songs Tamil · No. 2450',
+    'English Songs English · No. 2451',
+  ]);
+});
+
 test('nothing found says so, and emptying the field brings the song books back', async ({ page }) => {
   await searchAllSongs(page, 'zebra piano');
   await expect(page.getByText('No songs found')).toBeVisible();

@@ -22,6 +22,11 @@ const RUNS = { 10_000: 5, 50_000: 3 } as Record<number, number>;
 const BOOK_LIST_RUNS = 9;
 /** Downloads measured for memory after the first, in the browser no debugger records. */
 const MEMORY_RUNS = 5;
+/**
+ * Fresh browsers whose first download is measured: one sample of it varies by a quarter from
+ * start to start (when the collector runs in each thread), and it is the figure a phone sees.
+ */
+const FIRST_DOWNLOAD_STARTS = 3;
 /** Goals: the whole download at most this many times native; memory growth at most this many times the JSON. */
 export const DOWNLOAD_TARGET_RATIO = 1.5;
 export const MEMORY_TARGET_RATIO = 3;
@@ -159,36 +164,51 @@ async function peakGrowth<T>(work: () => Promise<T>, root?: number): Promise<{ r
 
 /** Memory growth of the downloads with the index in the browser no debugger records, in bytes. */
 interface PlainMemory {
-  /** The app's first download there (the first index it builds: code compiled, heaps grown for good). */
+  /**
+   * The app's first download after it starts (the first index it builds: code compiled, heaps
+   * grown for good), in each of FIRST_DOWNLOAD_STARTS fresh browsers: the median and the range.
+   */
   first: number;
-  /** The runs after it: the median of their peaks, and the highest. */
+  firstMin: number;
+  firstMax: number;
+  /** The runs after the first browser's first: the median of their peaks, and the highest. */
   median: number;
   max: number;
 }
 
 /**
- * Peak memory growth of downloads with the index in a fresh browser that no debugger records: a
- * profile of its own, the app started there first, then its first download and `runs` more.
+ * Peak memory growth of downloads with the index in fresh browsers that no debugger records, each
+ * a profile of its own with the app started there first: each one's first download, and in the
+ * first of them `runs` more.
  */
 async function plainMemoryGrowth(openPlain: (path: string) => Promise<PlainPage>, songs: number, runs: number): Promise<PlainMemory> {
-  const plain = await openPlain('/');
-  try {
-    await plain.waitFor("window.__vanoraBench && performance.getEntriesByName('app-started').length > 0", 60_000);
-    const growths: number[] = [];
-    for (let run = 0; run <= runs; run++) {
-      await plain.evaluate('window.__vanoraBench.songs.clear()');
-      const { result, growth } = await peakGrowth(
-        () => plain.evaluate<{ count: number }>('window.__vanoraSongSearchBench.download(true)'),
-        plain.pid,
-      );
-      if (result.count !== songs) throw new Error(`The plain browser's download reported ${result.count} songs, not ${songs}`);
-      growths.push(growth);
+  const firsts: number[] = [];
+  const growths: number[] = [];
+  for (let start = 0; start < FIRST_DOWNLOAD_STARTS; start++) {
+    const plain = await openPlain('/');
+    try {
+      await plain.waitFor("window.__vanoraBench && performance.getEntriesByName('app-started').length > 0", 60_000);
+      for (let run = 0; run <= (start === 0 ? runs : 0); run++) {
+        await plain.evaluate('window.__vanoraBench.songs.clear()');
+        const { result, growth } = await peakGrowth(
+          () => plain.evaluate<{ count: number }>('window.__vanoraSongSearchBench.download(true)'),
+          plain.pid,
+        );
+        if (result.count !== songs) throw new Error(`The plain browser's download reported ${result.count} songs, not ${songs}`);
+        (run === 0 ? firsts : growths).push(growth);
+      }
+    } finally {
+      await plain.close();
     }
-    const later = stats(growths.slice(1));
-    return { first: growths[0]!, median: later.median, max: later.max };
-  } finally {
-    await plain.close();
   }
+  const later = stats(growths);
+  return {
+    first: stats(firsts).median,
+    firstMin: Math.min(...firsts),
+    firstMax: Math.max(...firsts),
+    median: later.median,
+    max: later.max,
+  };
 }
 
 export async function benchSongDownloads(
@@ -332,7 +352,8 @@ export function songDownloadReport(result: SongDownloadBench): string {
       `${size.nativeWithIndex.median} (${(size.withIndex.median / size.nativeWithIndex.median).toFixed(2)}×)`,
       `${mb(memoryGrowth.median)} MB = ${memoryRatio.toFixed(1)}× ${memoryRatio <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
       `${mb(memoryGrowth.max)} MB = ${(memoryGrowth.max / size.jsonBytes).toFixed(1)}×`,
-      `${mb(memoryGrowth.first)} MB = ${(memoryGrowth.first / size.jsonBytes).toFixed(1)}×`,
+      `${mb(memoryGrowth.first)} MB = ${(memoryGrowth.first / size.jsonBytes).toFixed(1)}× (${mb(memoryGrowth.firstMin)}–${mb(memoryGrowth.firstMax)}) ` +
+        `${memoryGrowth.firstMax / size.jsonBytes <= MEMORY_TARGET_RATIO ? 'yes' : 'NO'}`,
       `${mb(size.memoryGrowthRecordedBytes)} MB = ${recordedRatio.toFixed(1)}×`,
     ];
   });
@@ -353,7 +374,8 @@ export function songDownloadReport(result: SongDownloadBench): string {
       'also keying every song on its one thread and writing the same index rows in the same transaction. Memory: RSS of the renderer processes at its ' +
       'highest during a download with the index, above just before it, in a browser no debugger records (its own profile, spoken ' +
       `to over its debugging pipe with Runtime.evaluate alone), as on a phone: the median and the highest of ${MEMORY_RUNS} downloads ` +
-      "after the app's first there, and that first one (its first index: code compiled and heaps grown once). Beside them the " +
+      "after the app's first there, and that first one (its first index: code compiled and heaps grown once), as the median and range " +
+      `over ${FIRST_DOWNLOAD_STARTS} fresh starts of that browser, "yes" when the highest of them is within the goal. Beside them the ` +
       'highest in the browser Playwright drives: there DevTools records the network and keeps a copy of each response body in the ' +
       'renderer, which a phone never holds.',
     '',
@@ -368,7 +390,7 @@ export function songDownloadReport(result: SongDownloadBench): string {
         'native with its index ms (app with index / it)',
         `memory, median ≤ ${MEMORY_TARGET_RATIO}× JSON`,
         'highest',
-        'first download',
+        `first download after a start, median (range) ≤ ${MEMORY_TARGET_RATIO}× JSON`,
         'highest with DevTools recording',
       ],
       rows,

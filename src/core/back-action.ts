@@ -9,6 +9,10 @@
 // once, and navigations wait until it has: a guard left for a later back to pass over would cost a
 // traversal that can land after the user's next tap and undo it.
 //
+// This module's own backs (off a guard, past a ghost) are told from the user's by the Navigation
+// API's `info`: a user's back can land before one of ours that was asked first (a busy phone), and
+// ours then still lands later. Navigations wait for every one of ours, not for the next popstate.
+//
 // Every entry this run writes carries the run and the current root (the latest "replace the whole
 // stack"). Any other entry is a ghost: one kept by a reload, whose screen's arguments were lost
 // with the old page, an entry under the root, or an address typed by hand. Back passes over ghosts
@@ -65,9 +69,14 @@ const stamp = () => `${run}.${root}`;
 let current: EntryState | null = null;
 let shownKey = 'default';
 const handlers: Handler[] = [];
-/** This module's own back off a guard is on its way; `afterStepOff` runs once it has landed. */
+/** This module asked to leave the guard on top and no popstate has left it yet. */
 let steppingOff = false;
-let afterStepOff: (() => void) | null = null;
+/** This module's own backs on their way; `afterOwnBacks` runs once none is left. */
+let ownBacks = 0;
+let afterOwnBacks: (() => void) | null = null;
+/** Set by the navigate event of a traversal of this module's, for the popstate that follows it. */
+let landingIsOwn = false;
+const OWN_BACK = 'vsOwnBack';
 /** Overlays from the moment they start to present until they start to close. */
 const presented = new Set<OverlayElement>();
 
@@ -99,12 +108,50 @@ function guard(): void {
   current = guarded;
 }
 
+const navigationApi = (): Navigation | undefined => ('navigation' in window ? window.navigation : undefined);
+
+/**
+ * One history step back of this module's own (off a guard, past a ghost); navigations wait until it
+ * has landed. Without the Navigation API only a step off a guard is waited for: the popstate that
+ * follows is taken for it.
+ */
+function ownBack(): void {
+  const navigation = navigationApi();
+  if (navigation?.canGoBack) {
+    ownBacks++;
+    // Rejected when the step never happens (another traversal took its place).
+    void navigation.back({ info: OWN_BACK }).committed?.catch(() => {
+      ownBacks = Math.max(0, ownBacks - 1);
+      runAfterOwnBacks();
+    });
+    return;
+  }
+  // Out of the app (nothing of its own before this entry), or the old way.
+  if (!navigation && steppingOff) ownBacks++;
+  history.back();
+}
+
+/** Runs the navigation waiting for this module's backs once none is on its way. */
+function runAfterOwnBacks(): void {
+  if (ownBacks > 0) return;
+  const next = afterOwnBacks;
+  afterOwnBacks = null;
+  next?.();
+  // What opened or closed while a step was on its way: a guard is put up or taken down again.
+  guard();
+  dropUnneededGuard();
+}
+
+function onNavigate(event: NavigateEvent): void {
+  if (event.navigationType === 'traverse') landingIsOwn = event.info === OWN_BACK;
+}
+
 /** Leaves the guard on top, then runs `then` (a navigation that must not race the traversal). */
 function stepOffGuard(then?: () => void): void {
-  if (then) afterStepOff = then;
-  if (steppingOff) return;
+  if (then) afterOwnBacks = then;
+  if (steppingOff || ownBacks > 0) return;
   steppingOff = true;
-  history.back();
+  ownBack();
 }
 
 /** Steps off the guard once nothing on the screen waits for back any more. */
@@ -135,31 +182,28 @@ function onPopState(event: PopStateEvent): void {
   const left = current;
   const landing = entryState();
   current = landing;
-  if (steppingOff) {
-    // The screen's own entry again, under the same address: the router has nothing to do.
-    event.stopImmediatePropagation();
-    steppingOff = false;
-    const next = afterStepOff;
-    afterStepOff = null;
-    next?.();
-    // Something opened while the step was on its way waits for back again.
-    guard();
-    return;
-  }
+  // Without the Navigation API the next popstate is taken for this module's own step.
+  const own = navigationApi() ? landingIsOwn : ownBacks > 0;
+  landingIsOwn = false;
+  if (own && ownBacks > 0) ownBacks--;
   const kind = classifyPop(left, landing, shownKey, stamp());
   if (kind === 'navigate') {
+    steppingOff = false;
     shownKey = screenKeyOf(landing);
     closeAllOverlays();
-    return;
+  } else {
+    // The router never hears of these; its screen stays as it is.
+    event.stopImmediatePropagation();
+    if (kind === 'ghost') ownBack();
+    else if (kind === 'close') {
+      // Off the guard this module was leaving (by its own step or the user's): nothing to close.
+      if (steppingOff) steppingOff = false;
+      else if (closeTop()) guard();
+      // A guard whose overlay closed in a way this module missed: this back is for the screen.
+      else ownBack();
+    }
   }
-  // The router never hears of these; its screen stays as it is.
-  event.stopImmediatePropagation();
-  if (kind === 'ghost') history.back();
-  else if (kind === 'close') {
-    if (closeTop()) guard();
-    // A guard whose overlay closed in a way this module missed: this back is for the screen.
-    else history.back();
-  }
+  if (own) runAfterOwnBacks();
 }
 
 function onWillPresent(event: Event): void {
@@ -187,10 +231,12 @@ export function startBackAction(): () => void {
   markCurrentEntry();
   // Capture: this listener runs before the router's, whatever the order they were added in.
   window.addEventListener('popstate', onPopState, true);
+  navigationApi()?.addEventListener('navigate', onNavigate);
   document.addEventListener('willPresent', onWillPresent, true);
   document.addEventListener('willDismiss', onWillDismiss, true);
   return () => {
     window.removeEventListener('popstate', onPopState, true);
+    navigationApi()?.removeEventListener('navigate', onNavigate);
     document.removeEventListener('willPresent', onWillPresent, true);
     document.removeEventListener('willDismiss', onWillDismiss, true);
   };
@@ -203,7 +249,7 @@ export function startBackAction(): () => void {
 export function navigated(navigate: () => void, { newRoot = false } = {}): void {
   // A root replaces the screen's own entry, not a guard above it (a guard left under the new root
   // would cost a back that shows nothing); and no navigation races a step off a guard.
-  if (steppingOff || (newRoot && entryState()?.[GUARD])) {
+  if (ownBacks > 0 || (newRoot && entryState()?.[GUARD])) {
     stepOffGuard(() => navigated(navigate, { newRoot }));
     return;
   }

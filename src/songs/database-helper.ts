@@ -47,9 +47,15 @@ const BOOK_LIST_SQL = `
 SELECT json_group_array(json_array(id, language_id, song_no, title, is_favorite) ORDER BY song_no, id) AS list
 FROM songs WHERE language_id = ?`;
 
+/**
+ * A song found by the search over all song books. Its lyrics come with it where a line of them may
+ * be shown (a search by words); a search by number leaves them (null) to be read when it is opened.
+ */
+export type FoundSong = SongListEntry & { lyrics: string | null };
+
 /** One song found by the search over all song books, with the rank it was found at. */
 export interface SongHit {
-  song: Song;
+  song: FoundSong;
   /** 0 the number itself, 1 other numbers; for words 1 title start … 5 one letter off. */
   tier: number;
 }
@@ -248,7 +254,8 @@ export class DatabaseHelper {
     for (const row of rows) {
       // A row that cannot be read as a song is left out rather than failing the whole search.
       try {
-        hits.push({ song: Song.fromJson(row), tier: Number(row.tier) });
+        const song: FoundSong = query.kind === 'number' ? { ...songListEntry(row), lyrics: null } : Song.fromJson(row);
+        hits.push({ song, tier: Number(row.tier) });
       } catch {
         continue;
       }

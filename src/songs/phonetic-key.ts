@@ -25,7 +25,9 @@
 // The fold is lossy by design: it makes English words meet more than English spelling would, and
 // that costs only a few extra matches. What matters is that both sides go through the same steps.
 
-const APOSTROPHES = /['’‘ʼ`´]/g;
+/** The marks written as an apostrophe, dropped from words before keying. */
+const APOSTROPHE_MARKS = "'’‘ʼ`´";
+const APOSTROPHES = new RegExp(`[${APOSTROPHE_MARKS}]`, 'g');
 /** A word: letters, combining marks (Tamil vowel signs and the pulli) and digits. */
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 const LATIN_WITH_MARK = /[\u00c0-\u024f\u1e00-\u1eff]/g;
@@ -227,6 +229,8 @@ export function distinctKeys(text: string, into = new Set<string>()): Set<string
   return into;
 }
 
+const WORD_WITH_APOSTROPHES = new RegExp(`[\\p{L}\\p{M}\\p{N}${APOSTROPHE_MARKS}]+`, 'gu');
+
 /** A word of a text with its place, to mark it in the text as shown. */
 export interface WordSpan {
   start: number;
@@ -241,7 +245,7 @@ export interface WordSpan {
 export function wordSpans(text: string): WordSpan[] {
   const spans: WordSpan[] = [];
   // Apostrophes join a word ("don't"), as they are dropped before keying.
-  for (const match of text.matchAll(/[\p{L}\p{M}\p{N}'’‘ʼ]+/gu)) {
+  for (const match of text.matchAll(WORD_WITH_APOSTROPHES)) {
     const key = tokenKeys(match[0]).join('');
     if (key !== '') spans.push({ start: match.index, end: match.index + match[0].length, key });
   }

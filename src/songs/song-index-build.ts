@@ -47,6 +47,12 @@ export class SearchIndexBuild {
 export const BUILT_INDEX = 'built_index';
 
 /**
+ * The page cache, in KiB, for reading the attached copy: each of its pages is read once, in order,
+ * so a small cache does, and SQLite's default (16 MiB) would hold another whole copy of the index.
+ */
+export const BUILT_INDEX_CACHE_KIB = 256;
+
+/**
  * The index tables, with their columns, as the copy inserts them: FTS5's own tables behind
  * song_words (its configuration row is left out: the table's definition writes the same one) and
  * song_keys.
@@ -68,6 +74,7 @@ const COPIED: [table: string, columns: string][] = [
  */
 export function putBuiltIndex(conn: SqlConnection, built: Uint8Array): void {
   conn.attachBytes(BUILT_INDEX, built);
+  conn.exec(`PRAGMA ${BUILT_INDEX}.cache_size = ${-BUILT_INDEX_CACHE_KIB}`);
   conn.exec('DROP TABLE IF EXISTS song_terms; DROP TABLE IF EXISTS song_words;');
   conn.exec(SEARCH_SCHEMA);
   conn.run('DELETE FROM main.song_words_data');

@@ -1,9 +1,11 @@
-import { memoryConnection, sqlPlatform } from '@/platform/sqlite/index.testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlConnection } from '@/platform/sqlite/engine';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadSqlite, memoryConnection, sqlPlatform } from '@/platform/sqlite/index.testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SqlConnection } from '@/platform/sqlite/engine';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
+import { BUILT_INDEX_CACHE_KIB } from './song-index-build';
 import { localIndexer, type SongIndexer } from './song-indexer';
 import { songListHandlers } from './song-list-handlers';
 import { writeSongList, writeSongStream, type SongStreamWriteOptions } from './song-list-writer';
@@ -496,5 +498,83 @@ describe('writing a song list as it arrives, its index built apart', () => {
     conn.run(MERGE_INDEX);
     expect(found(conn)).toEqual(found(reference));
     reference.close();
+  });
+});
+
+describe('the memory a download holds while it writes', () => {
+  let sqlite3: Sqlite3Static;
+  let conn: SqlConnection;
+
+  /** A songs.db whose pages SQLite may write out before the commit (a file, not SQLite's own memory database). */
+  beforeEach(async () => {
+    sqlite3 = await loadSqlite();
+    conn = new SqlConnection(sqlite3, new sqlite3.oo1.DB(`file:/cache-${Math.random()}.db?vfs=memdb`, 'c'));
+    conn.exec(SONGS_SCHEMA);
+    conn.exec(SEARCH_SCHEMA);
+  });
+
+  afterEach(() => {
+    if (conn.db.isOpen()) conn.close();
+  });
+
+  /** Bytes of page cache the connection holds now, over every schema attached to it. */
+  const cacheBytes = () => {
+    const { capi, wasm } = sqlite3;
+    const stack = wasm.pstack.pointer;
+    try {
+      const at = wasm.pstack.alloc(8);
+      capi.sqlite3_db_status(conn.db.pointer!, capi.SQLITE_DBSTATUS_CACHE_USED, at, at + 4, 0);
+      return wasm.peek32(at);
+    } finally {
+      wasm.pstack.restore(stack);
+    }
+  };
+
+  /** Songs of about 4 KB of lyrics each, their words many and varied, so the index is large too. */
+  const wordy = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      song(index + 1, {
+        lyrics: Array.from({ length: 700 }, (_, word) => `w${(index * 131 + word * 7) % 4999}${word % 12 === 11 ? '\n' : ' '}`).join(''),
+      }),
+    );
+
+  async function* chunks(text: string): AsyncGenerator<Uint8Array> {
+    const bytes = new TextEncoder().encode(text);
+    for (let start = 0; start < bytes.length; start += 4096) yield bytes.subarray(start, start + 4096);
+  }
+
+  const CACHE_KIB = 256;
+
+  it.each([
+    ['its index written in place', () => undefined],
+    ['its index built apart and copied in', () => localIndexer(memoryConnection)],
+  ])('keeps the page cache within its bound however long the list, %s', async (_case, indexer) => {
+    const list = wordy(400);
+    let highest = 0;
+    const run = conn.run.bind(conn);
+    vi.spyOn(conn, 'run').mockImplementation((sql, params) => {
+      const changed = run(sql, params);
+      highest = Math.max(highest, cacheBytes());
+      return changed;
+    });
+    await writeSongStream(conn, chunks(JSON.stringify(list)), 'application/json', () => undefined, {
+      indexer: indexer(),
+      cacheKib: CACHE_KIB,
+    });
+    expect(conn.query('SELECT count(*) AS n FROM songs')).toEqual([{ n: 400 }]);
+    // The lyrics alone are over six times the bound; a page in the cache costs a little more than its 4 KiB.
+    expect(conn.query('SELECT sum(length(lyrics)) > 6 * ? * 1024 AS large FROM songs', [CACHE_KIB])).toEqual([{ large: 1 }]);
+    expect(highest).toBeLessThan((CACHE_KIB + BUILT_INDEX_CACHE_KIB) * 1024 * 1.2);
+  });
+
+  it.each([
+    ['a whole list', JSON.stringify(wordy(60)), 60],
+    ['a body cut off', JSON.stringify(wordy(60)).slice(0, 50_000), undefined],
+  ])('puts the page cache size back after %s', async (_case, text, written) => {
+    conn.exec('PRAGMA cache_size = -3000');
+    const write = writeSongStream(conn, chunks(text), 'application/json', () => undefined, { cacheKib: CACHE_KIB });
+    if (written === undefined) await expect(write).rejects.toThrow();
+    else await expect(write).resolves.toBe(written);
+    expect(conn.query('PRAGMA cache_size')).toEqual([{ cache_size: -3000 }]);
   });
 });

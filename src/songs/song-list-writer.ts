@@ -12,6 +12,36 @@ import { indexStoredSongs, prepareSearchIndex, writeSongEntries } from './song-s
 
 export const SONG_CHUNK = 50;
 
+/**
+ * The pages, in KiB, SQLite keeps in memory for songs.db while a download's transaction is open.
+ * Its own default is 16 MiB a connection, which a download fills with pages written once and not
+ * read again, and the worker's wasm memory never gives back what it grew by; past this bound SQLite
+ * writes the changed pages to the file before the commit instead (the journal keeps the old ones).
+ */
+export const DOWNLOAD_CACHE_KIB = 2048;
+
+/** A negative cache_size is a size in KiB, a positive one a count of pages. */
+const cacheSizeValue = (value: unknown): number => {
+  const size = Number(value);
+  if (!Number.isSafeInteger(size)) throw new Error(`SQLite reported the page cache size ${String(value)}`);
+  return size;
+};
+
+/**
+ * Runs `work` (the download's transaction) with songs.db's page cache bounded to `kib`, and puts
+ * the cache size back afterwards, whatever the outcome. PRAGMA takes no bound parameters: the value
+ * written is an integer checked here.
+ */
+async function withPageCache<T>(conn: SqlConnection, kib: number, work: () => Promise<T>): Promise<T> {
+  const was = cacheSizeValue(conn.query('PRAGMA main.cache_size')[0]?.cache_size);
+  conn.exec(`PRAGMA main.cache_size = ${-cacheSizeValue(kib)}`);
+  try {
+    return await work();
+  } finally {
+    if (conn.db.isOpen()) conn.exec(`PRAGMA main.cache_size = ${was}`);
+  }
+}
+
 export { SongListFormatError };
 
 // An upsert, not INSERT OR REPLACE: a favourite mark the user set survives a download. A row that
@@ -188,6 +218,8 @@ export interface SongStreamWriteOptions extends SongListWriteOptions {
   indexer?: SongIndexer;
   /** How many chunks of 50 songs the indexer may have unanswered before this thread keys the next one itself. */
   indexerChunks?: number;
+  /** The page cache songs.db may use while the transaction is open, in KiB. */
+  cacheKib?: number;
 }
 
 /**
@@ -201,7 +233,7 @@ export async function writeSongStream(
   body: AsyncIterable<Uint8Array>,
   contentType: string | null,
   onProgress: (done: number, total: number) => void,
-  { index = true, expectedTotal, indexer, indexerChunks = INDEXER_CHUNKS }: SongStreamWriteOptions = {},
+  { index = true, expectedTotal, indexer, indexerChunks = INDEXER_CHUNKS, cacheKib = DOWNLOAD_CACHE_KIB }: SongStreamWriteOptions = {},
 ): Promise<number> {
   const report = (handled: number) => {
     if (expectedTotal !== undefined) onProgress(handled, Math.max(expectedTotal, handled));
@@ -209,24 +241,26 @@ export async function writeSongStream(
   let apart: SongIndexer | undefined;
   let count: number;
   try {
-    count = await conn.transactionAsync(async () => {
-      if (index) prepareSearchIndex(conn);
-      // Built apart only from nothing: the copy takes the place of the whole index.
-      apart = index && indexer && searchIndexEmpty(conn) ? indexer : undefined;
-      const write = new SongListWrite(conn, index, report, apart, indexerChunks);
-      const reader = new SongListReader(
-        charsetOf(contentType),
-        (element, position) => write.add(element, position),
-        () => report(0),
-      );
-      for await (const chunk of body) {
-        reader.push(chunk);
-        await write.takeAnswers();
-      }
-      const elements = reader.end();
-      await write.finish();
-      return elements;
-    });
+    count = await withPageCache(conn, cacheKib, () =>
+      conn.transactionAsync(async () => {
+        if (index) prepareSearchIndex(conn);
+        // Built apart only from nothing: the copy takes the place of the whole index.
+        apart = index && indexer && searchIndexEmpty(conn) ? indexer : undefined;
+        const write = new SongListWrite(conn, index, report, apart, indexerChunks);
+        const reader = new SongListReader(
+          charsetOf(contentType),
+          (element, position) => write.add(element, position),
+          () => report(0),
+        );
+        for await (const chunk of body) {
+          reader.push(chunk);
+          await write.takeAnswers();
+        }
+        const elements = reader.end();
+        await write.finish();
+        return elements;
+      }),
+    );
   } finally {
     // Only the copy's memory rests on it; a connection gone meanwhile took it along.
     if (apart && conn.db.isOpen()) conn.detach(BUILT_INDEX);

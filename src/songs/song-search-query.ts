@@ -72,6 +72,8 @@ export interface SearchStatement {
 }
 
 const SONG_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.lyrics, s.is_favorite, r.tier';
+/** A number's results show no lyric line: their lyrics are read when one is opened, as a book list's are. */
+const LISTED_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.is_favorite, r.tier';
 
 // Both statements count every match once over the materialised matches, beside the ranked rows:
 // a window count would carry every match through the sort, thousands of rows for one letter.
@@ -81,16 +83,34 @@ WITH hit AS MATERIALIZED (
   FROM song_keys
   WHERE CAST(song_no AS TEXT) LIKE ?2
 )
-SELECT ${SONG_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
+SELECT ${LISTED_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
   SELECT id, language_id, song_no, tier FROM hit
   ORDER BY tier, language_id, song_no
   LIMIT ?3
 ) r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
 
-/** Every typed word among the keys of one line of text (title or first line), word by word. */
-const allIn = (column: string, count: number, firstParam: number) =>
-  Array.from({ length: count }, (_, i) => `instr(' ' || k.${column} || ' ', ?${firstParam + i}) > 0`).join(' AND ');
+/**
+ * Whether a line of keys (title or first line) begins with `start`, as a comparison of its bytes:
+ * every text beginning with it sorts from it up to it followed by the last code point, which no
+ * key holds. Unlike cutting the line's start to compare, it makes no string for each song ranked.
+ */
+const startsWith = (line: string, start: string) => `(${line} >= ${start} AND ${line} < ${start} || char(1114111))`;
+
+/**
+ * Every typed word among the keys of one line, word by word: ?param(i) is word i's key, and the
+ * pieces made of it are the same for every row, so SQLite makes them once. A word being typed
+ * begins one of the line's keys: the first, or one after a space. A finished word is a whole key;
+ * the line padded with spaces to look for it is made only for a line holding its letters at all.
+ */
+const allIn = (column: string, words: readonly { prefix: boolean }[], param: (i: number) => number) =>
+  words
+    .map(({ prefix }, i) =>
+      prefix
+        ? `(${startsWith(`k.${column}`, `?${param(i)}`)} OR instr(k.${column}, ' ' || ?${param(i)}) > 0)`
+        : `(instr(k.${column}, ?${param(i)}) > 0 AND instr(' ' || k.${column} || ' ', ' ' || ?${param(i)} || ' ') > 0)`,
+    )
+    .join(' AND ');
 
 /**
  * The near keys of one word (of the JSON list ?nearParam, mostly spellings that occur nowhere) that
@@ -118,8 +138,25 @@ function nearOnlyQuery(count: number, termParam: (i: number) => number): string 
   return count === 1 ? 'near.n0' : `(SELECT group_concat(b, ' OR ') FROM (${branches.map((b) => `SELECT ${b} AS b`).join(' UNION ALL ')}))`;
 }
 
+/** How the statement for a text's words is put together. */
+export interface WordSearchShape {
+  words: readonly { prefix: boolean }[];
+  /** One-letter-off spellings are looked for. */
+  withNear: boolean;
+  /**
+   * The titles starting with the word are ranked first, and only when fewer than the limit start
+   * with it are all the songs holding it ranked (see `leadsWithTitles`).
+   */
+  titlesFirst: boolean;
+  /**
+   * The word being typed has one or two letters, whose songs the index lists apart: reading that
+   * list again costs less than keeping the songs it gives.
+   */
+  shortPrefix: boolean;
+}
+
 /**
- * The statement for `count` words, one trip to the database per keystroke. The index finds the
+ * The statement for a text's words, one trip to the database per keystroke. The index finds the
  * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it adds the
  * songs that hold every word or a near key of it but not the exact words, marked to rank last.
  * Those are looked for only among the songs holding a near key that occurs (few keys, each read
@@ -127,47 +164,85 @@ function nearOnlyQuery(count: number, termParam: (i: number) => number): string 
  * unfinished word is a merge of every key it begins, the dearest read there is. The small
  * song_keys rows rank them.
  *
- * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word as it stands in a
- * line; with near spellings, then each word's term and its near keys as JSON.
+ * A word being typed alone (`titlesFirst`) is found in most songs at its first letters, and
+ * ranking them all is most of what such a keystroke costs; the titles starting with it, ranked
+ * first, are taken first. When they fill the limit they are the answer, and the songs holding the
+ * word are only counted. A word of one or two letters is counted from the index's list of the
+ * songs holding a key that starts so (the songs not kept, so the list is read again when the
+ * titles fall short), and the titles are found in song_keys alone; a longer one is a merge of many
+ * lists, read once and kept, and its titles are looked for among the songs found.
+ *
+ * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word's key; with near
+ * spellings, then each word's term and its near keys as JSON.
  */
-export function wordSearchSql(count: number, withNear: boolean): string {
+export function wordSearchSql({ words, withNear, titlesFirst, shortPrefix }: WordSearchShape): string {
+  const count = words.length;
+  const keyParam = (i: number) => 4 + i;
   const termParam = (i: number) => 4 + count + 2 * i;
   const nearColumns = Array.from({ length: count }, (_, i) => `${nearKeys(5 + count + 2 * i)} AS n${i}`).join(', ');
+  const kept = titlesFirst && shortPrefix && !withNear ? 'NOT MATERIALIZED' : 'MATERIALIZED';
+  const hit = `hit AS ${kept} (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`;
   const found = withNear
     ? `near AS MATERIALIZED (SELECT ${nearColumns}),
 query AS MATERIALIZED (SELECT ${nearOnlyQuery(count, termParam)} AS q FROM near),
-hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1),
+${hit},
 extra AS MATERIALIZED (
   SELECT song_words.rowid AS id FROM query, song_words
   WHERE query.q IS NOT NULL AND song_words MATCH query.q AND song_words.rowid NOT IN hit
 )`
-    : 'hit AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)';
+    : hit;
   // The near-only songs join the exact ones as they are read, never copied into one table with them.
   const matches = withNear ? '(SELECT id, 0 AS near FROM hit UNION ALL SELECT id, 1 FROM extra)' : 'hit';
   const total = withNear ? '(SELECT count(*) FROM hit) + (SELECT count(*) FROM extra)' : '(SELECT count(*) FROM hit)';
-  return `
-WITH ${found}
-SELECT ${SONG_COLUMNS}, ${total} AS total FROM (
-  SELECT k.id, k.language_id, k.song_no,
+  const ranked = `SELECT k.id, k.language_id, k.song_no,
     CASE
       ${withNear ? 'WHEN m.near THEN 5' : ''}
-      WHEN substr(k.title_key, 1, length(?2)) = ?2 THEN 1
-      WHEN ${allIn('title_key', count, 4)} THEN 2
-      WHEN ${allIn('first_key', count, 4)} THEN 3
+      WHEN ${startsWith('k.title_key', '?2')} THEN 1
+      WHEN ${allIn('title_key', words, keyParam)} THEN 2
+      WHEN ${allIn('first_key', words, keyParam)} THEN 3
       ELSE 4
     END AS tier
   FROM ${matches} m JOIN song_keys k ON k.id = m.id
+  ${titlesFirst ? 'WHERE (SELECT count(*) FROM lead) < ?3' : ''}
   ORDER BY tier, k.language_id, k.song_no
+  LIMIT ?3`;
+  // A condition on the lead's count alone is settled once, before any row is read.
+  const rows = titlesFirst
+    ? `(
+  SELECT * FROM lead WHERE (SELECT count(*) FROM lead) >= ?3
+  UNION ALL
+  SELECT * FROM (${ranked})
+)`
+    : `(${ranked})`;
+  const lead = titlesFirst
+    ? `,
+lead AS MATERIALIZED (
+  SELECT k.id, k.language_id, k.song_no, 1 AS tier FROM ${kept === 'MATERIALIZED' ? 'hit m JOIN song_keys k ON k.id = m.id' : 'song_keys k'}
+  WHERE ${startsWith('k.title_key', '?2')}
+  ORDER BY k.language_id, k.song_no
   LIMIT ?3
-) r JOIN songs s ON s.id = r.id
+)`
+    : '';
+  return `
+WITH ${found}${lead}
+SELECT ${SONG_COLUMNS}, ${total} AS total FROM ${rows} r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
 }
+
+/** A key the index holds as the very same token: ASCII letters and digits, which its tokenizer leaves as they are. */
+const PLAIN_KEY = /^[a-z0-9]+$/;
+
+/**
+ * Whether the titles starting with a text's words can be ranked before the rest are looked at:
+ * for one word being typed, every title starting with it belongs to a song holding it, since the
+ * index holds each title's keys. That holds as written only for a key the index tokenizes as it
+ * stands (its tokenizer folds other letters); other keys rank every song.
+ */
+export const leadsWithTitles = (words: readonly QueryWord[]) => words.length === 1 && words[0]!.prefix && PLAIN_KEY.test(words[0]!.key);
 
 // Keys hold letters and digits only; the quotes are doubled anyway so no key can leave its string.
 const quoted = (key: string) => `"${key.replaceAll('"', '""')}"`;
 const term = (word: QueryWord) => (word.prefix ? `${quoted(word.key)}*` : quoted(word.key));
-/** A word as it stands among space-separated keys: whole, or at least its start while being typed. */
-const inLine = (word: QueryWord) => (word.prefix ? ` ${word.key}` : ` ${word.key} `);
 
 /**
  * The near keys worth asking the index for: a word still being typed already matches every key it
@@ -183,12 +258,17 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
   const near = words.map(searchedNear);
   const withNear = near.some((keys) => keys.length > 0);
   return {
-    sql: wordSearchSql(words.length, withNear),
+    sql: wordSearchSql({
+      words,
+      withNear,
+      titlesFirst: leadsWithTitles(words),
+      shortPrefix: words.length === 1 && words[0]!.prefix && words[0]!.key.length <= 2,
+    }),
     params: [
       words.map(term).join(' AND '),
       words.map((word) => word.key).join(' '),
       limit,
-      ...words.map(inLine),
+      ...words.map((word) => word.key),
       ...(withNear ? words.flatMap((word, i) => [term(word), JSON.stringify(near[i])]) : []),
     ],
   };

@@ -6,7 +6,7 @@ import type { SongBook } from './song-books';
 import { usePressRipple } from '@/ui/press-ripple';
 import { VirtualList } from '@/ui/virtual-list';
 import type { SongHit } from './database-helper';
-import { openReadPage } from './read-page-args';
+import { openListedSong, openReadPage } from './read-page-args';
 import { markWords, matchingLine, type MarkedPiece } from './song-search-marks';
 import { songLanguage } from './song-language';
 import { parseSongQuery, type QueryWord } from './song-search-query';
@@ -36,7 +36,8 @@ const HitCard = memo(function HitCard({
   const marks = useMemo(() => {
     if (!words) return { title: [{ text: song.title, marked: false }], line: null };
     const title = markWords(song.title, words);
-    return { title: title.pieces, line: title.matched < words.length ? matchingLine(song.lyrics, words) : null };
+    const line = title.matched < words.length && song.lyrics !== null ? matchingLine(song.lyrics, words) : null;
+    return { title: title.pieces, line };
   }, [song, words]);
   const number = String(song.song_no);
   const { ripple, onPointerDown } = usePressRipple();
@@ -45,7 +46,11 @@ const HitCard = memo(function HitCard({
       type="button"
       className="song-hit ion-activatable"
       onPointerDown={onPointerDown}
-      onClick={() => openReadPage(song, song.language_id)}
+      onClick={() => {
+        const { lyrics } = song;
+        if (lyrics === null) void openListedSong(song, song.language_id);
+        else openReadPage({ ...song, lyrics }, song.language_id);
+      }}
     >
       <span className="song-hit__icon" aria-hidden="true">
         <span className="song-hit__glyph" />
