@@ -9,7 +9,7 @@ import { parseSongQuery, searchStatement } from '@/songs/song-search-query';
 
 export interface BenchKeystroke {
   text: string;
-  /** From the keystroke (the input event) to the first frame after the results for it are in the page. */
+  /** From the keystroke (the input event) to the end of drawing the first frame that shows its results. */
   drawnMs: number;
   hits: number;
 }
@@ -60,11 +60,24 @@ function setText(input: HTMLInputElement, text: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** The first task after the frame being prepared now is drawn: its style, layout and paint done. */
+const afterThisFrame = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+
+/** Waits for the frame that draws the results for `text` and for its drawing to end; their count. */
 async function drawnFor(text: string): Promise<number> {
   for (;;) {
     await frame();
     const panel = document.querySelector<HTMLElement>('.song-home-page:not(.ion-page-hidden) .song-hits-panel');
-    if (panel?.dataset.searchText === text) return panel.querySelectorAll('.song-hit').length;
+    if (panel?.dataset.searchText === text) {
+      const hits = panel.querySelectorAll('.song-hit').length;
+      await afterThisFrame();
+      return hits;
+    }
   }
 }
 

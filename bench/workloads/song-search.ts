@@ -1,8 +1,9 @@
 // The search over all song books in `npm run bench`, on the 10,000-song download's list (Tamil
 // script, Tamil in English letters and English songs in ten books):
 //
-//   - per keystroke, from the input event to the first frame with its results in the page, while
-//     a number, a Tamil word, a romanized phrase and an English phrase are typed key by key;
+//   - per keystroke, from the input event to the end of drawing (style, layout, paint) of the first
+//     frame that shows its results, while a number, a Tamil word, a romanized phrase and an English
+//     phrase are typed key by key;
 //   - the search's SQL alone through the worker, next to better-sqlite3 running the same statement
 //     with the same bound values on a file holding the same songs and index;
 //   - the whole song download with the index and without it, and the size of the index.
@@ -222,8 +223,8 @@ function songSearchReport(r: SongSearchBenchResult): string {
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   return [
     `Song search over ${r.songs} songs in ten books (Tamil script, romanized, English). Typing: every key of each text, ` +
-      `${TYPING_ROUNDS} rounds after ${WARM_UPS} warm-up, from the input event to the first animation frame with that ` +
-      `text's results in the page (goal ≤ ${GOALS.drawnMs} ms). SQL: the search's statement through the worker against ` +
+      `${TYPING_ROUNDS} rounds after ${WARM_UPS} warm-up, from the input event to the end of drawing the first ` +
+      `frame that shows that text's results: style, layout and paint (goal ≤ ${GOALS.drawnMs} ms). SQL: the search's statement through the worker against ` +
       `better-sqlite3 on the same rows, median of ${SQL_RUNS} per keystroke (goal ≤ ${GOALS.sqlRatio}×).`,
     '',
     table(

@@ -1,19 +1,7 @@
-// The SQLite worker's entry: the platform's server with the song list's handlers. A fresh
-// download's search index is keyed on one helper thread and built on another with a SQLite of
-// its own, beside this thread's parsing and writing, and copied in at the end.
-import { serveSql } from '@/platform/sqlite/worker-host';
-import { keptSqliteModule } from '@/platform/sqlite/wasm-module';
-import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
-import { workerIndexer } from '@/songs/song-indexer';
-import { songListHandlersWith } from '@/songs/song-list-handlers';
+// The SQLite worker's entry: a few lines that load the server as a module of its own, which
+// Chromium then takes compiled from its code cache, and start compiling SQLite's wasm meanwhile
+// (see platform/sqlite/worker-start.ts).
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { startWorker } from '@/platform/sqlite/worker-start';
 
-serveSql(
-  songListHandlersWith(() =>
-    workerIndexer({
-      keyer: () => new Worker(new URL('../songs/song-keyer.worker.ts', import.meta.url), { type: 'module', name: 'song-keyer' }),
-      builder: () => new Worker(new URL('../songs/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' }),
-      sqliteModule: keptSqliteModule,
-    }),
-  ),
-  { readAhead: readBibleFilesAhead },
-);
+void startWorker(() => import('./sql-server'), { wasmUrl });

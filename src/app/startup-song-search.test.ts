@@ -29,6 +29,8 @@ afterEach(async () => {
 
 describe('start-up and the song search', () => {
   it('indexes the songs already on the phone, without showing progress when that is quick', async () => {
+    // Quick by the clock the progress is timed with, however busy the machine running the test.
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
     const progress: [string, number][] = [];
     await main((file, fraction) => progress.push([file, fraction]));
     expect(progress.filter(([file]) => file === 'songs.db')).toEqual([]);

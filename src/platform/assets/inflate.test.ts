@@ -24,7 +24,8 @@ describe('inflateBody', () => {
   ])('reads %s into the listed size, with progress rising to 1', async (_, body) => {
     const progress: number[] = [];
     const bytes = await inflateBody(bodyOf(body), FILE.byteLength, (fraction) => progress.push(fraction));
-    expect(bytes).toEqual(FILE);
+    // Compared as one buffer: an element-by-element deep equality of 200 KB takes most of a second.
+    expect(Buffer.compare(Buffer.from(bytes), Buffer.from(FILE))).toBe(0);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(1);

@@ -3,19 +3,16 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
-import { fromUrl, startSqliteOn } from './wasm-module';
+import { fromModule, fromUrl, startSqliteOn } from './wasm-module';
 import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
-import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse, SqlStarted } from './protocol';
+import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
+import { errorOf, takeEarlySqlite } from './worker-start';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
   onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
 }
 const scope = self as unknown as WorkerScope;
-const errorOf = (error: unknown) => ({
-  name: error instanceof Error || error instanceof DOMException ? error.name : 'Error',
-  message: error instanceof Error || error instanceof DOMException ? error.message : String(error),
-});
 
 // The page this one replaced (a reload) lets go of its file handles only once its worker has
 // stopped, which can take a few seconds when it was in the middle of a write.
@@ -54,11 +51,28 @@ export interface ServeOptions {
   readAhead?: (handlers: SqlHandlers) => Promise<void>;
 }
 
+/**
+ * The library's other file systems, which this worker never uses, left out of its set-up: kvvfs
+ * (storage by key), and "opfs" and its variant, which need a SharedArrayBuffer the page does not
+ * have. Installing them took part of every start.
+ */
+const SQLITE_CONFIG = { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+
+/**
+ * SQLite with only what this worker uses set up (the library reads its settings from this global
+ * once), instantiated from the wasm the entry compiled early where there is one, else fetched and
+ * compiled here. The module is kept: the song download's index builder starts its SQLite from it.
+ */
+async function initSqlite(): Promise<Sqlite3Static> {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = SQLITE_CONFIG;
+  const compiled = await takeEarlySqlite();
+  return startSqliteOn(compiled ? fromModule(compiled) : fromUrl(sqliteWasmUrl));
+}
+
+/** The entry (worker-start.ts) has told the page the worker started. */
 async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Promise<void> {
-  scope.postMessage({ started: true } satisfies SqlStarted);
   standInForApiCheck();
-  // Compiled here and kept: the song download's index builder starts its SQLite from the same module.
-  const sqlite3 = await startSqliteOn(fromUrl(sqliteWasmUrl));
+  const sqlite3 = await initSqlite();
   const pool = await installPool(sqlite3);
   await keepApiCheckFile();
   const path = (name: string) => `/${name}`;

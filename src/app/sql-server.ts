@@ -1,0 +1,20 @@
+// The SQLite worker's server: the platform's server with the song list's handlers, loaded by the
+// worker's entry (sql.worker.ts). A fresh download's search index is keyed on one helper thread and
+// built on another with a SQLite of its own, beside this thread's parsing and writing, and copied
+// in at the end.
+import { serveSql } from '@/platform/sqlite/worker-host';
+import { keptSqliteModule } from '@/platform/sqlite/wasm-module';
+import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
+import { workerIndexer } from '@/songs/song-indexer';
+import { songListHandlersWith } from '@/songs/song-list-handlers';
+
+serveSql(
+  songListHandlersWith(() =>
+    workerIndexer({
+      keyer: () => new Worker(new URL('../songs/song-keyer.worker.ts', import.meta.url), { type: 'module', name: 'song-keyer' }),
+      builder: () => new Worker(new URL('../songs/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' }),
+      sqliteModule: keptSqliteModule,
+    }),
+  ),
+  { readAhead: readBibleFilesAhead },
+);
