@@ -5,6 +5,7 @@ import { appVersionDefine } from './build/app-version.ts';
 import { benchEntryPlugin } from './build/bench-entry.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
+import { eagerCompilePlugin } from './build/eager-compile.ts';
 import { contentSecurityPolicyPlugin, securityHeadersPlugin } from './build/content-security-policy.ts';
 import { platformVariant } from './build/platform-variant.ts';
 import { LAUNCH_SHORTCUTS } from './src/app/launch-shortcuts.ts';
@@ -25,6 +26,9 @@ export default defineConfig(({ command, mode }) => {
       securityHeadersPlugin(),
       buildLabelPlugin(env.VITE_BUILD_LABEL ?? mode),
       benchEntryPlugin(mode),
+      // The page's own code and React, nearly all of which a start runs: compiled whole while the
+      // scripts stream in, on V8's background threads, instead of function by function on the page's.
+      eagerCompilePlugin(/^(start-app|react)$/),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
@@ -83,7 +87,8 @@ export default defineConfig(({ command, mode }) => {
     },
     define: { __APP_SETTINGS__: JSON.stringify(settings), ...appVersionDefine },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The database worker's server (src/app/sql-server.ts) is compiled whole and kept in V8's code cache.
+    worker: { format: 'es', plugins: () => [eagerCompilePlugin(/^sql-server$/)] },
     build: {
       outDir: 'dist',
       target: 'es2022',

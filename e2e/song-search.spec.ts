@@ -4,20 +4,23 @@ import { back, searchAllSongs, songHits, startOnSongHomeWith } from './songs';
 
 startOnSongHomeWith(NAMED_SONGS);
 
+/** What "245" finds in the fixture, best first: the number in every book, then numbers starting with it. */
+const FOUND_BY_245 = [
+  'Tamil Songs Tamil · No. 245',
+  'Malayalam Songs Tamil · No. 245',
+  'English Songs English · No. 245',
+  'Tamil Songs Romanized · No. 245',
+  'Tamil Songs Tamil · No. 2450',
+  'English Songs English · No. 2451',
+];
+
 test('a number, a romanized phrase and an English phrase find marked songs in every book', async ({ page }) => {
   const field = page.getByRole('searchbox', { name: 'Search all songs' });
   await expect(field).toHaveAttribute('placeholder', 'Number, title or words');
   const hits = songHits(page);
 
   await searchAllSongs(page, '245');
-  await expect(hits.locator('.song-hit__book')).toHaveText([
-    'Tamil Songs Tamil · No. 245',
-    'Malayalam Songs Tamil · No. 245',
-    'English Songs English · No. 245',
-    'Tamil Songs Romanized · No. 245',
-    'Tamil Songs Tamil · No. 2450',
-    'English Songs English · No. 2451',
-  ]);
+  await expect(hits.locator('.song-hit__book')).toHaveText(FOUND_BY_245);
   await expect(hits.first().locator('mark')).toHaveText(['245']);
 
   await searchAllSongs(page, 'karthar en meippar');
@@ -55,14 +58,7 @@ test('a song found by its number opens with its lyrics, and back shows the same 
   await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
   await back(page);
   await expect(page.getByRole('searchbox', { name: 'Search all songs' })).toHaveValue('245');
-  await expect(hits.locator('.song-hit__book')).toHaveText([
-    'Tamil Songs Tamil · No. 245',
-    'Malayalam Songs Tamil · No. 245',
-    'English Songs English · No. 245',
-    'Tamil Songs Romanized · No. 245',
-    'Tamil Songs Tamil · No. 2450',
-    'English Songs English · No. 2451',
-  ]);
+  await expect(hits.locator('.song-hit__book')).toHaveText(FOUND_BY_245);
 });
 
 test('a song found by its title opens with its lyrics, read as it opens, and back shows the same results', async ({ page }) => {

@@ -35,16 +35,28 @@ test('a reload while the songs are being written starts again in the same tab', 
   expect(await sawOtherTab()).toBe(false);
 });
 
-test('"Try again" after the database connection failed connects again', async ({ page }) => {
-  let fail = true;
-  await page.route('**/assets/sql.worker-*.js', (route) => (fail ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue()));
-  await page.goto('./');
-  await expect(page.getByText('The app could not start')).toBeVisible({ timeout: 30_000 });
+for (const { part, file } of [
+  { part: "the worker's entry", file: '**/assets/sql.worker-*.js' },
+  { part: "the worker's server module", file: '**/assets/sql-server-*.js' },
+  { part: "SQLite's wasm", file: '**/assets/sqlite3-*.wasm' },
+]) {
+  test(`"Try again" after the database connection failed (${part} unavailable) connects again`, async ({ page }) => {
+    let fail = true;
+    let refused = 0;
+    await page.route(file, (route) => {
+      if (!fail) return route.continue();
+      refused++;
+      return route.fulfill({ status: 503, body: 'unavailable' });
+    });
+    await page.goto('./');
+    await expect(page.getByText('The app could not start')).toBeVisible({ timeout: 30_000 });
+    expect(refused).toBeGreaterThan(0);
 
-  fail = false;
-  await page.getByRole('button', { name: 'Try again' }).tap();
-  await dashboard(page);
-});
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await dashboard(page);
+  });
+}
 
 test('a Bible database damaged on the device is copied again, and its chapters read', async ({ page }) => {
   await openApp(page);

@@ -1,14 +1,7 @@
-// The SQLite worker's entry: the platform's server with the song list's handlers. A fresh
-// download's word index is built on one helper thread with a SQLite of its own, beside this
-// thread's parsing and writing, and copied in at the end.
-import { serveSql } from '@/platform/sqlite/worker-host';
-import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
-import { workerIndexer } from '@/songs/song-indexer';
-import { songListHandlersWith } from '@/songs/song-list-handlers';
+// The SQLite worker's entry: a few lines that load the server as a module of its own, which
+// Chromium then takes compiled from its code cache, and start compiling SQLite's wasm meanwhile
+// (see platform/sqlite/worker-start.ts).
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { startWorker } from '@/platform/sqlite/worker-start';
 
-serveSql(
-  songListHandlersWith(() =>
-    workerIndexer(() => new Worker(new URL('../songs/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' })),
-  ),
-  { readAhead: readBibleFilesAhead },
-);
+void startWorker(() => import('./sql-server'), { wasmUrl });

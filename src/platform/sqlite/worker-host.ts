@@ -3,17 +3,14 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
 import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
-import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse, SqlStarted } from './protocol';
+import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
+import { errorOf, takeEarlySqlite } from './worker-start';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
   onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
 }
 const scope = self as unknown as WorkerScope;
-const errorOf = (error: unknown) => ({
-  name: error instanceof Error || error instanceof DOMException ? error.name : 'Error',
-  message: error instanceof Error || error instanceof DOMException ? error.message : String(error),
-});
 
 // The page this one replaced (a reload) lets go of its file handles only once its worker has
 // stopped, which can take a few seconds when it was in the middle of a write.
@@ -52,10 +49,40 @@ export interface ServeOptions {
   readAhead?: (handlers: SqlHandlers) => Promise<void>;
 }
 
+/**
+ * The library's other file systems, which this worker never uses, left out of its set-up: kvvfs
+ * (storage by key), and "opfs" and its variant, which need a SharedArrayBuffer the page does not
+ * have. Installing them took part of every start.
+ */
+const SQLITE_CONFIG = { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+
+/** Emscripten's hook for instantiating the wasm itself, which the library passes on (missing from its types). */
+type InitWithWasm = (options: {
+  instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+}) => Promise<Sqlite3Static>;
+
+/**
+ * SQLite with only what this worker uses set up (the library reads its settings from this global
+ * once), instantiated from the wasm the entry compiled early where there is one.
+ */
+async function initSqlite(): Promise<Sqlite3Static> {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = SQLITE_CONFIG;
+  const compiled = await takeEarlySqlite();
+  if (!compiled) return sqlite3InitModule();
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    (sqlite3InitModule as unknown as InitWithWasm)({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(compiled, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+/** The entry (worker-start.ts) has told the page the worker started. */
 async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Promise<void> {
-  scope.postMessage({ started: true } satisfies SqlStarted);
   standInForApiCheck();
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initSqlite();
   const pool = await installPool(sqlite3);
   await keepApiCheckFile();
   const path = (name: string) => `/${name}`;
