@@ -61,6 +61,21 @@ test('a song found by its number opens with its lyrics, and back shows the same 
   await expect(hits.locator('.song-hit__book')).toHaveText(FOUND_BY_245);
 });
 
+test('a song found by its title opens with its lyrics, read as it opens, and back shows the same results', async ({ page }) => {
+  const hits = songHits(page);
+  await searchAllSongs(page, 'karthar en mei');
+  const tamil = hits.first();
+  await expect(tamil.locator('.song-hit__title')).toHaveText('கர்த்தர் என் மேய்ப்பர்');
+  // Found in their titles: no lyric line.
+  await expect(hits.locator('.song-hit__line')).toHaveCount(0);
+
+  await tamil.tap();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('நான் தாழ்ச்சியடையேன்');
+  await back(page);
+  await expect(page.getByRole('searchbox', { name: 'Search all songs' })).toHaveValue('karthar en mei');
+  await expect(hits.locator('.song-hit__title')).toHaveText(['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']);
+});
+
 test('nothing found says so, and emptying the field brings the song books back', async ({ page }) => {
   await searchAllSongs(page, 'zebra piano');
   await expect(page.getByText('No songs found')).toBeVisible();

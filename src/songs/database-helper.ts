@@ -254,7 +254,8 @@ export class DatabaseHelper {
     for (const row of rows) {
       // A row that cannot be read as a song is left out rather than failing the whole search.
       try {
-        const song: FoundSong = query.kind === 'number' ? { ...songListEntry(row), lyrics: null } : Song.fromJson(row);
+        // Songs found by number or title come without their lyrics (see searchStatement).
+        const song: FoundSong = row.lyrics == null ? { ...songListEntry(row), lyrics: null } : Song.fromJson(row);
         hits.push({ song, tier: Number(row.tier) });
       } catch {
         continue;

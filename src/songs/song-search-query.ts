@@ -71,7 +71,14 @@ export interface SearchStatement {
   params: SqlParam[];
 }
 
-const SONG_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.lyrics, s.is_favorite, r.tier';
+/**
+ * A song found by its lyrics (tier 3 on) carries them, for the line its card shows; one found by its
+ * title shows none, and its lyrics are read when it is opened: reading a hundred songs' lyrics out
+ * of the file and across to the page was a good part of a keystroke's query.
+ */
+const SONG_COLUMNS = 's.id, s.language_id, s.song_no, s.title, CASE WHEN r.tier >= 3 THEN s.lyrics END AS lyrics, s.is_favorite, r.tier';
+/** A song without lyrics text cannot be opened, and is not shown; its type is read without its text. */
+const HAS_LYRICS = "typeof(s.lyrics) = 'text'";
 /** A number's results show no lyric line: their lyrics are read when one is opened, as a book list's are. */
 const LISTED_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.is_favorite, r.tier';
 
@@ -226,6 +233,7 @@ lead AS MATERIALIZED (
   return `
 WITH ${found}${lead}
 SELECT ${SONG_COLUMNS}, ${total} AS total FROM ${rows} r JOIN songs s ON s.id = r.id
+WHERE ${HAS_LYRICS}
 ORDER BY r.tier, r.language_id, r.song_no`;
 }
 

@@ -136,11 +136,26 @@ describe('the search over all song books', () => {
     expect(order[0]).toEqual([1, 100]);
   });
 
-  it('returns the songs as stored, favourite mark included', async () => {
+  it.each([
+    // found by its title: the card shows no lyric line, and the lyrics are read when it is opened
+    ['amazing grace', 1, null],
+    ['sweet sound', 3, 'Amazing grace how sweet the sound\nThat saved a wretch like me\nI once was lost but now am found'],
+    ['lost found', 4, 'Amazing grace how sweet the sound\nThat saved a wretch like me\nI once was lost but now am found'],
+  ])('returns the songs as stored, favourite mark included, and for %j (rank %i) lyrics %j', async (query, tier, lyrics) => {
     const song = byTitle('Amazing Grace');
     await DatabaseHelper.instance.toggleFavorite(song.id, false);
-    const [hit] = (await search('amazing grace')).hits;
-    expect(hit?.song).toEqual(expect.objectContaining({ ...song, is_favorite: true }));
+    const [hit] = (await search(query)).hits;
+    expect(hit?.tier).toBe(tier);
+    expect({ ...hit?.song }).toEqual({ ...song, lyrics, is_favorite: true });
+  });
+
+  it('leaves out a song whose lyrics are not text (it could not be opened), found by its title or its lyrics', async () => {
+    const song = byTitle('Amazing Grace');
+    const db = await DatabaseHelper.instance.database;
+    await db.run('UPDATE songs SET lyrics = NULL WHERE id = ?', [song.id]);
+    for (const query of ['amazing grace', 'sweet sound']) {
+      expect((await search(query)).hits).toEqual([]);
+    }
   });
 
   describe('sending the statement', () => {
