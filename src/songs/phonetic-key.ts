@@ -180,6 +180,16 @@ export function wordKey(word: string): string {
   return key;
 }
 
+/**
+ * The key of a word still being typed. A Tamil consonant at its end may yet take the pulli or a
+ * vowel sign (கர on the way to கர்த்தர்), so its inherent "a" is left out of the key: the word
+ * then matches every word that goes on from that consonant.
+ */
+export function openWordKey(word: string): string {
+  const last = Array.from(word).at(-1);
+  return textKeys(last !== undefined && TAMIL_CONSONANTS[last] !== undefined ? word + PULLI : word).join('');
+}
+
 /** The keys of a text's words, in order. */
 export function textKeys(text: string): string[] {
   const words = normaliseText(text).match(WORD);

@@ -6,7 +6,7 @@
 //   4 every word somewhere              5 the same with a long word one letter off
 // and within a rank in book order, then by song number.
 import type { SqlParam } from '@/platform/sqlite/protocol';
-import { normaliseText, oneEditVariants, textKeys } from './phonetic-key';
+import { normaliseText, oneEditVariants, openWordKey, textKeys } from './phonetic-key';
 
 export const RESULT_LIMIT = 100;
 /** Words this long (in letters, or in key letters) still match with one letter wrong. */
@@ -56,11 +56,12 @@ function readSongQuery(text: string): SongQuery {
   const raw = normal.match(/[\p{L}\p{M}\p{N}'’‘ʼ]+/gu) ?? [];
   const words: QueryWord[] = [];
   raw.forEach((word, index) => {
-    const key = textKeys(word).join('');
+    const prefix = open && index === raw.length - 1;
+    const key = prefix ? openWordKey(word) : textKeys(word).join('');
     if (key === '') return;
     const letters = word.match(LETTER)?.length ?? 0;
     const near = Math.max(letters, key.length) >= TYPO_MIN_LETTERS ? oneEditVariants(key) : [];
-    words.push({ key, prefix: open && index === raw.length - 1, near });
+    words.push({ key, prefix, near });
   });
   return words.length ? { kind: 'words', words } : { kind: 'none' };
 }

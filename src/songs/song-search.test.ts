@@ -66,6 +66,9 @@ describe('the search over all song books', () => {
   it.each([
     // title prefixes, the last word unfinished
     ['karthar en mei', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    // a Tamil word typed up to a consonant that is yet to take its pulli or vowel sign
+    ['கர', ['கர்த்தர் என் மேய்ப்பர்']],
+    ['கர்த்தர் என் மேய', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
     ['Amaz', ['Amazing Grace']],
     ['AMAZING GRACE', ['Amazing Grace']],
     // words out of order, in the lyrics
