@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { NAMED_SONGS } from '../src/songs/testing/search-fixture';
 import { back, searchAllSongs, songHits, startOnSongHomeWith } from './songs';
 
@@ -13,6 +13,14 @@ const FOUND_BY_245 = [
   'Tamil Songs Tamil · No. 2450',
   'English Songs English · No. 2451',
 ];
+
+/** Opens a found song, sees its lyrics, and goes back to the search with its text still typed. */
+async function openAndComeBack(page: Page, hit: Locator, lyric: string, typed: string): Promise<void> {
+  await hit.tap();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText(lyric);
+  await back(page);
+  await expect(page.getByRole('searchbox', { name: 'Search all songs' })).toHaveValue(typed);
+}
 
 test('a number, a romanized phrase and an English phrase find marked songs in every book', async ({ page }) => {
   const field = page.getByRole('searchbox', { name: 'Search all songs' });
@@ -36,10 +44,7 @@ test('a number, a romanized phrase and an English phrase find marked songs in ev
   await expect(amazing.locator('.song-hit__line')).toHaveText('I once was lost but now am found');
   await expect(amazing.locator('.song-hit__line mark')).toHaveText(['once', 'was', 'lost']);
 
-  await amazing.tap();
-  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
-  await back(page);
-  await expect(field).toHaveValue('once was lost');
+  await openAndComeBack(page, amazing, 'That saved a wretch like me', 'once was lost');
   await expect(hits.locator('.song-hit__title')).toHaveText(['Amazing Grace']);
   await expect(amazing.locator('.song-hit__line mark')).toHaveText(['once', 'was', 'lost']);
 });
@@ -54,10 +59,7 @@ test('a song found by its number opens with its lyrics, and back shows the same 
   // A number's results show no lyric line.
   await expect(hits.locator('.song-hit__line')).toHaveCount(0);
 
-  await english.tap();
-  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
-  await back(page);
-  await expect(page.getByRole('searchbox', { name: 'Search all songs' })).toHaveValue('245');
+  await openAndComeBack(page, english, 'That saved a wretch like me', '245');
   await expect(hits.locator('.song-hit__book')).toHaveText(FOUND_BY_245);
 });
 
@@ -69,10 +71,7 @@ test('a song found by its title opens with its lyrics, read as it opens, and bac
   // Found in their titles: no lyric line.
   await expect(hits.locator('.song-hit__line')).toHaveCount(0);
 
-  await tamil.tap();
-  await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('நான் தாழ்ச்சியடையேன்');
-  await back(page);
-  await expect(page.getByRole('searchbox', { name: 'Search all songs' })).toHaveValue('karthar en mei');
+  await openAndComeBack(page, tamil, 'நான் தாழ்ச்சியடையேன்', 'karthar en mei');
   await expect(hits.locator('.song-hit__title')).toHaveText(['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']);
 });
 

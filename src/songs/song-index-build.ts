@@ -9,11 +9,17 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { songKeys, type SongKeys } from './song-keys';
 import { SEARCH_SCHEMA, writeSongEntries, type EntryPlace, type IndexedSong } from './song-search-index';
 
-/** A song keyed on the database thread, for the index built apart. */
+/** A song keyed away from the builder (on the keyer or the database thread), for the index built apart. */
 export interface KeyedEntry {
   place: EntryPlace;
   keys: SongKeys;
 }
+
+/** A song's entry: where it goes and its keys. */
+export const keyedEntry = ({ id, language_id, song_no, title, lyrics }: IndexedSong): KeyedEntry => ({
+  place: { id, language_id, song_no },
+  keys: songKeys({ title, lyrics }),
+});
 
 /** Builds the index on its own connection (a database in memory), in one transaction. */
 export class SearchIndexBuild {

@@ -5,8 +5,7 @@
 // the database thread's own parsing and writing, so neither of them rests on that thread or on
 // the other. Node tests run both in process, the builder on a second connection.
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import { SearchIndexBuild, type KeyedEntry } from './song-index-build';
-import { songKeys } from './song-keys';
+import { keyedEntry, SearchIndexBuild, type KeyedEntry } from './song-index-build';
 import type { IndexedSong } from './song-search-index';
 
 export interface SongIndexer {
@@ -90,11 +89,7 @@ export function answerKeyRequests(
           return done();
         }
         if (request.kind !== 'keyAndAdd') return forward(request);
-        const entries = request.songs.map(({ id, language_id, song_no, title, lyrics }) => ({
-          place: { id, language_id, song_no },
-          keys: songKeys({ title, lyrics }),
-        }));
-        forward({ id: request.id, kind: 'add', entries });
+        forward({ id: request.id, kind: 'add', entries: request.songs.map(keyedEntry) });
         reply({ id: request.id, done: true });
       } catch (error) {
         reply({ id: request.id, error: error instanceof Error ? error.message : String(error) });

@@ -5,7 +5,7 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { charsetOf } from '@/platform/http/charset';
 import { Song } from './song';
 import { SongListFormatError, SongListReader } from './song-list-reader';
-import { BUILT_INDEX, putBuiltIndex, searchIndexEmpty } from './song-index-build';
+import { BUILT_INDEX, keyedEntry, putBuiltIndex, searchIndexEmpty } from './song-index-build';
 import type { SongIndexer } from './song-indexer';
 import { songKeys } from './song-keys';
 import { indexStoredSongs, prepareSearchIndex, writeSongEntries } from './song-search-index';
@@ -166,9 +166,7 @@ class SongListWrite {
       );
       this.asked.push(answered);
     } else {
-      indexer.add(
-        songs.map((song) => ({ place: { id: song.id, language_id: song.language_id, song_no: song.song_no }, keys: songKeys(song) })),
-      );
+      indexer.add(songs.map(keyedEntry));
     }
   }
 

@@ -38,7 +38,7 @@ export function startWorker(
   scope.postMessage({ started: true });
   if (wasmUrl) {
     earlySqlite = compile(wasmUrl);
-    // A failed compile is the server's to notice: it then loads SQLite the library's own way.
+    // A failed compile is the server's to notice: it then fetches and compiles the wasm itself.
     earlySqlite.catch(() => undefined);
   }
   return loadServer().then(
