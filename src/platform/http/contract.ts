@@ -29,7 +29,8 @@ export interface HttpStreamingResponse {
   /**
    * The body's bytes, unpacked, in the order they arrive. Iterating fails with `HttpBodyError`
    * when the body breaks off or cannot be unpacked and with `HttpTimeoutError` when the request's
-   * time runs out first; stopping early cancels the rest.
+   * time runs out first; stopping early cancels the rest. A chunk's bytes are good only until the
+   * next chunk is asked for (they may be read into the same memory): keep a copy of what is kept.
    */
   chunks(): AsyncIterable<Uint8Array>;
   /** Drops a body that will not be read (an answer with the wrong status). */

@@ -103,3 +103,42 @@ describe('httpPlatform.send', () => {
     expect(error).toMatchObject({ answered: true });
   });
 });
+
+describe('httpPlatform.stream', () => {
+  const stream = (timeoutMs = 2000) => httpPlatform.stream({ method: 'GET', url: `${baseUrl}/asked`, timeoutMs });
+  /** Every chunk copied as it comes: a chunk's bytes are good only until the next one is asked for. */
+  const readAll = async (chunks: AsyncIterable<Uint8Array>) => {
+    const copies: Uint8Array[] = [];
+    for await (const chunk of chunks) copies.push(chunk.slice());
+    return Buffer.concat(copies);
+  };
+  // Larger than the buffer the body is read into, so that it is read into the same memory again and again.
+  const body = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 251));
+
+  it.each([
+    ['as it is', (res: ServerResponse) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body)],
+    ['gzipped', (res: ServerResponse) => res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(body))],
+    [
+      'in small pieces',
+      (res: ServerResponse) => {
+        res.writeHead(200);
+        for (let at = 0; at < body.length; at += 1000) res.write(body.subarray(at, at + 1000));
+        res.end();
+      },
+    ],
+  ])('reads a long body %s whole and in order', async (_case, send) => {
+    answer = send;
+    const response = await stream();
+    expect(Buffer.compare(await readAll(response.chunks()), body)).toBe(0);
+  });
+
+  it('fails with a body error when the body breaks off, after the bytes that came', async () => {
+    answer = (res) => {
+      res.writeHead(200);
+      res.write(body.subarray(0, 1000));
+      setTimeout(() => res.destroy(), 20);
+    };
+    const response = await stream();
+    expect(await failureOf(readAll(response.chunks()))).toBeInstanceOf(HttpBodyError);
+  });
+});

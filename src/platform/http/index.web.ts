@@ -46,14 +46,35 @@ async function begin({ method, url, body, contentType, timeoutMs }: HttpRequest)
   };
 }
 
+/** The size of the buffer a streamed body is read into. */
+const BODY_BUFFER_BYTES = 1 << 16;
+
+/**
+ * Reads the body into one buffer again and again where the stream allows it (a BYOB reader): read
+ * the default way, each chunk is a new buffer that outlives its use until the collector finds it,
+ * and a 17 MB song list left about 20 MB of them behind in the worker at a download's height.
+ * A chunk is therefore good only until the next one is asked for. A body that is not a byte
+ * stream is read the default way.
+ */
 async function* bodyChunks(exchange: Exchange): AsyncGenerator<Uint8Array> {
-  const reader = exchange.response.body?.getReader();
+  const body = exchange.response.body;
+  let reader: ReadableStreamBYOBReader | ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    reader = body?.getReader({ mode: 'byob' });
+  } catch {
+    reader = body?.getReader();
+  }
+  let buffer = new ArrayBuffer(BODY_BUFFER_BYTES);
   try {
     if (!reader) return;
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        chunk = await reader.read();
+        if (reader instanceof ReadableStreamBYOBReader) {
+          chunk = await reader.read(new Uint8Array(buffer));
+          // The buffer read into was handed to the stream; the chunk is a view of it, handed back.
+          if (chunk.value) buffer = chunk.value.buffer as ArrayBuffer;
+        } else chunk = await reader.read();
       } catch {
         throw exchange.bodyError();
       }
