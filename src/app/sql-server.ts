@@ -4,9 +4,17 @@
 // in at the end.
 import { serveSql } from '@/platform/sqlite/worker-host';
 import { keptSqliteModule } from '@/platform/sqlite/wasm-module';
+import type { SqlHandlers } from '@/platform/sqlite/protocol';
 import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
+import { readSongLibraryAhead } from '@/songs/song-library-read-ahead';
 import { workerIndexer } from '@/songs/song-indexer';
 import { songListHandlersWith } from '@/songs/song-list-handlers';
+
+/** Start-up's files in the order it opens them: the Bible files, then the song library. */
+async function readAhead(handlers: SqlHandlers): Promise<void> {
+  await readBibleFilesAhead(handlers);
+  await readSongLibraryAhead(handlers);
+}
 
 serveSql(
   songListHandlersWith(() =>
@@ -16,5 +24,5 @@ serveSql(
       sqliteModule: keptSqliteModule,
     }),
   ),
-  { readAhead: readBibleFilesAhead },
+  { readAhead },
 );
