@@ -10,10 +10,15 @@ import { readSongLibraryAhead } from '@/songs/song-library-read-ahead';
 import { workerIndexer } from '@/songs/song-indexer';
 import { songListHandlersWith } from '@/songs/song-list-handlers';
 
-/** Start-up's files in the order it opens them: the Bible files, then the song library. */
-async function readAhead(handlers: SqlHandlers): Promise<void> {
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Start-up's files in the order it opens them: the Bible files, then the song library while the
+ * page has not yet called (a page that is already waiting is answered first).
+ */
+async function readAhead(handlers: SqlHandlers, pageHasCalled: () => boolean): Promise<void> {
   await readBibleFilesAhead(handlers);
-  await readSongLibraryAhead(handlers);
+  await readSongLibraryAhead(handlers, () => nextTurn().then(() => !pageHasCalled()));
 }
 
 serveSql(

@@ -43,7 +43,7 @@ const isOpen = async (handlers: SqlHandlers) => {
   }
 };
 
-const readAhead = (handlers: SqlHandlers) => readSongLibraryAhead(handlers, () => Promise.resolve());
+const readAhead = (handlers: SqlHandlers) => readSongLibraryAhead(handlers, () => Promise.resolve(true));
 
 describe('the worker reading the song library ahead of start-up', () => {
   it.each([
@@ -57,6 +57,12 @@ describe('the worker reading the song library ahead of start-up', () => {
     expect(await isOpen(handlers)).toBe(open);
     expect(handlers.exists(SONGS_DB)).toBe(exists);
     if (image) expect(await handlers.digest(SONGS_DB)).toEqual(await digestOf(image));
+  });
+
+  it('gives way to a page that has called already: its own open finds the library closed', async () => {
+    const { handlers } = await serverWith('library');
+    await readSongLibraryAhead(handlers, () => Promise.resolve(false));
+    expect(await isOpen(handlers)).toBe(false);
   });
 
   it("hands the page's open a connection it can write through, with the stored songs", async () => {

@@ -15,18 +15,20 @@ type ReadAheadHandlers = Pick<SqlHandlers, 'exists' | 'open' | 'query' | 'close'
  */
 export const SONGS_JOURNAL = `${SONGS_DB}-journal`;
 
-/** Each read is a turn of its own: a call the page sends meanwhile (its Bible step's) is answered in between. */
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-export async function readSongLibraryAhead(handlers: ReadAheadHandlers, turn: () => Promise<unknown> = nextTurn): Promise<void> {
-  await turn();
+/**
+ * Reads while the worker would otherwise wait for the page. Each read is a turn of its own, and
+ * `mayGoOn` (before each) tells whether to make it: once the page has sent its first call (its
+ * Bible step's), it is answered first and makes the song library's reads itself in its turn.
+ */
+export async function readSongLibraryAhead(handlers: ReadAheadHandlers, mayGoOn: () => Promise<boolean>): Promise<void> {
+  if (!(await mayGoOn())) return;
   if (!(await handlers.exists(SONGS_DB)) || (await handlers.exists(SONGS_JOURNAL))) return;
   try {
     await handlers.open(SONGS_DB, { readonly: false });
     await handlers.query(SONGS_DB, OPEN_STATE_SQL, SONG_BOOK_INDEXES);
-    await turn();
+    if (!(await mayGoOn())) return;
     const [tables] = await handlers.query(SONGS_DB, SEARCH_TABLES_PRESENT, SEARCH_TABLES);
-    await turn();
+    if (!(await mayGoOn())) return;
     if (Number(tables?.present) === SEARCH_TABLES.length) await handlers.query(SONGS_DB, STORED_SEARCH_SCHEME, []);
   } catch {
     // The page's open makes the same reads and handles a damaged file; it finds the file as it was.
