@@ -4,9 +4,22 @@
 // in at the end.
 import { serveSql } from '@/platform/sqlite/worker-host';
 import { keptSqliteModule } from '@/platform/sqlite/wasm-module';
+import type { SqlHandlers } from '@/platform/sqlite/protocol';
 import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
+import { readSongLibraryAhead } from '@/songs/song-library-read-ahead';
 import { workerIndexer } from '@/songs/song-indexer';
 import { songListHandlersWith } from '@/songs/song-list-handlers';
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Start-up's files in the order it opens them: the Bible files, then the song library while the
+ * page has not yet called (a page that is already waiting is answered first).
+ */
+async function readAhead(handlers: SqlHandlers, pageHasCalled: () => boolean): Promise<void> {
+  await readBibleFilesAhead(handlers);
+  await readSongLibraryAhead(handlers, () => nextTurn().then(() => !pageHasCalled()));
+}
 
 serveSql(
   songListHandlersWith(() =>
@@ -16,5 +29,5 @@ serveSql(
       sqliteModule: keptSqliteModule,
     }),
   ),
-  { readAhead: readBibleFilesAhead },
+  { readAhead },
 );

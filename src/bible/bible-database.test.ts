@@ -5,6 +5,7 @@ import { type MockInstance, afterEach, beforeAll, beforeEach, describe, expect, 
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { BibleDatabase, type Verse } from './bible-database';
+import { readBibleDbListAhead } from './bible-db-list-ahead';
 import { parseVerseTable, type VerseRow } from './bible-db-builder';
 import { searchStatements } from './verse-search';
 
@@ -208,6 +209,31 @@ describe('BibleDatabase.initDatabases', () => {
     expect(reads()).toEqual(['assets/db/english.db', 'assets/db/tamil.db']);
     expect(await BibleDatabase.fetchChapters(PSALMS)).toHaveLength(150);
     expect(await BibleDatabase.fetchTamilVerses(PSALMS, 119)).toHaveLength(176);
+  });
+
+  describe('with the list of checksums read ahead by the first script', () => {
+    const listReads = () => rawRead.mock.calls.filter(([path]) => path.endsWith('bible-dbs.json')).length;
+
+    it('takes that read for the first start and reads the list afresh for the next', async () => {
+      readBibleDbListAhead();
+      await BibleDatabase.initDatabases();
+      expect(listReads()).toBe(1);
+      await BibleDatabase.initDatabases();
+      expect(listReads()).toBe(2);
+    });
+
+    it('reads the list again when the read ahead failed, and still replaces a damaged file', async () => {
+      rawRead.mockRejectedValueOnce(new Error('Cannot read assets/db/bible-dbs.json: offline'));
+      readBibleDbListAhead();
+      await sqlClient().call('importDb', 'tamil.db', damagedInTheMiddle('tamil.db', 4096));
+      await sqlClient().call('importDb', 'english.db', packaged('english.db'));
+      await BibleDatabase.initDatabases();
+      BibleDatabase.checkFiles();
+      await BibleDatabase.whenChecked();
+      expect(listReads()).toBe(2);
+      expect(reads()).toEqual(['assets/db/tamil.db']);
+      expect(await sqlClient().call('digest', 'tamil.db')).toEqual(await digestOf(packaged('tamil.db')));
+    });
   });
 
   it('ends with the error and leaves the handles unset when a packaged file cannot be read', async () => {

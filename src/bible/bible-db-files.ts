@@ -4,7 +4,8 @@ import { assetPlatform } from '@platform/assets';
 import { sqlClient } from '@/platform/sqlite/current';
 import type { SqlParam, SqlRow } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
-import { BIBLE_DB_LIST, BIBLE_DB_OPEN_CHECK, type BibleDbFile, type BibleDbList } from './bible-db-list';
+import { BIBLE_DB_OPEN_CHECK, type BibleDbFile, type BibleDbList } from './bible-db-list';
+import { readBibleDbListBytes } from './bible-db-list-ahead';
 
 /** Progress of the first start's copy: which file, and the fraction of it read. */
 export type CopyProgress = (file: BibleDbFile, fraction: number) => void;
@@ -36,7 +37,7 @@ export class CheckedBibleDb extends SqlDatabase {
 /** The packaged list of sizes and checksums; an app without it checks only that a file opens. */
 export async function readBibleDbList(): Promise<BibleDbList> {
   try {
-    return JSON.parse(new TextDecoder().decode(await assetPlatform.read(BIBLE_DB_LIST))) as BibleDbList;
+    return JSON.parse(new TextDecoder().decode(await readBibleDbListBytes())) as BibleDbList;
   } catch (error) {
     console.warn('The list of Bible database checksums cannot be read', error);
     return {};

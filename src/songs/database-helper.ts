@@ -4,9 +4,10 @@ import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB } from './song-library-check';
+import { OPEN_STATE_SQL, SONG_BOOK_INDEXES, SONGS_DB } from './song-library-open';
 import { parseSongQuery, searchStatement } from './song-search-query';
 
-export const SONGS_DB = 'songs.db';
+export { SONGS_DB };
 export const SONGS_SCHEMA = `
 BEGIN;
 CREATE TABLE songs (
@@ -29,14 +30,6 @@ COMMIT;
 export const SONGS_BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_book_list ON songs (language_id, song_no, title, is_favorite)';
 /** The narrower book index of the previous version, which the list index makes redundant. */
 export const OLD_BOOK_INDEX = 'DROP INDEX IF EXISTS songs_by_book';
-
-/**
- * What an open needs to know of the file, read in one statement: its schema version and which
- * book indexes it holds. An open then changes only what is not yet as it should be.
- */
-const OPEN_STATE_SQL = `SELECT (SELECT user_version FROM pragma_user_version()) AS version,
-  EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS has_list_index,
-  EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS has_old_index`;
 
 /**
  * A book's list as one JSON text of [id, language_id, song_no, title, is_favorite] rows, built by
@@ -100,10 +93,7 @@ export class DatabaseHelper {
 
   private async _initDB(): Promise<SqlDatabase> {
     const db = await SqlDatabase.open(SONGS_DB);
-    const [state] = await db.query<{ version: number; has_list_index: number; has_old_index: number }>(OPEN_STATE_SQL, [
-      'songs_book_list',
-      'songs_by_book',
-    ]);
+    const [state] = await db.query<{ version: number; has_list_index: number; has_old_index: number }>(OPEN_STATE_SQL, SONG_BOOK_INDEXES);
     if (state?.version === 0) await db.exec(SONGS_SCHEMA);
     try {
       if (!state?.has_list_index) await db.run(SONGS_BOOK_INDEX);

@@ -37,8 +37,10 @@ CREATE VIRTUAL TABLE IF NOT EXISTS song_terms USING fts5vocab(song_words, 'row')
 CREATE TABLE IF NOT EXISTS song_search_scheme (scheme INTEGER NOT NULL);
 `;
 
-const SEARCH_TABLES = ['song_keys', 'song_words', 'song_terms', 'song_search_scheme'];
-const SEARCH_TABLES_PRESENT = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN (${SEARCH_TABLES.map(() => '?').join(', ')})`;
+export const SEARCH_TABLES = ['song_keys', 'song_words', 'song_terms', 'song_search_scheme'];
+export const SEARCH_TABLES_PRESENT = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN (${SEARCH_TABLES.map(() => '?').join(', ')})`;
+/** The scheme the stored index was built by. */
+export const STORED_SEARCH_SCHEME = 'SELECT scheme FROM song_search_scheme';
 
 export interface IndexedSong {
   id: number;
@@ -103,7 +105,7 @@ export function prepareSearchIndex(conn: SqlConnection, onProgress?: (done: numb
   // Read first, since it runs at every start: the schema's statements are each a turn of their own.
   const [tables] = conn.query(SEARCH_TABLES_PRESENT, SEARCH_TABLES);
   if (Number(tables?.present) !== SEARCH_TABLES.length) conn.exec(SEARCH_SCHEMA);
-  const [current] = conn.query('SELECT scheme FROM song_search_scheme');
+  const [current] = conn.query(STORED_SEARCH_SCHEME);
   if (current?.scheme === SEARCH_SCHEME) return 0;
 
   // Made again rather than emptied: an older scheme's tables may have been defined otherwise.

@@ -46,9 +46,10 @@ async function installPool(sqlite3: Sqlite3Static) {
 export interface ServeOptions {
   /**
    * Runs once the server is ready, before any call of the page's is answered: reads only (the page
-   * may not yet own the databases), which the page's first calls then find done.
+   * may not yet own the databases), which the page's first calls then find done. `pageHasCalled`
+   * tells whether a call of the page's has come since, so that reads for its later steps give way.
    */
-  readAhead?: (handlers: SqlHandlers) => Promise<void>;
+  readAhead?: (handlers: SqlHandlers, pageHasCalled: () => boolean) => Promise<void>;
 }
 
 /**
@@ -92,7 +93,9 @@ async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Prom
   };
   const handlers = createSqlServer(sqlite3, files, songs);
 
+  let pageHasCalled = false;
   scope.onmessage = async (event: MessageEvent<SqlRequest>) => {
+    pageHasCalled = true;
     const { id, method, args, progress } = event.data;
     const context: HandlerContext = progress ? { progress: (value) => scope.postMessage({ id, progress: value }) } : {};
     let response: SqlResponse;
@@ -106,7 +109,7 @@ async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Prom
   };
   scope.postMessage({ ready: true } satisfies SqlReady);
   // After the word that it is ready: the page's own way to its first call overlaps these reads.
-  await readAhead?.(handlers).catch(() => undefined);
+  await readAhead?.(handlers, () => pageHasCalled).catch(() => undefined);
 }
 
 /** Starts the server in this worker and tells the page whether it is ready. */
