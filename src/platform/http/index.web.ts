@@ -47,7 +47,7 @@ async function begin({ method, url, body, contentType, timeoutMs }: HttpRequest)
 }
 
 /** The size of the buffer a streamed body is read into. */
-const BODY_BUFFER_BYTES = 1 << 16;
+const BODY_BUFFER_BYTES = 1 << 18;
 
 /**
  * Reads the body into one buffer again and again where the stream allows it (a BYOB reader): read
