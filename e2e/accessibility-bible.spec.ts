@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, settleAnimations } from './accessibility';
 import { openApp, openSettings, settingSwitch, tile } from './app';
-import { longPress, openBibleSearch, openBook, openChapter, saveVerses, tamilPage, verse } from './bible';
+import { longPress, openBibleSearch, openBook, openChapter, saveVerses, tamilPage, verse, WHOLE_BIBLE_SEARCH } from './bible';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
 import { back } from './songs';
 import { addSongsToBook, builder, openBuilder, pageTiles, settled } from './songbook';
@@ -55,7 +55,7 @@ const bibleScreens: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       const field = await openBibleSearch(page);
       await field.fill('மேய்ப்பர்');
-      await expect(page.locator('.bible-result').first()).toBeVisible();
+      await expect(page.locator('.bible-result').first()).toBeVisible(WHOLE_BIBLE_SEARCH);
     },
   },
   {

@@ -1,6 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
-import { backFrom, englishPage, longPress, openBook, openChapter, readerTab, showPage, swipe, tamilPage, touchDrag, verse } from './bible';
+import {
+  backFrom,
+  englishPage,
+  longPress,
+  openBook,
+  openChapter,
+  readerTab,
+  showPage,
+  swipe,
+  tamilPage,
+  touchDrag,
+  verse,
+  WHOLE_BIBLE_SEARCH,
+} from './bible';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -102,7 +115,7 @@ test('search: marked results, the cap, and a result opened at its verse', async 
   await expect(page.getByText('No results')).toBeVisible();
 
   await field.fill('அன்பு');
-  await expect(page.locator('.bible-result').first()).toBeVisible();
+  await expect(page.locator('.bible-result').first()).toBeVisible(WHOLE_BIBLE_SEARCH);
   await expect(page.locator('.bible-result').first().locator('mark').first()).toHaveText('அன்பு');
 
   await page.locator('.bible-search-page').getByRole('button', { name: 'Choose the Bible' }).tap();

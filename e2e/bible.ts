@@ -26,6 +26,13 @@ export async function openBibleSearch(page: Page): Promise<Locator> {
   return field;
 }
 
+/**
+ * The wait for the first result of a search of the whole Bible. A common Tamil word takes 5–8 s
+ * here with four test browsers searching at once (measured), so the default wait of 15 s left
+ * little room on a busy machine.
+ */
+export const WHOLE_BIBLE_SEARCH = { timeout: 30_000 };
+
 export const readerTitle = (page: Page) => page.locator('.bible-reader__title');
 
 /** The previous or next chapter button, in the title bar or at the end of a page's verses. */
