@@ -62,7 +62,7 @@ const FRAME = { inset: 10, radius: 22, stroke: 1.5, flowerInset: 12, colour: 0xd
 interface UsedFont {
   face: PageFace;
   ref: PDFRef;
-  /** Each glyph used, with the text it stands for. */
+  /** Each glyph used, with the text it stands for (empty for a glyph that stands for none alone). */
   glyphs: Map<number, string>;
 }
 
@@ -199,7 +199,10 @@ export class PdfBookWriter {
     const meanings = glyphMeanings(placed.row.line.text.slice(0, placed.row.end), glyphs);
     glyphs.forEach((glyph, index) => {
       const font = this.fontOf(glyph.face);
-      if (!font.glyphs.has(glyph.gid) && meanings[index]) font.glyphs.set(glyph.gid, meanings[index]);
+      // Every glyph drawn goes into the subset, also one that stands for no text of its own: the
+      // length mark of ௌ, or the ா of ொ, whose cluster's text went to the sign drawn first.
+      const known = font.glyphs.get(glyph.gid);
+      if (known === undefined || (known === '' && meanings[index])) font.glyphs.set(glyph.gid, meanings[index] ?? '');
       const x = placed.x + glyph.x;
       const y = baseline + glyph.y;
       if (font.face.key !== fontKey) {

@@ -2,14 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFRef } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFPage, type PDFRef } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INDEX_HEADING, layoutBookSong, NO_BOOK_OPTIONS, type BookOptions, type BookSong } from './book-layout';
-import { templateDefaults } from './cover-data';
+import { templateDefaults, type CoverData } from './cover-data';
 import type { Subsetter } from './font-subset';
-import type { PageFonts } from './page-fonts';
+import type { PageFace, PageFonts } from './page-fonts';
 import { renderSongBook } from './song-book-pdf';
 import { nodePageFonts, nodeSubsetter } from './testing/node-page-fonts';
+import { LENGTH_MARK_WORDS, SRI_WORDS, TAMIL_LETTER_LINES } from './testing/tamil-letters';
 
 let fonts: PageFonts;
 let subset: Subsetter;
@@ -41,11 +42,17 @@ const MIXED: BookSong = {
   lyrics: 'Jesus loves me இயேசு என்னை நேசிக்கிறார்\nThis I know, ஏனெனில் வேதம் சொல்கிறது',
 };
 
-async function generate(songs: readonly BookSong[], options: Partial<BookOptions> = {}, withCover = true, fontSize = 10) {
+async function generate(
+  songs: readonly BookSong[],
+  options: Partial<BookOptions> = {},
+  withCover = true,
+  fontSize = 10,
+  cover: CoverData = templateDefaults('wedding'),
+) {
   const bytes = await renderSongBook(
     {
       withCover,
-      cover: () => templateDefaults('wedding'),
+      cover: () => cover,
       songs,
       options: { ...NO_BOOK_OPTIONS, ...options },
       fontSize: () => fontSize,
@@ -183,6 +190,96 @@ describe('fonts and pictures in the document', () => {
     }
     expect(ofType('Form', 'Subtype')).toHaveLength(2);
     expect(ofType('Image', 'Subtype')).toHaveLength(0);
+  });
+});
+
+const bytesOf = (stream: PDFRawStream) => decodePDFRawStream(stream).decode();
+
+/** The glyphs each page draws, by the embedded font they are drawn from. */
+function drawnGlyphs(pdf: PDFDocument, page: PDFPage): Map<PDFDict, Set<number>> {
+  const fontsOfPage = page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict);
+  const contents = page.node.Contents()!;
+  const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => pdf.context.lookup(ref)) : [contents];
+  const drawn = new Map<PDFDict, Set<number>>();
+  let current: Set<number> | undefined;
+  for (const stream of streams) {
+    const ops = new TextDecoder('latin1').decode(bytesOf(stream as PDFRawStream));
+    for (const [, font, shown] of ops.matchAll(/\/(\S+) [\d.]+ Tf|\[([^\]]*)\] TJ/g)) {
+      if (font) {
+        const dict = fontsOfPage.lookup(PDFName.of(font), PDFDict);
+        if (!drawn.has(dict)) drawn.set(dict, new Set());
+        current = drawn.get(dict);
+      } else for (const [, hex] of shown!.matchAll(/<([0-9a-f]{4})>/g)) current!.add(Number.parseInt(hex!, 16));
+    }
+  }
+  return drawn;
+}
+
+/** The widths a CIDFont's W array gives, by glyph id. */
+function widthsOf(cidFont: PDFDict): Map<number, number> {
+  const widths = new Map<number, number>();
+  const items = cidFont.lookup(PDFName.of('W'), PDFArray).asArray();
+  for (let at = 0; at < items.length;) {
+    const first = (items[at] as PDFNumber).asNumber();
+    const next = items[at + 1]!;
+    if (next instanceof PDFArray) {
+      next.asArray().forEach((width, offset) => widths.set(first + offset, (width as PDFNumber).asNumber()));
+      at += 2;
+    } else {
+      for (let gid = first; gid <= (next as PDFNumber).asNumber(); gid++) widths.set(gid, (items[at + 2] as PDFNumber).asNumber());
+      at += 3;
+    }
+  }
+  return widths;
+}
+
+describe('every glyph on a page', () => {
+  const LETTERS: BookSong = { title: 'மௌன ஜெபம்', songNo: '1', lyrics: TAMIL_LETTER_LINES.join('\n') };
+  // Every field in Tamil with the length mark, so each weight and style of the cover draws it.
+  const COVER: CoverData = {
+    ...templateDefaults('wedding'),
+    praiseText: LENGTH_MARK_WORDS,
+    v1: LENGTH_MARK_WORDS,
+    vref: `${SRI_WORDS} கௌ`,
+    title: 'மௌன ஜெப கௌரவம்',
+    bold1: 'பௌர்ணமி கௌதம்',
+    time: 'கௌ பௌ',
+    venue: 'மௌனம் கௌ',
+  };
+
+  it('is in the embedded font with the outline and the width the full font gives it: ௌ, ஸ்ரீ, every sign', async () => {
+    const hb = await import('harfbuzzjs');
+    const pdf = await PDFDocument.load(
+      await generate([LETTERS], { songTitles: true, indexPage: true, pageNumbers: true }, true, 12, COVER),
+    );
+    const faults: string[] = [];
+    const lengthMarkDrawn = new Set<string>();
+    const checked = new Map<PDFDict, { full: PageFace; subset: InstanceType<typeof hb.Font>; widths: Map<number, number> }>();
+    for (const [index, page] of pdf.getPages().entries()) {
+      for (const [font, gids] of drawnGlyphs(pdf, page)) {
+        let embedded = checked.get(font);
+        if (!embedded) {
+          const cidFont = font.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
+          const name = cidFont.get(PDFName.of('BaseFont'))!.toString();
+          const full = fonts.facesOf(Number(name.split('-').at(-1)) as 400).find((face) => name.includes(`-${face.subset}-`))!;
+          const descriptor = cidFont.lookup(PDFName.of('FontDescriptor'), PDFDict);
+          const file = bytesOf(descriptor.lookup(PDFName.of('FontFile2'), PDFRawStream));
+          embedded = { full, subset: new hb.Font(new hb.Face(new hb.Blob(file))), widths: widthsOf(cidFont) };
+          checked.set(font, embedded);
+        }
+        const { full, subset, widths } = embedded;
+        for (const gid of gids) {
+          const outline = full.font.glyphToPath(gid);
+          const width = Math.round((full.font.glyphHAdvance(gid) * 1000) / full.upem);
+          if (subset.glyphToPath(gid) !== outline) faults.push(`page ${index + 1}, ${full.key} glyph ${gid}: outline lost`);
+          if (widths.get(gid) !== width) faults.push(`page ${index + 1}, ${full.key} glyph ${gid}: width ${widths.get(gid)}, not ${width}`);
+          if (full.subset === 'tamil' && gid === full.font.glyph(0x0bd7)) lengthMarkDrawn.add(full.key);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+    // The cover and the pages draw the length mark in every weight they use.
+    expect([...lengthMarkDrawn].sort()).toEqual(['tamil-400', 'tamil-500', 'tamil-600', 'tamil-700', 'tamil-800']);
   });
 });
 
