@@ -263,7 +263,7 @@ describe('every glyph on a page', () => {
           const name = cidFont.get(PDFName.of('BaseFont'))!.toString();
           const full = fonts.facesOf(Number(name.split('-').at(-1)) as 400).find((face) => name.includes(`-${face.subset}-`))!;
           const descriptor = cidFont.lookup(PDFName.of('FontDescriptor'), PDFDict);
-          const file = bytesOf(descriptor.lookup(PDFName.of('FontFile2'), PDFRawStream));
+          const file = bytesOf(pdf.context.lookup(descriptor.get(PDFName.of('FontFile2'))) as PDFRawStream);
           embedded = { full, subset: new hb.Font(new hb.Face(new hb.Blob(file))), widths: widthsOf(cidFont) };
           checked.set(font, embedded);
         }
