@@ -42,24 +42,16 @@ const LETTER_SONGS = [TAMIL_LETTER_LINES.slice(0, 9), TAMIL_LETTER_LINES.slice(9
   title: `Letters ${i + 1}`,
   lyrics: lines.join('\n'),
 }));
-/** What the cover editor is given: the length mark in every weight the cover prints. */
-const COVER_FIELDS = {
-  'Verse line 1': LENGTH_MARK_WORDS,
-  'Reference (Book Chapter:Verse)': SRI_WORDS,
-  Title: 'மௌன ஜெப கௌரவம்',
-  'Bold line 1': 'பௌர்ணமி கௌதம்',
-  'Time/Date': 'கௌ பௌ',
-  Venue: 'மௌனம் கௌ',
-};
-const COVER: CoverData = {
-  ...templateDefaults('wedding'),
-  v1: COVER_FIELDS['Verse line 1'],
-  vref: COVER_FIELDS['Reference (Book Chapter:Verse)'],
-  title: COVER_FIELDS.Title,
-  bold1: COVER_FIELDS['Bold line 1'],
-  time: COVER_FIELDS['Time/Date'],
-  venue: COVER_FIELDS.Venue,
-};
+/** What the cover editor is given, by field: the length mark in every weight and style the cover prints. */
+const COVER_FIELDS: [label: string, field: keyof CoverData, text: string][] = [
+  ['Verse line 1', 'v1', LENGTH_MARK_WORDS],
+  ['Reference (Book Chapter:Verse)', 'vref', SRI_WORDS],
+  ['Title', 'title', 'மௌன ஜெப கௌரவம்'],
+  ['Bold line 1', 'bold1', 'பௌர்ணமி கௌதம்'],
+  ['Time/Date', 'time', 'கௌ பௌ'],
+  ['Venue', 'venue', 'மௌனம் கௌ'],
+];
+const COVER: CoverData = { ...templateDefaults('wedding'), ...Object.fromEntries(COVER_FIELDS.map(([, field, text]) => [field, text])) };
 
 let server: ScenarioServer;
 test.beforeEach(async ({ page }) => {
@@ -353,7 +345,6 @@ async function htmlWordInks(page: Page, words: readonly PrintedWord[]) {
 test('every consonant with every vowel sign, ௌ, ஸ்ரீ and the grantha letters print as the browser draws them, on the cover too', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const sheet = page.locator('ion-modal.cover-editor');
   const book = await generateBook(
     page,
@@ -361,7 +352,7 @@ test('every consonant with every vowel sign, ௌ, ஸ்ரீ and the grantha l
     async () => {
       await builder(page).getByRole('button', { name: 'Add First Page' }).tap();
       await builder(page).getByRole('button', { name: 'Edit' }).tap();
-      for (const [label, text] of Object.entries(COVER_FIELDS)) await sheet.getByRole('textbox', { name: label }).fill(text);
+      for (const [label, , text] of COVER_FIELDS) await sheet.getByRole('textbox', { name: label }).fill(text);
       await sheet.getByRole('button', { name: 'Save cover' }).tap();
       await expect(sheet).toBeHidden();
     },
@@ -374,6 +365,7 @@ test('every consonant with every vowel sign, ௌ, ஸ்ரீ and the grantha l
       return layout.pages.map((_, index) => songPage(fonts, layout, index));
     }),
   ];
+  expect((await PDFDocument.load(book)).getPageCount()).toBe(pages.length);
   const words = printedWords(fonts, pages);
   await openCheckPage(page, book);
   await installInkFinder(page);
@@ -398,7 +390,6 @@ test('every consonant with every vowel sign, ௌ, ஸ்ரீ and the grantha l
     });
   }
   expect(faults).toEqual([]);
-  // Every page was compared, and every word of the table on it.
-  expect((await PDFDocument.load(book)).getPageCount()).toBe(pages.length);
+  // Every word of the table was compared.
   expect(words.flat().map((word) => word.text)).toEqual(expect.arrayContaining(TAMIL_LETTER_LINES.join(' ').split(' ')));
 });
