@@ -398,7 +398,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     handle(req, res, (shape) => (errorShape = shape)).catch((error: unknown) => {
       if (error instanceof ClientGone) {
         log(
-          `Song server: ${req.method} ${req.url?.slice(0, 200)}: the client closed the connection before its whole request had arrived (${error.message})`,
+          `Song server: ${req.method} ${req.url?.slice(0, 200)}: the connection closed before its whole request had arrived (${error.message})`,
         );
         res.destroy();
         return;
