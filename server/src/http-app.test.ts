@@ -461,7 +461,9 @@ describe('abuse and durability', () => {
       socket.write('{"song_id":');
       socket.destroy();
       await expect.poll(() => lines.length).toBe(1);
-      expect(lines[0]).toMatch(`Song server: POST ${SONG_SERVER_ENDPOINTS.corrections.path}: the connection closed before its whole request had arrived (aborted)`);
+      expect(lines[0]).toMatch(
+        `Song server: POST ${SONG_SERVER_ENDPOINTS.corrections.path}: the connection closed before its whole request had arrived (aborted)`,
+      );
       expect(lines[0]).not.toMatch(/\n/);
     } finally {
       await running.close();
