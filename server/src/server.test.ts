@@ -50,8 +50,10 @@ interface Client {
 async function open(server: RunningServer): Promise<Client> {
   const socket = connect(server.port, '127.0.0.1');
   clients.add(socket);
-  // Listening from the start: the server may close it before the connect handler has run.
-  const closed = once(socket, 'close').then(() => Date.now());
+  // Listening from the start: the server may close it before the connect handler has run. A
+  // connection cut off while bytes are still on their way ends in a reset, which still counts.
+  socket.on('error', () => {});
+  const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
   await once(socket, 'connect');
   socket.resume();
   return { socket, closed };
@@ -65,7 +67,6 @@ interface SlowClient {
 /** A report whose body comes a byte at a time; returns once the server is reading it. */
 async function trickle(server: RunningServer): Promise<SlowClient> {
   const { socket, closed } = await open(server);
-  socket.on('error', () => {});
   socket.write(
     `POST ${SONG_SERVER_ENDPOINTS.corrections.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n`,
   );
@@ -79,7 +80,6 @@ async function trickle(server: RunningServer): Promise<SlowClient> {
 /** Asks for the whole song list and stops reading after its first bytes; returns then. */
 async function stopReading(server: RunningServer): Promise<SlowClient> {
   const { socket, closed } = await open(server);
-  socket.on('error', () => {});
   let head = '';
   let received = 0;
   const firstBytes = new Promise<void>((resolve) => {
