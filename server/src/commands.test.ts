@@ -56,13 +56,14 @@ describe('import', () => {
   });
 
   it('keeps an imported empty catalogue instead of seeding the sample again', () => {
-    expect(cli('import', songFile([])).code).toBe(0);
+    expect(cli('import', songFile([]), '--force').code).toBe(0);
     expect(inspect().snapshot.songs).toEqual([]);
     expect(inspect().offer.songDataVersion).toBe(2);
   });
 
   it.each<[string, unknown, string]>([
     ['an object instead of a list', { songs: [hymn] }, 'must be a JSON array'],
+    ['an empty list without --force', [], 'it holds no songs'],
     ['an id sent as a string', [{ ...hymn, id: '5001' }], 'index 0: "id" must be an integer'],
     ['a fractional song number', [hymn, { ...hymn, id: 2, song_no: 1.5 }], 'index 1 (id 2): "song_no" must be an integer'],
     ['book 11', [{ ...hymn, language_id: 11 }], '"language_id" must be from 1 to 10'],

@@ -15,8 +15,9 @@ export interface CliIo {
 export const USAGE = `Usage: tsx server/src/cli.ts <command>
 
 Commands:
-  import <file.json>      replace the whole catalogue with a song list in the wire format
-                          and raise the song data version by 1
+  import <file.json> [--force]
+                          replace the whole catalogue with a song list in the wire format
+                          and raise the song data version by 1 (an empty list only with --force)
   set-version <version>   the app version the update check offers ("" offers none)
   set-mandatory <0|1>     whether that update is mandatory
   set-songdatav <n> [--force]
@@ -86,9 +87,10 @@ interface Command {
 
 const commands: Record<string, Command> = {
   import: {
-    usage: 'import <file.json>',
+    usage: 'import <file.json> [--force]',
+    options: { force: { type: 'boolean' } },
     positionals: 1,
-    run(store, { positionals: [file = ''] }, io) {
+    run(store, { values, positionals: [file = ''] }, io) {
       const text = readUtf8File(file);
       let value: unknown;
       try {
@@ -101,6 +103,12 @@ const commands: Record<string, Command> = {
       }
       const result = validateSongList(value);
       if (!result.ok) throw new Error(`${file} was not imported; nothing changed:\n  ${result.errors.map(terminalLine).join('\n  ')}`);
+      // An empty list is far more often a failed export than a wish to take every song away.
+      if (result.songs.length === 0 && values['force'] !== true) {
+        throw new Error(
+          `${file} was not imported; nothing changed: it holds no songs, and importing it would empty the catalogue and offer phones an empty song list. Add --force to do it anyway`,
+        );
+      }
       const version = store().replaceCatalogue(result.songs);
       io.out(`Imported ${result.songs.length} songs; song data version is now ${version}`);
     },

@@ -45,8 +45,11 @@ describe('settings from the environment', () => {
     expect(
       limitsFromEnv({
         HEAD_TIMEOUT_SECONDS: '2.5',
+        WHOLE_REQUEST_SECONDS: '20',
+        WHOLE_ANSWER_SECONDS: '90',
         KEEP_ALIVE_SECONDS: '1',
         MAX_CONNECTIONS: '50',
+        SLOW_CLIENT_SECONDS: '0.5',
         REPORTS_PER_MINUTE: '3',
         REPORTS_PER_DAY: '30',
         REPORTS_MAX_MB: '1',
@@ -54,18 +57,22 @@ describe('settings from the environment', () => {
       }),
     ).toEqual({
       headTimeoutMs: 2500,
+      requestTimeoutMs: 20_000,
+      answerTimeoutMs: 90_000,
       keepAliveTimeoutMs: 1000,
       maxConnections: 50,
+      slowClientMs: 500,
       reportsPerMinute: 3,
       reportsPerDay: 30,
       maxReportBytes: 1024 * 1024,
       clientAddressHeader: 'x-forwarded-for',
     });
-    expect(DEFAULT_LIMITS).toMatchObject({ headTimeoutMs: 10_000, reportsPerMinute: 10, reportsPerDay: 100 });
+    expect(DEFAULT_LIMITS).toMatchObject({ headTimeoutMs: 10_000, requestTimeoutMs: 30_000, reportsPerMinute: 10, reportsPerDay: 100 });
   });
 
   it.each([
     ['HEAD_TIMEOUT_SECONDS', '0'],
+    ['WHOLE_ANSWER_SECONDS', '-5'],
     ['MAX_CONNECTIONS', '2.5'],
     ['REPORTS_PER_MINUTE', '-1'],
     ['REPORTS_MAX_MB', 'lots'],

@@ -8,10 +8,19 @@ export type CorsPolicy =
 export interface ServerLimits {
   /** A connection must send a complete request head this soon after it opens or after its last answer. */
   readonly headTimeoutMs: number;
+  /** A connection must send its whole request, head and body, this soon after it opens or after its last answer. */
+  readonly requestTimeoutMs: number;
+  /** A client must take its whole answer this soon after its request arrived whole. */
+  readonly answerTimeoutMs: number;
   /** How long a kept-alive connection may sit idle between requests. */
   readonly keepAliveTimeoutMs: number;
-  /** Open connections at most; beyond it new ones are closed at once. */
+  /**
+   * Open connections at most. Beyond it the one that has waited longest without sending a request
+   * is closed; failing that, the oldest slow one; failing that, the new one.
+   */
   readonly maxConnections: number;
+  /** A connection whose request and answer have taken this long so far is slow: at the cap it may be closed. */
+  readonly slowClientMs: number;
   /** Correction reports one client may send: a burst of this many, refilled evenly over a minute. */
   readonly reportsPerMinute: number;
   /** …and at most this many over a day. */
@@ -28,8 +37,13 @@ export interface ServerLimits {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   headTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  // Twice what the app waits for the whole song list; no phone still waiting is cut off.
+  answerTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  // A real update check or report is over in well under a second.
+  slowClientMs: 5_000,
   reportsPerMinute: 10,
   reportsPerDay: 100,
   maxReportBytes: 100 * 1024 * 1024,
@@ -103,8 +117,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerLimit
     throw new Error(`CLIENT_ADDRESS_HEADER must be a header name such as x-forwarded-for, not "${header}"`);
   return {
     headTimeoutMs: positiveNumber(env, 'HEAD_TIMEOUT_SECONDS', DEFAULT_LIMITS.headTimeoutMs, 1000, false),
+    requestTimeoutMs: positiveNumber(env, 'WHOLE_REQUEST_SECONDS', DEFAULT_LIMITS.requestTimeoutMs, 1000, false),
+    answerTimeoutMs: positiveNumber(env, 'WHOLE_ANSWER_SECONDS', DEFAULT_LIMITS.answerTimeoutMs, 1000, false),
     keepAliveTimeoutMs: positiveNumber(env, 'KEEP_ALIVE_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1000, false),
     maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, true),
+    slowClientMs: positiveNumber(env, 'SLOW_CLIENT_SECONDS', DEFAULT_LIMITS.slowClientMs, 1000, false),
     reportsPerMinute: positiveNumber(env, 'REPORTS_PER_MINUTE', DEFAULT_LIMITS.reportsPerMinute, 1, true),
     reportsPerDay: positiveNumber(env, 'REPORTS_PER_DAY', DEFAULT_LIMITS.reportsPerDay, 1, true),
     maxReportBytes: positiveNumber(env, 'REPORTS_MAX_MB', DEFAULT_LIMITS.maxReportBytes, 1024 * 1024, false),

@@ -280,6 +280,7 @@ describe('correction reports', () => {
 
   it.each<[string, number, string, Parameters<typeof send>[1]]>([
     ['malformed JSON', 400, 'not valid JSON', json('{"song_id": 23,')],
+    ['JSON nested 10,000 levels deep', 400, 'nests deeper', json(`{"x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`)],
     ['an array body', 400, 'JSON object', json([report])],
     ['a lone surrogate in a string', 400, 'unpaired UTF-16 surrogate', json(JSON.stringify(report).replace('"அருள்"', '"lone\\ud800"'))],
     ['a lone low surrogate in a member name', 400, 'unpaired UTF-16 surrogate', json(JSON.stringify({ ...report, 'x\udc00': 1 }))],
@@ -460,7 +461,9 @@ describe('abuse and durability', () => {
       socket.write('{"song_id":');
       socket.destroy();
       await expect.poll(() => lines.length).toBe(1);
-      expect(lines[0]).toMatch(`Song server: POST ${SONG_SERVER_ENDPOINTS.corrections.path}: the client closed the connection`);
+      expect(lines[0]).toMatch(
+        `Song server: POST ${SONG_SERVER_ENDPOINTS.corrections.path}: the connection closed before its whole request had arrived (aborted)`,
+      );
       expect(lines[0]).not.toMatch(/\n/);
     } finally {
       await running.close();

@@ -15,6 +15,7 @@ import {
 } from '../../protocol/song-server.ts';
 import type { CorsPolicy, ServerLimits } from './config.ts';
 import { parseCorrection } from './corrections.ts';
+import { nestsDeeperThan } from './json-depth.ts';
 import { clientKey, ReportLimiter } from './report-limiter.ts';
 import { correctionBytes, type SongStore } from './store.ts';
 import { throttledLog } from './throttled-log.ts';
@@ -25,6 +26,8 @@ export const MAX_BODY_BYTES = 64 * 1024;
 const MAX_DISCARD_BYTES = 1024 * 1024;
 
 const PREFLIGHT_MAX_AGE = '600';
+// A report is one object of plain members; nothing real comes near this.
+const MAX_JSON_DEPTH = 32;
 
 class HttpError extends Error {
   constructor(
@@ -295,6 +298,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     // Insisting on JSON also means a page on another origin cannot post without a CORS preflight.
     requireMediaType(req, JSON_MEDIA_TYPE, 'a JSON body');
     const text = decodeUtf8(await readBody(req));
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new HttpError(400, `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -394,7 +398,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     handle(req, res, (shape) => (errorShape = shape)).catch((error: unknown) => {
       if (error instanceof ClientGone) {
         log(
-          `Song server: ${req.method} ${req.url?.slice(0, 200)}: the client closed the connection before its whole request had arrived (${error.message})`,
+          `Song server: ${req.method} ${req.url?.slice(0, 200)}: the connection closed before its whole request had arrived (${error.message})`,
         );
         res.destroy();
         return;
