@@ -98,12 +98,13 @@ describe('DatabaseHelper.checkLibrary', () => {
     expect(await (await helper().database).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('replaces a library whose table of tables is damaged, which SQLite finds while reading a statement', async () => {
+  it('replaces a library whose table of tables is damaged, which SQLite finds while reading a statement, keeping its songs', async () => {
     const image = await libraryImage();
     // The file's header stays whole; the rest of its first page, where the schema lives, does not.
     for (let i = 100; i < 4096; i++) image[i] = (i * 7919) & 0xff;
     await client.call('importDb', SONGS_DB, image);
-    expect(await helper().checkLibrary()).toBeDefined();
+    expect(await helper().checkLibrary()).toEqual({ favouritesRead: FAVOURITES.length, favouritesKept: FAVOURITES.length });
+    expect((await helper().fetchFavorites()).map((song) => song.id)).toEqual(FAVOURITES);
     expect(await (await helper().database).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await client.call('exists', SET_ASIDE_DB)).toBe(true);
   });
@@ -124,6 +125,10 @@ describe('the salvage of a damaged library', () => {
   it.each([
     { damage: 'cut to a third of its length', bytes: () => truncated(image, 1 / 3) },
     { damage: 'with 39 small runs of garbage scattered over it', bytes: () => scatteredDamage(image, 39, 26).bytes },
+    {
+      damage: 'whose first page, with its header and table of tables, is lost',
+      bytes: () => image.bytes.slice().fill(0xa5, 0, image.pageSize),
+    },
   ])(
     'keeps every song and favourite on the pages still whole of a file $damage, and says how many favourites it kept',
     async ({ bytes }) => {

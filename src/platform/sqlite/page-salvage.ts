@@ -249,9 +249,9 @@ class TableSalvage {
     if (start + local > bytes.length) return undefined;
     if (local === size.value) return { rowid: rowid.value, payload: bytes.subarray(start, start + local), size: size.value };
     if (start + local + 4 > bytes.length) return undefined;
-    // The rest of the row lies on a chain of overflow pages, each beginning with the next one's number.
-    const payload = new Uint8Array(size.value);
-    payload.set(bytes.subarray(start, start + local));
+    // The rest of the row lies on a chain of overflow pages, each beginning with the next one's
+    // number. The parts are joined once read: a damaged size could ask for far more than the file holds.
+    const parts = [bytes.subarray(start, start + local)];
     let filled = local;
     let next = u32(bytes, start + local);
     const chain = new Set<number>();
@@ -260,11 +260,17 @@ class TableSalvage {
       if (!overflow) break;
       chain.add(next);
       const part = overflow.subarray(4, 4 + Math.min(this.file.usable - 4, size.value - filled));
-      payload.set(part, filled);
+      parts.push(part);
       filled += part.length;
       next = u32(overflow, 0);
     }
-    return { rowid: rowid.value, payload: payload.subarray(0, filled), size: size.value };
+    const payload = new Uint8Array(filled);
+    let offset = 0;
+    for (const part of parts) {
+      payload.set(part, offset);
+      offset += part.length;
+    }
+    return { rowid: rowid.value, payload, size: size.value };
   }
 }
 
