@@ -191,4 +191,20 @@ describe('the salvage of a damaged library', () => {
       logged.mockRestore();
     }
   });
+
+  it('brings back no song that was deleted, though its old page still lies in the file, free', async () => {
+    const deleted = await songLibraryImage(LIBRARY, (conn) => {
+      conn.run('DELETE FROM songs WHERE id > ?', [LIBRARY / 2]);
+      if (Number(conn.query('PRAGMA freelist_count')[0]!.freelist_count) === 0) throw new Error('No page was freed');
+    });
+    // A lost page of the table, so that the pages outside its tree are searched too.
+    const [lost] = pagesHolding(deleted, new TextEncoder().encode(rowMark(LIBRARY / 4)));
+    await client.call('importDb', SONGS_DB, deleted.bytes.slice().fill(0xa5, lost! * deleted.pageSize, (lost! + 1) * deleted.pageSize));
+
+    await helper().checkLibrary();
+
+    const [row] = await (await helper().database).query<{ last: number }>('SELECT max(id) AS last FROM songs');
+    expect(row?.last).toBe(LIBRARY / 2);
+    expect((await helper().fetchFavorites()).every((song) => song.id <= LIBRARY / 2)).toBe(true);
+  });
 });

@@ -1,6 +1,7 @@
 // A song library as the app writes it (its schema, book index and search index), as the bytes of
 // its file, and the damage a failing device does to one: a file cut short, or small runs of
 // garbage scattered over it.
+import type { SqlConnection } from '@/platform/sqlite/engine';
 import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { JSON_CONTENT_TYPE } from '@protocol/song-server';
 import { SONGS_BOOK_INDEX, SONGS_SCHEMA } from '../database-helper';
@@ -33,8 +34,11 @@ export const rowMark = (id: number) => `<${[...String(id)].join('~')}>`;
 /** Every 37th song is a favourite, and every tenth of the long ones. */
 const FAVOURITE_EVERY = [37, LONG_LYRICS_EVERY * 10];
 
-/** A library of `count` songs, some of them favourites, as the bytes of its file. */
-export async function songLibraryImage(count: number): Promise<LibraryImage> {
+/**
+ * A library of `count` songs, some of them favourites, as the bytes of its file; `change` runs on
+ * it once the songs are written.
+ */
+export async function songLibraryImage(count: number, change?: (conn: SqlConnection) => void): Promise<LibraryImage> {
   const songs: LibrarySong[] = [];
   for (let id = 1; id <= count; id++) {
     const verse = `கர்த்தர் என் மேய்ப்பர் ${id}\nThe Lord is my shepherd, verse ${id}\n`;
@@ -54,6 +58,7 @@ export async function songLibraryImage(count: number): Promise<LibraryImage> {
     const list = songs.map(({ is_favorite: _, ...song }) => song);
     songListHandlers.write(conn, new TextEncoder().encode(JSON.stringify(list)), JSON_CONTENT_TYPE, () => undefined, {});
     conn.run('UPDATE songs SET is_favorite = ? WHERE id % ? = 0 OR id % ? = 0', [1, ...FAVOURITE_EVERY]);
+    change?.(conn);
     const pageSize = Number(conn.query('PRAGMA page_size')[0]!.page_size);
     return { bytes: conn.serialize(), pageSize, songs };
   } finally {
