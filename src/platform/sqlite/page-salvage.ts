@@ -86,6 +86,8 @@ interface TreePage {
   cells: number[];
   /** The last child of an interior page. */
   rightChild: number;
+  /** Whether a cell pointer pointed outside the page (damage): that cell is left out. */
+  lostCells: boolean;
 }
 
 function treePage(file: PageFile, number: number): TreePage | undefined {
@@ -100,12 +102,14 @@ function treePage(file: PageFile, number: number): TreePage | undefined {
   const pointers = at + headerSize;
   if (pointers + count * 2 > bytes.length) return undefined;
   const cells: number[] = [];
+  let lostCells = false;
   for (let i = 0; i < count; i++) {
     const cell = u16(bytes, pointers + i * 2);
     // A cell lies after the pointers; one pointing elsewhere is damage, and that cell is skipped.
     if (cell >= pointers + count * 2 && cell < bytes.length) cells.push(cell);
+    else lostCells = true;
   }
-  return { kind, bytes, cells, rightChild: interior ? u32(bytes, at + 8) : 0 };
+  return { kind, bytes, cells, rightChild: interior ? u32(bytes, at + 8) : 0, lostCells };
 }
 
 class TableSalvage {
@@ -186,6 +190,8 @@ class TableSalvage {
         }
         continue;
       }
+      // A child whose pointer is lost is found again by the search of every page.
+      if (page.lostCells) whole = false;
       // Children are pushed last to first, so that they are read in key order.
       pending.push(page.rightChild);
       for (let i = page.cells.length - 1; i >= 0; i--) {
