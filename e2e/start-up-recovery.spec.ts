@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
 import { openChapter, tamilPage, verse } from './bible';
 import { chooseMenu, openSong, openSongBook } from './songs';
-import { damageStoredDatabase } from './stored-files';
+import { damageStoredDatabase, truncateStoredDatabase } from './stored-files';
 import { offer, songList, startSongServer, type ScenarioServer } from './song-server';
 
 let server: ScenarioServer | undefined;
@@ -95,4 +95,27 @@ test('a damaged song library is set aside with a notice, favourites kept, and th
   await dashboard(page);
   await openSongBook(page, 'Tamil Songs Tamil');
   await expect(page.locator('.song-row').first()).toContainText('கர்த்தர் என் மேய்ப்பர் 1');
+});
+
+test('a song library cut short keeps the favourites of its readable part, and the notice says they are kept', async ({ page }) => {
+  server = await startSongServer({ updateCheck: offer(3), songList: songList(2000) });
+  await page.goto('./');
+  await expect(page.getByText('Songs updated (2000)')).toBeVisible({ timeout: 30_000 });
+  await dashboard(page);
+  await openSongBook(page, 'Tamil Songs Tamil');
+  await openSong(page, 'கர்த்தர் என் மேய்ப்பர் 1');
+  await chooseMenu(page, 'Favorite');
+  await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
+
+  await truncateStoredDatabase(page, 'songs.db', 1 / 3);
+  server.use({ updateCheck: { status: 503, body: 'down', contentType: 'text/plain' } });
+  await page.goto('./');
+  await expect(
+    page.getByText(
+      'The song library on this phone was damaged. Its songs will be downloaded again; every favourite that could be read is kept.',
+    ),
+  ).toBeVisible({ timeout: 30_000 });
+  await dashboard(page);
+  await tile(page, 'Favorite Songs').tap();
+  await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
 });

@@ -18,7 +18,7 @@ import { afterFirstScreen } from './first-screen';
 import {
   forgetOpenDatabases,
   main,
-  SONG_LIBRARY_REPLACED_NOTICE,
+  songLibraryRepairNotice,
   startDeferredChecks,
   startFailureMessage,
   type StartupReport,
@@ -151,8 +151,8 @@ export function Boot() {
   // Runs after the frame's own effects, so the notice host is there.
   const report = state.kind === 'ready' ? state.report : undefined;
   useEffect(() => {
-    void report?.songLibraryReplaced.then((replaced) => {
-      if (replaced) showNotice(SONG_LIBRARY_REPLACED_NOTICE, { action: { text: 'OK', handler: () => {} } });
+    void report?.songLibraryRepair.then((repair) => {
+      if (repair) showNotice(songLibraryRepairNotice(repair), { action: { text: 'OK', handler: () => {} } });
     });
   }, [report]);
 

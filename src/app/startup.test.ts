@@ -7,7 +7,7 @@ import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
 import { box } from '@/core/all-keys';
 import { APP_VERSION, type PrefKey } from '@/core/preferences/preference-keys';
-import { forgetOpenDatabases, main, NO_SPACE_MESSAGE, startDeferredChecks, startFailureMessage } from './startup';
+import { forgetOpenDatabases, main, NO_SPACE_MESSAGE, songLibraryRepairNotice, startDeferredChecks, startFailureMessage } from './startup';
 import { ThemeProvider } from '@/core/theme/theme-provider';
 import { songListHandlers } from '@/songs/song-list-handlers';
 
@@ -114,16 +114,16 @@ describe('main', () => {
   it('replaces a damaged song library, says so, and makes the update check download the songs again', async () => {
     const first = await main();
     startDeferredChecks();
-    expect(await first.songLibraryReplaced).toBe(false);
+    expect(await first.songLibraryRepair).toBeUndefined();
     void box.write('songdatav', 12);
     await sqlClient().call('close', SONGS_DB);
     DatabaseHelper.instance.forget();
     await sqlClient().call('importDb', SONGS_DB, new TextEncoder().encode('no longer a database'));
 
     await box.flush();
-    const { songLibraryReplaced } = await main();
+    const { songLibraryRepair } = await main();
     startDeferredChecks();
-    expect(await songLibraryReplaced).toBe(true);
+    expect(await songLibraryRepair).toEqual({ favouritesRead: 0, favouritesKept: 0 });
     expect(box.readEntry('songdatav')).toEqual({ kind: 'int', value: 0 });
     expect(await DatabaseHelper.instance.fetchFavorites()).toEqual([]);
   });
@@ -139,11 +139,11 @@ describe('main', () => {
     try {
       await box.flush();
       DatabaseHelper.instance.forget();
-      const { songLibraryReplaced } = await main();
+      const { songLibraryRepair } = await main();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(checks()).toEqual([]);
       startDeferredChecks();
-      expect(await songLibraryReplaced).toBe(false);
+      expect(await songLibraryRepair).toBeUndefined();
       await BibleDatabase.whenChecked();
       expect(
         checks()
@@ -159,7 +159,7 @@ describe('main', () => {
       const next = await main();
       expect(checks()).toEqual([]);
       expect(await DatabaseHelper.instance.fetchFavorites()).toEqual([]);
-      expect(await next.songLibraryReplaced).toBe(true);
+      expect(await next.songLibraryRepair).toEqual({ favouritesRead: 0, favouritesKept: 0 });
     } finally {
       calls.mockRestore();
     }
@@ -232,5 +232,15 @@ describe('start-up on a device short of space', () => {
 
   it('passes any other failure on in its own words', () => {
     expect(startFailureMessage(new Error('Cannot read assets/db/tamil.db: HTTP 503'))).toBe('Cannot read assets/db/tamil.db: HTTP 503');
+  });
+
+  it.each([
+    [{ favouritesRead: 3, favouritesKept: 3 }, 'every favourite that could be read is kept.'],
+    [{ favouritesRead: 0, favouritesKept: 0 }, 'no favourite could be read from it.'],
+    [{ favouritesRead: 3, favouritesKept: 0 }, 'its favourites could not be kept.'],
+  ])('tells of a damaged song library what became of its favourites: %o', (repair, ending) => {
+    expect(songLibraryRepairNotice(repair)).toBe(
+      `The song library on this phone was damaged. Its songs will be downloaded again; ${ending}`,
+    );
   });
 });

@@ -1,6 +1,6 @@
 // Start-up in its fixed order: the Bible databases, then the preference store and its defaults.
 import { BibleDatabase } from '@/bible/bible-database';
-import { DatabaseHelper, SONGS_DB } from '@/songs/database-helper';
+import { DatabaseHelper, SONGS_DB, type SongLibraryRepair } from '@/songs/database-helper';
 import { box } from '@/core/all-keys';
 import { APP_VERSION } from '@/core/preferences/preference-keys';
 
@@ -9,12 +9,18 @@ export type StartProgress = (file: string, fraction: number) => void;
 
 /** What a start goes on finding once the app is shown. */
 export interface StartupReport {
-  /** Whether the song library was damaged: set aside, and the songs downloaded again. */
-  songLibraryReplaced: Promise<boolean>;
+  /** What was done when the song library was damaged: set aside, and the songs downloaded again. */
+  songLibraryRepair: Promise<SongLibraryRepair | undefined>;
 }
 
-export const SONG_LIBRARY_REPLACED_NOTICE =
-  'The song library on this phone was damaged. Its songs will be downloaded again; every favourite that could be read is kept.';
+const SONG_LIBRARY_DAMAGED = 'The song library on this phone was damaged. Its songs will be downloaded again; ';
+
+/** What the user is told of a damaged song library: what became of the favourites, as it is. */
+export function songLibraryRepairNotice({ favouritesRead, favouritesKept }: SongLibraryRepair): string {
+  if (favouritesKept > 0 && favouritesKept === favouritesRead) return `${SONG_LIBRARY_DAMAGED}every favourite that could be read is kept.`;
+  if (favouritesRead > 0) return `${SONG_LIBRARY_DAMAGED}its favourites could not be kept.`;
+  return `${SONG_LIBRARY_DAMAGED}no favourite could be read from it.`;
+}
 
 /**
  * `onPreferencesOpen` runs once the stored settings are in memory, so that work which depends on
@@ -27,12 +33,12 @@ export async function main(onCopyProgress?: StartProgress, onPreferencesOpen?: (
   onPreferencesOpen?.();
   // Indexing comes first: once the library check below has started, every use of songs.db waits for it.
   await prepareSongSearch(onCopyProgress);
-  const songLibraryReplaced = DatabaseHelper.instance.deferLibraryCheck().then((replaced) => {
+  const songLibraryRepair = DatabaseHelper.instance.deferLibraryCheck().then((repair) => {
     // A stored version of 0 is older than any the server offers: the next update check downloads.
-    if (replaced) void box.write('songdatav', 0);
-    return replaced;
+    if (repair) void box.write('songdatav', 0);
+    return repair;
   });
-  return { songLibraryReplaced };
+  return { songLibraryRepair };
 }
 
 /**

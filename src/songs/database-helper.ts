@@ -3,11 +3,12 @@ import { sqlClient } from '@/platform/sqlite/current';
 import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
-import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB } from './song-library-check';
+import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB, type SongLibraryRepair } from './song-library-check';
 import { OPEN_STATE_SQL, SONG_BOOK_INDEXES, SONGS_DB } from './song-library-open';
 import { parseSongQuery, searchStatement } from './song-search-query';
 
 export { SONGS_DB };
+export type { SongLibraryRepair };
 export const SONGS_SCHEMA = `
 BEGIN;
 CREATE TABLE songs (
@@ -63,9 +64,10 @@ export interface SongSearchResult {
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private _database: Promise<SqlDatabase> | undefined;
-  private _checked: Promise<boolean> | undefined;
+  private _checked: Promise<SongLibraryRepair | undefined> | undefined;
   // A check left for later by start-up: it starts with `checkLibrary`, or at the first use of the library.
-  private _dueCheck: { promise: Promise<boolean>; resolve: (outcome: Promise<boolean>) => void } | undefined;
+  private _dueCheck:
+    { promise: Promise<SongLibraryRepair | undefined>; resolve: (outcome: Promise<SongLibraryRepair | undefined>) => void } | undefined;
   private _searchReady: Promise<void> | undefined;
   /** The open database once the search index is known ready: a search then leaves without waiting a turn. */
   private _searchDb: SqlDatabase | undefined;
@@ -108,15 +110,15 @@ export class DatabaseHelper {
   /**
    * Starts the check of the library, once per start: SQLite reads every page (about a second for
    * 10,000 songs, so start-up does not wait for it). A damaged file is set aside and replaced by a
-   * fresh one holding every song that could still be read. Resolves whether that happened; a check
-   * that cannot run leaves the library as it is.
+   * fresh one holding every song that could still be read. Resolves what was done when that
+   * happened, else undefined; a check that cannot run leaves the library as it is.
    */
-  checkLibrary(): Promise<boolean> {
+  checkLibrary(): Promise<SongLibraryRepair | undefined> {
     // Searches wait for the check like every other use of the library.
     if (!this._checked) this._searchDb = undefined;
     this._checked ??= this._checkLibrary().catch((error: unknown) => {
       console.error('Checking the song library failed', error);
-      return false;
+      return undefined;
     });
     this._dueCheck?.resolve(this._checked);
     this._dueCheck = undefined;
@@ -128,33 +130,40 @@ export class DatabaseHelper {
    * the library before that, so that nothing reads a file about to be set aside. Resolves as
    * `checkLibrary` does.
    */
-  deferLibraryCheck(): Promise<boolean> {
+  deferLibraryCheck(): Promise<SongLibraryRepair | undefined> {
     if (this._checked) return this._checked;
     if (!this._dueCheck) {
-      let resolve!: (outcome: Promise<boolean>) => void;
-      const promise = new Promise<boolean>((settle) => (resolve = settle));
+      let resolve!: (outcome: Promise<SongLibraryRepair | undefined>) => void;
+      const promise = new Promise<SongLibraryRepair | undefined>((settle) => (resolve = settle));
       this._dueCheck = { promise, resolve };
     }
     return this._dueCheck.promise;
   }
 
-  private async _checkLibrary(): Promise<boolean> {
+  private async _checkLibrary(): Promise<SongLibraryRepair | undefined> {
     try {
-      if (await isSound(await this._open())) return false;
+      if (await isSound(await this._open())) return undefined;
     } catch (error) {
       // A file that is no database at all fails already when it is opened.
       if (!isDamagedDatabaseError(error)) throw error;
     }
-    const songs = await readableSongs(SONGS_DB);
     const client = sqlClient();
     await client.call('close', SONGS_DB);
     this._database = undefined;
     this._searchDb = undefined;
+    const songs = await readableSongs(SONGS_DB);
+    const favouritesRead = songs.filter((song) => song.is_favorite).length;
     await client.call('setAside', SONGS_DB, SET_ASIDE_DB);
-    await restoreSongs(await this._open(), songs);
     // The fresh file has no search index yet: the next search builds it.
     this._searchReady = undefined;
-    return true;
+    try {
+      await restoreSongs(await this._open(), songs);
+    } catch (error) {
+      // The damaged file is set aside all the same: the songs come with the next download.
+      console.error('Writing the songs read from the damaged song library failed', error);
+      return { favouritesRead, favouritesKept: 0 };
+    }
+    return { favouritesRead, favouritesKept: favouritesRead };
   }
 
   /** Forgets the open handle and the check, for a connection that was closed; the next use opens again. */

@@ -73,19 +73,10 @@ export class SqlConnection {
 
   /** Runs a query with bound parameters and returns every row keyed by column name. */
   query(sql: string, params: readonly SqlParam[] = []): SqlRow[] {
-    return this.readRows(sql, params, false);
+    return this.readRows(sql, params);
   }
 
-  /** The rows a query reads before it fails, if it does: what can be read of a damaged file. */
-  salvage(sql: string): SqlRow[] {
-    try {
-      return this.readRows(sql, [], true);
-    } catch {
-      return [];
-    }
-  }
-
-  private readRows(sql: string, params: readonly SqlParam[], keepUntilFailure: boolean): SqlRow[] {
+  private readRows(sql: string, params: readonly SqlParam[]): SqlRow[] {
     const stmt = this.prepare(sql, params);
     const { capi } = this.sqlite3;
     const ptr = stmt.pointer!;
@@ -94,14 +85,10 @@ export class SqlConnection {
       const names: string[] = [];
       for (let i = 0; i < count; i++) names.push(capi.sqlite3_column_name(ptr, i) ?? `column${i}`);
       const rows: SqlRow[] = [];
-      try {
-        while (this.step(ptr)) {
-          const row: SqlRow = {};
-          for (let i = 0; i < count; i++) row[names[i]!] = this.column(ptr, i);
-          rows.push(row);
-        }
-      } catch (error) {
-        if (!keepUntilFailure) throw error;
+      while (this.step(ptr)) {
+        const row: SqlRow = {};
+        for (let i = 0; i < count; i++) row[names[i]!] = this.column(ptr, i);
+        rows.push(row);
       }
       return rows;
     } finally {

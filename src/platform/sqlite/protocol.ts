@@ -62,8 +62,12 @@ export interface SqlHandlers {
   // A database being downloaded into answers other calls once the download has settled.
   query(name: string, sql: string, params: readonly SqlParam[]): SqlRow[] | Promise<SqlRow[]>;
   run(name: string, sql: string, params: readonly SqlParam[]): number | Promise<number>;
-  /** The rows a query without parameters reads before it fails, if it does (reading a damaged file). */
-  salvage(name: string, sql: string): SqlRow[] | Promise<SqlRow[]>;
+  /**
+   * Every row of a table that can still be read from a damaged database file that is not open,
+   * read page by page; `columns` are the table's in order, the first its INTEGER PRIMARY KEY. A
+   * column that could not be read is absent from its row.
+   */
+  salvage(name: string, table: string, columns: readonly string[]): SqlRow[];
   /**
    * Writes a downloaded song list (the response bytes and their Content-Type) in one transaction,
    * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.

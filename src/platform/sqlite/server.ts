@@ -4,6 +4,7 @@ import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/
 // The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
 import { httpPlatform } from '@/platform/http/index.web';
 import { SqlConnection } from './engine';
+import { salvageTableRows } from './page-salvage';
 import type { SongDownloadOutcome, SongDownloadRequest, SongListProgress, SqlHandlers } from './protocol';
 
 /** Where database files live: OPFS in the browser, memory in Node. */
@@ -117,7 +118,10 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
       }),
     query: (name, sql, params) => whenFree(name, () => connection(name).query(sql, params)),
     run: (name, sql, params) => whenFree(name, () => connection(name).run(sql, params)),
-    salvage: (name, sql) => whenFree(name, () => connection(name).salvage(sql)),
+    salvage(name, table, columns) {
+      if (open.has(name)) throw new Error(`Database ${name} is open`);
+      return salvageTableRows(files.read(name), table, columns);
+    },
     syncSongs(name, bytes, contentType, options) {
       return whenFree(name, () =>
         songHandlers().write(
