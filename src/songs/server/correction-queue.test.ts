@@ -1,9 +1,10 @@
-import { networkPlatform, testNetwork } from '@platform/network';
+import { networkPlatform } from '@platform/network';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/exception';
 import { PreferenceStore } from '@/core/preferences/preference-store';
 import type { PreferenceBackend, PrefSnapshot } from '@/platform/prefs/contract';
 import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
+import { testNetwork } from '@/platform/network/index.testing';
 import type { CorrectionRequest } from '@protocol/song-server';
 import { CorrectionQueue, type LaterOutcome } from './correction-queue';
 
