@@ -35,8 +35,7 @@ export class CorrectionService {
     store: box,
     network: networkPlatform,
     send: (report) => CorrectionService.submitCorrection(report.song_id, report.user_name, report.email, report.correction),
-    onLaterOutcomes: (outcomes) =>
-      showNotice(laterCorrectionNotice(outcomes), outcomes.every(({ kind }) => kind === 'submitted') ? { tone: 'success' } : undefined),
+    onLaterOutcomes: (outcomes) => showNotice(laterCorrectionNotice(outcomes)),
   });
 
   static async submitCorrection(songId: number, userName: string, email: string, correction: string): Promise<number> {
