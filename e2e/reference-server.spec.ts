@@ -80,3 +80,37 @@ test('a report the server refuses is answered in its own words', async ({ page }
   await sheet.getByRole('button', { name: 'Send correction' }).tap();
   await expect(page.getByText('Submit failed: Exception: "email" does not look like an e-mail address')).toBeVisible();
 });
+
+test('a report over the allowance is refused in words that say when to try again', async ({ page }) => {
+  await server.close();
+  server = await startServer({
+    port: TEST_SONG_SERVER_PORT,
+    dbPath: join(dir, 'songs.db'),
+    corsOrigins: E2E_APP_ORIGIN,
+    limits: { reportsPerMinute: 1 },
+    log: () => {},
+  });
+  await page.goto('./');
+  await expect(page.getByText('Songs updated (300)')).toBeVisible({ timeout: 30_000 });
+  await tile(page, 'Gospel Songs').tap();
+  await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
+  await page.locator('.song-row').first().tap();
+  await expect(page.locator('.read-page [data-testid="lyrics"]')).toBeVisible();
+
+  const report = async (text: string) => {
+    await chooseMenu(page, 'Correction');
+    const sheet = page.locator('ion-modal.correction-sheet');
+    await sheet.getByRole('textbox', { name: 'Your name' }).fill('Arul');
+    await sheet.getByRole('textbox', { name: 'Email' }).fill('arul@example.org');
+    await sheet.getByRole('textbox', { name: 'Describe the correction' }).fill(text);
+    await sheet.getByRole('button', { name: 'Send correction' }).tap();
+  };
+  await report('Verse 4');
+  await expect(page.getByText('Thanks! Correction submitted (#1)')).toBeVisible();
+  await report('Verse 5');
+  await expect(
+    page.getByText(
+      /^Submit failed: Exception: Too many corrections have been sent from your connection\. Please try again in \d+ seconds\.$/,
+    ),
+  ).toBeVisible();
+});

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
+import { SONG_SERVER_ENDPOINTS } from '../protocol/song-server';
 import { offer, startSongServer, type Answer, type ScenarioServer } from './song-server';
 import { back, chooseMenu, favoriteStarFilled, menuLabels, openCorrectionSheet, openSong, openSongBook } from './songs';
 
@@ -266,12 +267,11 @@ test('a failed correction keeps its text and says why in words', async ({ page }
   await expect(form.description).toHaveValue('Line 2: "awesome wonder"\nLine 3 is missing');
   await expect(form.email).toHaveValue('mary');
 
-  // No network at all.
-  await page.context().setOffline(true);
+  // A refusal whose reason comes with a status of its own reads as the reason.
+  answer = () => ({ status: 429, body: { success: false, error: 'Too many corrections. Please try again in 20 seconds.' } });
   await form.email.fill('mary@example.org');
   await form.send.tap();
-  expect(await notice(page)).toBe('Submit failed: No connection');
-  await page.context().setOffline(false);
+  expect(await notice(page)).toBe('Submit failed: Exception: Too many corrections. Please try again in 20 seconds.');
 
   // A server error page of megabytes is cut to a few lines.
   answer = () => ({ status: 500, body: `<html>${'Internal error. '.repeat(350_000)}</html>`, contentType: 'text/html' });
@@ -290,4 +290,93 @@ test('a failed correction keeps its text and says why in words', async ({ page }
   form = await openCorrectionSheet(page);
   await expect(form.description).toHaveValue('');
   await expect(form.email).toHaveValue('mary@example.org');
+});
+
+const KEPT = 'No connection: the correction will be sent when you are online';
+
+test('a correction written offline is kept, and sent once when the network returns', async ({ page }) => {
+  let next = 30;
+  server.use({
+    updateCheck: offer(1),
+    songList: { body: SONGS },
+    corrections: () => ({ status: 201, body: { success: true, id: ++next } }),
+  });
+  await openSongBook(page, 'English Songs English');
+  await openSong(page, 'How Great Thou Art');
+  await page.context().setOffline(true);
+  let form = await openCorrectionSheet(page);
+  await form.name.fill('Mary');
+  await form.email.fill('mary@example.org');
+  // Zero-width, no-break and ideographic spaces are no correction.
+  await form.description.fill('\u200B\u00A0\u3000\u200B');
+  await expect(form.send).toBeDisabled();
+  await form.description.fill('Line 2: "awesome wonder"');
+  await form.send.tap();
+  expect(await notice(page)).toBe(KEPT);
+  expect(server.requests.corrections).toEqual([]);
+
+  // Kept, so not to be typed again: the next report starts empty.
+  form = await openCorrectionSheet(page);
+  await expect(form.description).toHaveValue('');
+  await form.description.fill('Verse 3 is missing');
+  await form.send.tap();
+  expect(await notice(page)).toBe(KEPT);
+
+  await page.context().setOffline(false);
+  await expect(page.locator('ion-toast.app-notice').last()).toHaveJSProperty('message', 'Thanks! 2 corrections submitted (#31, #32)');
+  // The network drops and returns again, and a new report goes out: nothing kept goes twice.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  form = await openCorrectionSheet(page);
+  await form.description.fill('Title: "Thou"');
+  await form.send.tap();
+  expect(await notice(page)).toBe('Thanks! Correction submitted (#33)');
+  expect(server.requests.corrections.map((report) => (report as { correction: string }).correction)).toEqual([
+    'SongNo: 2\nTitle: How Great Thou Art\n\nLine 2: "awesome wonder"',
+    'SongNo: 2\nTitle: How Great Thou Art\n\nVerse 3 is missing',
+    'SongNo: 2\nTitle: How Great Thou Art\n\nTitle: "Thou"',
+  ]);
+});
+
+test('a kept correction outlasts a reload and a closed tab, and is sent once at the next start', async ({ page, context }) => {
+  let next = 70;
+  server.use({
+    updateCheck: offer(1),
+    songList: { body: SONGS },
+    corrections: () => ({ status: 201, body: { success: true, id: ++next } }),
+  });
+  // The song server cannot be reached for reports, though the phone believes it is online.
+  const reports = `${server.url}${SONG_SERVER_ENDPOINTS.corrections.path}`;
+  await context.route(reports, (route) => route.abort('internetdisconnected'));
+  await openSongBook(page, 'Tamil Songs Tamil');
+  await openSong(page, 'கர்த்தர் என் மேய்ப்பர்');
+  const form = await openCorrectionSheet(page);
+  await form.name.fill('அருள்');
+  await form.email.fill('arul@example.org');
+  await form.description.fill('வரி 2: "தாழ்ச்சியடையேன்"');
+  await form.send.tap();
+  expect(await notice(page)).toBe(KEPT);
+
+  // The start after a reload tries again, and still cannot reach the server.
+  await page.reload();
+  await expect(tile(page, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+  await page.close();
+
+  await context.unroute(reports);
+  const later = await context.newPage();
+  await openApp(later);
+  await expect(later.locator('ion-toast.app-notice').last()).toHaveJSProperty('message', 'Thanks! Correction submitted (#71)');
+  expect(server.requests.corrections).toEqual([
+    { song_id: 7, user_name: 'அருள்', email: 'arul@example.org', correction: 'SongNo: 12\nTitle: கர்த்தர் என் மேய்ப்பர்\n\nவரி 2: "தாழ்ச்சியடையேன்"' },
+  ]);
+  // Another start sends nothing again.
+  await later.reload();
+  await expect(tile(later, 'Holy Bible')).toBeVisible({ timeout: 30_000 });
+  await openSongBook(later, 'Tamil Songs Tamil');
+  await openSong(later, 'கர்த்தர் என் மேய்ப்பர்');
+  const again = await openCorrectionSheet(later);
+  await again.description.fill('வரி 1');
+  await again.send.tap();
+  await expect(later.locator('ion-toast.app-notice').last()).toHaveJSProperty('message', 'Thanks! Correction submitted (#72)');
+  expect(server.requests.corrections).toHaveLength(2);
 });

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { SONG_SERVER_BASE_PATH, SONG_SERVER_ENDPOINTS, endpointOfPath, type SongServerEndpoint } from './song-server';
+import { SONG_SERVER_BASE_PATH, SONG_SERVER_ENDPOINTS, endpointOfPath, isBlank, type SongServerEndpoint } from './song-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -32,5 +32,30 @@ describe('the song server wire contract', () => {
     }
     expect(endpointOfPath(`${SONG_SERVER_BASE_PATH}/`)).toBeUndefined();
     expect(endpointOfPath('/')).toBeUndefined();
+  });
+});
+
+describe('a blank text', () => {
+  it.each([
+    ['empty', ''],
+    ['spaces, tabs and line breaks', ' \t\r\n '],
+    ['zero-width spaces', '\u200B\u200B\u200B'],
+    ['no-break spaces', '\u00A0\u202F'],
+    ['ideographic spaces', '\u3000\u3000'],
+    ['all of them mixed', '\u200B \u00A0\u3000\u200B\n'],
+    ['joiners, a word joiner and a byte-order mark', '\u200C\u200D\u2060\uFEFF'],
+    ['direction marks', '\u200E\u200F'],
+  ])('counts %s as blank', (_case, text) => {
+    expect(isBlank(text)).toBe(true);
+  });
+
+  it.each([
+    ['a letter among zero-width spaces', '\u200Bx\u200B'],
+    ['a Tamil vowel sign alone', '\u0BCD'],
+    ['a Tamil word with a joiner', 'க\u0BCD\u200Dஷ'],
+    ['a full stop', '.'],
+    ['an emoji', '🙏'],
+  ])('counts %s as written', (_case, text) => {
+    expect(isBlank(text)).toBe(false);
   });
 });

@@ -65,6 +65,18 @@ export const CHARSET_OTHERWISE: Charset = 'iso-8859-1';
 export const UPDATE_CHECK_FORM = { field: 'case', value: 'check_update' } as const;
 export const UPDATE_CHECK_BODY = `${UPDATE_CHECK_FORM.field}=${UPDATE_CHECK_FORM.value}`;
 
+/**
+ * What a text counts as blank by: white space as JavaScript's `trim` knows it (no-break and
+ * ideographic spaces among it) and the zero-width spaces, joiners and marks, which show as nothing
+ * on a phone and are easily pasted. The app keeps Send off for such a text and the server refuses it.
+ */
+const BLANK = /^[\s\u200B-\u200F\u2060\uFEFF]*$/u;
+
+/** Whether a text holds nothing a person would see as written. */
+export function isBlank(text: string): boolean {
+  return BLANK.test(text);
+}
+
 /** A correction report, members in this order. */
 export interface CorrectionRequest {
   song_id: number;

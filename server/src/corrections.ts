@@ -1,3 +1,5 @@
+import { isBlank } from '../../protocol/song-server.ts';
+
 /** A correction report as the app sends it (see the app's correction sheet). */
 export interface CorrectionInput {
   readonly songId: number;
@@ -42,6 +44,25 @@ export function parseCorrection(body: unknown): CorrectionResult {
   if (email.trim() !== '' && !EMAIL_SHAPE.test(email.trim())) return { ok: false, error: '"email" does not look like an e-mail address' };
   const correction = checkString(fields, 'correction', LIMITS.correction);
   if (typeof correction !== 'string') return { ok: false, ...correction };
-  if (correction.trim() === '') return { ok: false, error: '"correction" must not be empty' };
+  if (isBlank(correction)) return { ok: false, error: '"correction" must not be empty' };
   return { ok: true, value: { songId, userName, email, correction } };
 }
+
+/** A wait as a person says it: "40 seconds", "3 minutes", "5 hours". */
+export function waitInWords(seconds: number): string {
+  const [count, unit] =
+    seconds < 90
+      ? [Math.max(1, Math.ceil(seconds)), 'second']
+      : seconds < 90 * 60
+        ? [Math.ceil(seconds / 60), 'minute']
+        : [Math.ceil(seconds / 3600), 'hour'];
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+// The reasons a report that is fine in itself is not taken now, in words the app shows as they are.
+export const REFUSALS = {
+  tooMany: (retryAfterSeconds: number) =>
+    `Too many corrections have been sent from your connection. Please try again in ${waitInWords(retryAfterSeconds)}.`,
+  tooLong: (maxBodyKb: number) => `This correction is too long to send (at most ${maxBodyKb} KB). Please shorten it and try again.`,
+  storeFull: 'The song server cannot take more corrections at the moment. Please try again in a few days.',
+} as const;

@@ -266,7 +266,18 @@ describe('correction reports', () => {
     ['no email', { ...report, email: undefined }, '"email" must be a string'],
     ['an email without @', { ...report, email: 'arul.example.org' }, '"email" does not look like an e-mail address'],
     ['an email over 320 characters', { ...report, email: `${'a'.repeat(310)}@example.org` }, '"email" must be at most 320 characters'],
-    ['a blank correction', { ...report, correction: ' \n\t ' }, '"correction" must not be empty'],
+    ...[
+      ['spaces, a tab and a line break', ' \n\t '],
+      ['zero-width spaces', '\u200B\u200B'],
+      ['no-break spaces', '\u00A0\u00A0'],
+      ['ideographic spaces', '\u3000'],
+      ['zero-width, no-break and ideographic spaces together', '\u200B\u00A0\u3000\uFEFF\u2060 \u200B'],
+      ['a zero-width joiner and non-joiner', '\u200D\u200C'],
+    ].map(([name, correction]): [string, unknown, string] => [
+      `a correction of ${name}`,
+      { ...report, correction },
+      '"correction" must not be empty',
+    ]),
     ['a correction as null', { ...report, correction: null }, '"correction" must be a string'],
     ['a correction over 20,000 characters', { ...report, correction: 'x'.repeat(20_001) }, '"correction" must be at most 20000 characters'],
   ])("refuses %s the protocol's way (2xx, success false, the reason) and stores nothing", async (_name, body, message) => {
@@ -288,19 +299,26 @@ describe('correction reports', () => {
     ['bytes that are not UTF-8', 400, 'not valid UTF-8', { ...json(''), body: Buffer.from([0x7b, 0xff, 0x7d]) }],
     ['a form body', 415, 'JSON body', form('song_id=23')],
     ['a Latin-1 charset', 415, 'UTF-8', { ...json(report), headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } }],
-    ['a declared oversized body', 413, 'larger than 64 KB', json(`"${'x'.repeat(MAX_BODY_BYTES)}"`)],
-    [
-      'an oversized chunked body',
-      413,
-      'larger than 64 KB',
-      { ...json(''), body: Array.from({ length: 9 }, () => Buffer.alloc(8 * 1024, 0x20)) },
-    ],
     ['a GET', 405, 'POST', { method: 'GET' }],
   ])('answers %s with %i and a JSON error, and keeps serving', async (_name, status, message, options) => {
     const res = await send(api('corrections'), options);
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect(res.json()).toEqual({ success: false, error: expect.stringContaining(message) });
+    expect((await send(api('updateCheck'), form(UPDATE_CHECK_BODY))).status).toBe(200);
+  });
+
+  it.each<[string, Parameters<typeof send>[1]]>([
+    ['declared', json(`"${'x'.repeat(MAX_BODY_BYTES)}"`)],
+    ['chunked', { ...json(''), body: Array.from({ length: 9 }, () => Buffer.alloc(8 * 1024, 0x20)) }],
+  ])("refuses an oversized report (%s) the protocol's way, in plain words, and keeps serving", async (_name, options) => {
+    const res = await send(api('corrections'), options);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(JSON_UTF8);
+    expect(res.json()).toEqual({
+      success: false,
+      error: 'This correction is too long to send (at most 64 KB). Please shorten it and try again.',
+    });
     expect((await send(api('updateCheck'), form(UPDATE_CHECK_BODY))).status).toBe(200);
   });
 });
@@ -389,7 +407,7 @@ describe('abuse and durability', () => {
     };
   };
 
-  it('answers 429 with Retry-After once a client has used its allowance, counting each client apart', async () => {
+  it("refuses the protocol's way, saying when to try again, once a client has used its allowance, counting each client apart", async () => {
     let now = 1_000_000;
     const { running, post } = await own('limited', {
       limits: { reportsPerMinute: 3, reportsPerDay: 5, clientAddressHeader: 'x-forwarded-for' },
@@ -399,9 +417,12 @@ describe('abuse and durability', () => {
     try {
       for (let i = 0; i < 3; i++) expect((await post(report, from('198.51.100.1'))).json()).toMatchObject({ success: true });
       const refused = await post(report, from('198.51.100.1'));
-      expect(refused.status).toBe(429);
+      expect(refused.status).toBe(200);
       expect(refused.headers['retry-after']).toBe('20');
-      expect(refused.json()).toEqual({ success: false, error: expect.stringContaining('Too many correction reports') });
+      expect(refused.json()).toEqual({
+        success: false,
+        error: 'Too many corrections have been sent from your connection. Please try again in 20 seconds.',
+      });
       // Another client still has its own allowance; a refused report is not stored.
       expect((await post(report, from('198.51.100.2'))).status).toBe(200);
       expect(withStoreAt(running.dbPath, (store) => store.correctionCount())).toBe(4);
@@ -410,8 +431,9 @@ describe('abuse and durability', () => {
       now += 60_000;
       for (let i = 0; i < 2; i++) expect((await post(report, from('198.51.100.1'))).status).toBe(200);
       const daily = await post(report, from('198.51.100.1'));
-      expect(daily.status).toBe(429);
+      expect(daily.status).toBe(200);
       expect(Number(daily.headers['retry-after'])).toBeGreaterThan(3600);
+      expect(daily.json()).toEqual({ success: false, error: expect.stringMatching(/^Too many .* Please try again in \d+ hours\.$/) });
       // A refused report of the wrong shape still says why, and costs nothing.
       expect((await post({ ...report, email: 'nope' }, from('198.51.100.1'))).json()).toMatchObject({
         success: false,
@@ -422,13 +444,16 @@ describe('abuse and durability', () => {
     }
   });
 
-  it('refuses new reports with 507 and a log line once the stored ones reach their size limit', async () => {
+  it("refuses new reports the protocol's way, with a log line, once the stored ones reach their size limit", async () => {
     const { running, lines, post } = await own('full', { limits: { maxReportBytes: 40 } });
     try {
-      expect((await post({ ...report, correction: 'x'.repeat(20) })).status).toBe(200);
+      expect((await post({ ...report, correction: 'x'.repeat(20) })).json()).toMatchObject({ success: true });
       const full = await post({ ...report, correction: 'x'.repeat(20) });
-      expect(full.status).toBe(507);
-      expect(full.json()).toEqual({ success: false, error: expect.any(String) });
+      expect(full.status).toBe(200);
+      expect(full.json()).toEqual({
+        success: false,
+        error: 'The song server cannot take more corrections at the moment. Please try again in a few days.',
+      });
       expect(lines).toEqual([expect.stringContaining('size limit')]);
     } finally {
       await running.close();
@@ -436,7 +461,7 @@ describe('abuse and durability', () => {
     // The size counts what is on disk, so a restart does not reopen the gate.
     const again = await own('full', { limits: { maxReportBytes: 40 } });
     try {
-      expect((await again.post({ ...report, correction: 'x'.repeat(20) })).status).toBe(507);
+      expect((await again.post({ ...report, correction: 'x'.repeat(20) })).json()).toMatchObject({ success: false });
     } finally {
       await again.running.close();
     }

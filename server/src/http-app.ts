@@ -14,7 +14,7 @@ import {
   type UpdateCheckAnswer,
 } from '../../protocol/song-server.ts';
 import type { CorsPolicy, ServerLimits } from './config.ts';
-import { parseCorrection } from './corrections.ts';
+import { parseCorrection, REFUSALS } from './corrections.ts';
 import { nestsDeeperThan } from './json-depth.ts';
 import { clientKey, ReportLimiter } from './report-limiter.ts';
 import { correctionBytes, type SongStore } from './store.ts';
@@ -49,6 +49,12 @@ type ErrorShape = (message: string) => ErrorAnswer | CorrectionAnswer;
 const plainError: ErrorShape = (message) => ({ error: message });
 // The app reads "success" and "error" from every correction answer.
 const correctionError: ErrorShape = (message) => ({ success: false, error: message });
+
+/**
+ * A report the server will not take now, though nothing is wrong with the request: refused the
+ * protocol's way (200, success false) so that the app shows the reason, which says when to try again.
+ */
+const reportRefused = (message: string, headers: Record<string, string> = {}) => new HttpError(200, message, headers);
 
 interface Route {
   readonly methods: Partial<Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>>>;
@@ -297,7 +303,11 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
   const corrections = async (req: IncomingMessage, res: ServerResponse) => {
     // Insisting on JSON also means a page on another origin cannot post without a CORS preflight.
     requireMediaType(req, JSON_MEDIA_TYPE, 'a JSON body');
-    const text = decodeUtf8(await readBody(req));
+    const text = decodeUtf8(
+      await readBody(req).catch((error: unknown) => {
+        throw error instanceof HttpError && error.status === 413 ? reportRefused(REFUSALS.tooLong(MAX_BODY_BYTES / 1024)) : error;
+      }),
+    );
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new HttpError(400, `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
     let body: unknown;
     try {
@@ -318,9 +328,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
     }
     const retryAfter = limiter.take(clientOf(req));
     if (retryAfter !== undefined) {
-      throw new HttpError(429, `Too many correction reports from this address; try again in ${retryAfter} s`, {
-        'Retry-After': String(retryAfter),
-      });
+      throw reportRefused(REFUSALS.tooMany(retryAfter), { 'Retry-After': String(retryAfter) });
     }
     if (store.storedReportBytes() + correctionBytes(parsed.value) > limits.maxReportBytes) {
       refusedForSize += 1;
@@ -330,7 +338,7 @@ export function createApp({ store, cors, limits, log = (message) => console.erro
         )
       )
         refusedForSize = 0;
-      throw new HttpError(507, 'The server cannot store more correction reports now');
+      throw reportRefused(REFUSALS.storeFull);
     }
     // Unknown song ids are stored too: phones keep songs the server has since dropped, and the
     // report text names the song number and title anyway.

@@ -9,6 +9,7 @@ import { DatabasesBusyError } from '@/platform/sqlite/protocol';
 import { preloadBibleScreens } from '@/bible/routes';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { preloadSongbookScreens } from '@/songbook/routes';
+import { CorrectionService } from '@/songs/server/correction-service';
 import { box, showNotice } from '@/core/all-keys';
 import { BootScreen } from './boot-screen';
 import { DeviceStorage } from '@/core/device-storage';
@@ -41,6 +42,8 @@ const FONT_WAIT_MS = 3000;
 let owned = false;
 
 async function releaseData(): Promise<void> {
+  // A report on its way is answered and written down first, so the other tab does not send it again.
+  await CorrectionService.stopSending();
   await box.flush().catch(() => undefined);
   await sqlClient().close();
   setSqlClient(undefined);
@@ -135,6 +138,7 @@ export function Boot() {
       setState({ kind: 'ready', themeProvider: new ThemeProvider(), report });
       afterFirstScreen(() => {
         startDeferredChecks();
+        CorrectionService.startSendingKept();
         preloadReadingFonts();
         preloadScreens();
       });

@@ -4,14 +4,18 @@ import { send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { box } from '@/core/all-keys';
 import { errorText } from '@/core/exception';
-import { CorrectionService } from './server/correction-service';
+import { isBlank } from '@protocol/song-server';
+import { CORRECTION_KEPT_NOTICE, CorrectionService, correctionNotice } from './server/correction-service';
 
 /** The report text the song server receives. */
 export function correctionMessage(songNo: number, title: string, text: string): string {
   return `SongNo: ${songNo}\nTitle: ${title}\n\n${text}`;
 }
 
-/** Stores the name and e-mail, sends the report and says how it went; resolves to whether it was taken. */
+/**
+ * Stores the name and e-mail, sends the report (or keeps it for later when there is no connection)
+ * and says how it went; resolves to whether the report is taken care of.
+ */
 export async function sendCorrection(
   song: { songId: number; songNo: number; title: string },
   name: string,
@@ -23,16 +27,16 @@ export async function sendCorrection(
     await box.write('user_name', name);
     await box.write('user_email', email);
     const message = correctionMessage(song.songNo, song.title, text);
-    const number = await CorrectionService.submitCorrection(song.songId, name, email, message);
-    toast(`Thanks! Correction submitted (#${number})`);
-    return true;
+    const outcome = await CorrectionService.sendOrKeep(song.songId, name, email, message);
+    toast(outcome.kind === 'kept' ? CORRECTION_KEPT_NOTICE : correctionNotice(outcome));
+    return outcome.kind !== 'refused';
   } catch (error) {
     toast(`Submit failed: ${errorText(error)}`);
     return false;
   }
 }
 
-const hasText = (value: string) => value.trim() !== '';
+const hasText = (value: string) => !isBlank(value);
 
 export function CorrectionSheet({
   isOpen,

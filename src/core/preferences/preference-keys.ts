@@ -28,6 +28,7 @@ export const PREF_KEYS = {
   words_list: 'list',
   user_name: 'string',
   user_email: 'string',
+  pending_corrections: 'list',
   lastReadBook: 'int',
   lastReadChapter: 'int',
   lastReadTab: 'int',

@@ -4,7 +4,8 @@ import { httpPlatform } from '@platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/exception';
 import { HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
-import { CorrectionService } from './correction-service';
+import type { LaterOutcome } from './correction-queue';
+import { CorrectionService, laterCorrectionNotice } from './correction-service';
 import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 
 interface Received {
@@ -115,7 +116,8 @@ describe('CorrectionService.submitCorrection answers', () => {
 
   it.each([
     [503, 'down', 'text/plain', 'Server 503: down'],
-    [404, '{"success":false,"error":"gone"}', 'application/json', 'Server 404: {"success":false,"error":"gone"}'],
+    [404, '{"success":true,"id":1,"error":null}', 'application/json', 'Server 404: {"success":true,"id":1,"error":null}'],
+    [502, '{"error":"  "}', 'application/json', 'Server 502: {"error":"  "}'],
     [300, '{"success":true,"id":1}', 'application/json', 'Server 300: {"success":true,"id":1}'],
     [500, '', 'text/plain', 'Server 500: '],
   ])('fails on status %i with the status and the whole body', async (status, body, contentType, message) => {
@@ -123,6 +125,19 @@ describe('CorrectionService.submitCorrection answers', () => {
     const error = await failureOf(submit());
     expect(error).toBeInstanceOf(AppException);
     expect((error as AppException).message).toBe(message);
+  });
+
+  it.each([
+    [429, '{"success":false,"error":"Too many corrections have been sent from your connection. Please try again in 20 seconds."}'],
+    [507, '{"success":false,"error":"Too many corrections have been sent from your connection. Please try again in 20 seconds."}'],
+    [404, '{"error":"Too many corrections have been sent from your connection. Please try again in 20 seconds."}'],
+  ])('shows the reason of a refusal answered %i in words, not its JSON', async (status, body) => {
+    reply(status, body);
+    const error = await failureOf(submit());
+    expect(error).toBeInstanceOf(AppException);
+    expect((error as AppException).message).toBe(
+      'Too many corrections have been sent from your connection. Please try again in 20 seconds.',
+    );
   });
 
   it.each([
@@ -193,5 +208,30 @@ describe('CorrectionService.submitCorrection without an answer', () => {
     const error = await failureOf(submit());
     expect(error).toBeInstanceOf(HttpTransportError);
     expect(received).toEqual([]);
+  });
+});
+
+describe('what the user reads about reports sent by themselves', () => {
+  it.each<[string, LaterOutcome[], string]>([
+    ['one taken', [{ kind: 'submitted', number: 57 }], 'Thanks! Correction submitted (#57)'],
+    [
+      'three taken',
+      [
+        { kind: 'submitted', number: 5 },
+        { kind: 'submitted', number: 6 },
+        { kind: 'submitted', number: 7 },
+      ],
+      'Thanks! 3 corrections submitted (#5, #6, #7)',
+    ],
+    [
+      'one refused among them',
+      [
+        { kind: 'submitted', number: 5 },
+        { kind: 'refused', error: new AppException('Song not found') },
+      ],
+      'Submit failed: Exception: Song not found',
+    ],
+  ])('%s', (_case, outcomes, text) => {
+    expect(laterCorrectionNotice(outcomes)).toBe(text);
   });
 });
