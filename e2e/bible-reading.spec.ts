@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, tile } from './app';
 import {
   backFrom,
@@ -39,6 +39,29 @@ test('a reference typed in the search opens the reader at its verse', async ({ p
   await field.fill('John 22:1');
   await expect(page.getByText('No results')).toBeVisible();
   await expect(page.locator('.bible-goto')).toHaveCount(0);
+});
+
+test('the Go to entry is the place in the field at once, while the verse search still waits', async ({ page }) => {
+  const field = await openBibleSearch(page);
+  await field.fill('யோவான் 3:16');
+  await expect(page.getByRole('button', { name: 'Go to யோவான் 3:16 · John' })).toBeVisible();
+
+  // Another text typed, and the entry as it stands before any timer of the page can run: the
+  // 300 ms wait of the verse search was started before the zero-delay one here.
+  const entryAfterTyping = (text: string) =>
+    field.evaluate(async (input: HTMLInputElement, typed) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, typed);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [...document.querySelectorAll('.bible-search-page .bible-goto__label')].map((label) => label.textContent);
+    }, text);
+  expect(await entryAfterTyping('Psalm 23')).toEqual(['Go to சங்கீதம் 23 · Psalm']);
+  expect(await entryAfterTyping('love')).toEqual([]);
+  expect(await entryAfterTyping('Jn 1:1')).toEqual(['Go to யோவான் 1:1 · John']);
+
+  // A tap at once opens the place typed last.
+  await page.getByRole('button', { name: 'Go to யோவான் 1:1 · John' }).tap();
+  await expect(readerTitle(page)).toHaveText('யோவான் 1');
 });
 
 test('chapters turn in place, on the page showing, across book ends', async ({ page }) => {
@@ -117,6 +140,46 @@ test('after a reload, Continue reading opens the chapter, page and verse where r
   await backFrom(page, 'bible-reader');
   await card.tap();
   await expect(page.getByText('Scrolled to verse 20')).toBeVisible();
+});
+
+/** Stores a last reading place as the preference store keeps it, with the app closed, and opens the app. */
+async function openWithStoredPlace(page: Page, bookNum: number, chNum: number): Promise<void> {
+  await page.goto('assets/db/NOTICE.md');
+  await page.evaluate(
+    ({ bookNum, chNum }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('vanora-songs', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          const read = store.get('store');
+          read.onsuccess = () => {
+            const snapshot = (read.result as { format: 1; values: Record<string, unknown> } | undefined) ?? { format: 1, values: {} };
+            snapshot.values.lastReadBook = { kind: 'int', value: bookNum };
+            snapshot.values.lastReadChapter = { kind: 'int', value: chNum };
+            store.put(snapshot, 'store');
+          };
+          transaction.oncomplete = () => (request.result.close(), resolve());
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { bookNum, chNum },
+  );
+  await openApp(page);
+}
+
+test('a stored reading place that is no chapter of the Bible is not offered', async ({ page }) => {
+  await openWithStoredPlace(page, 43, 999);
+  await tile(page, 'Holy Bible').tap();
+  await expect(page.locator('.book-tile').first()).toBeVisible();
+  await expect(page.getByText('Continue reading')).toHaveCount(0);
+
+  // The last chapter of the book is a place, and is offered.
+  await openWithStoredPlace(page, 43, 21);
+  await tile(page, 'Holy Bible').tap();
+  await expect(page.getByRole('button', { name: /Continue reading/ })).toContainText('யோவான் 21 · John 21');
 });
 
 test('search: any apostrophe finds the verse, the true total, and Show more', async ({ page }) => {

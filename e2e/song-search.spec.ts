@@ -94,6 +94,21 @@ test('nothing found says so, and emptying the field brings the song books back',
   await expect(page.locator('.song-book-row')).toHaveCount(10);
 });
 
+test('a text with no letter or digit, or one long pasted word, says no song was found', async ({ page }) => {
+  const field = page.locator('.song-home-page').getByRole('searchbox', { name: 'Search all songs' });
+  for (const text of ['"', '#', '😀', '\u0bcd', 'a'.repeat(4_000)]) {
+    await field.fill(text);
+    await expect(page.getByText('No songs found'), JSON.stringify(text.slice(0, 8))).toBeVisible();
+    await expect(page.locator('.song-book-row')).toHaveCount(0);
+  }
+  // Nothing that is drawn: the field looks empty, and the books stay.
+  await field.fill('\u200b');
+  await expect(page.locator('.song-book-row')).toHaveCount(10);
+  // Fullwidth letters and a zero-width space inside a word are read as the plain word.
+  await field.fill('ａｍａｚｉｎｇ gra\u200bce');
+  await expect(songHits(page).locator('.song-hit__title')).toHaveText(['Amazing Grace']);
+});
+
 test('a result answers a press with a ripple, and the tap still opens its song', async ({ page }) => {
   await searchAllSongs(page, 'amazing grace');
   const card = songHits(page).first();

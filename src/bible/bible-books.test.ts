@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bibleBooks, bookCategory, getBookById, isOldTestament } from './bible-books';
+import { readFileSync } from 'node:fs';
+import { bibleBooks, bookCategory, chapterCount, getBookById, isBibleChapter, isOldTestament } from './bible-books';
+import { parseVerseTable } from './bible-db-builder';
 
 describe('bibleBooks', () => {
   it('holds the 66 books numbered 1 to 66 in ascending order', () => {
@@ -75,5 +77,35 @@ describe('testament boundary', () => {
   ])('book %i is %s', (id, category, old) => {
     expect(bookCategory(id)).toBe(category);
     expect(isOldTestament(id)).toBe(old);
+  });
+});
+
+describe('the chapters of each book', () => {
+  it.each(['tamil', 'english'])('are chapters 1 to its count in the packaged %s Bible', (language) => {
+    const rows = parseVerseTable(readFileSync(new URL(`../../data/bible/${language}.tsv`, import.meta.url), 'utf8'));
+    const held = new Map<number, Set<number>>();
+    for (const { bookNum, chNum } of rows) held.set(bookNum, (held.get(bookNum) ?? new Set()).add(chNum));
+    for (const book of bibleBooks) {
+      const count = chapterCount(book.id);
+      expect(
+        [...held.get(book.id)!].sort((a, b) => a - b),
+        book.book_e,
+      ).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    }
+  });
+
+  it.each([
+    [43, 21, true],
+    [43, 22, false],
+    [43, 999, false],
+    [65, 1, true],
+    [65, 2, false],
+    [1, 0, false],
+    [1, 1.5, false],
+    [0, 1, false],
+    [67, 1, false],
+    [2.5, 1, false],
+  ])('book %d chapter %d is a chapter of the Bible: %s', (bookNum, chNum, expected) => {
+    expect(isBibleChapter(bookNum, chNum)).toBe(expected);
   });
 });

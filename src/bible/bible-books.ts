@@ -83,6 +83,22 @@ export function getBookById(id: number): BibleBook {
   return book;
 }
 
+/** How many chapters each book has, Genesis first: the chapters 1 to n both Bible databases hold. */
+const CHAPTER_COUNTS: readonly number[] = Object.freeze([
+  50, 40, 27, 36, 34, 24, 21, 4, 31, 24, 22, 25, 29, 36, 10, 13, 10, 42, 150, 31, 12, 8, 66, 52, 5, 48, 12, 14, 3, 9, 1, 4, 7, 3, 3, 3, 2,
+  14, 4, 28, 16, 24, 21, 28, 16, 16, 13, 6, 6, 4, 4, 5, 3, 6, 4, 3, 1, 13, 5, 5, 3, 5, 1, 1, 1, 22,
+]);
+
+/** The number of chapters of a book; 0 for a number that names no book. */
+export function chapterCount(bookNum: number): number {
+  return Number.isInteger(bookNum) ? (CHAPTER_COUNTS[bookNum - 1] ?? 0) : 0;
+}
+
+/** Whether the Bible has this chapter of this book. */
+export function isBibleChapter(bookNum: number, chNum: number): boolean {
+  return Number.isInteger(chNum) && chNum >= 1 && chNum <= chapterCount(bookNum);
+}
+
 export function isOldTestament(id: number): boolean {
   return id < 40;
 }

@@ -113,6 +113,21 @@ describe('parseReference', () => {
     expect(parseReference(text, chapters)).toEqual(expected);
   });
 
+  it.each([
+    // bidirectional marks, as a text copied from a right-to-left page or some keyboards carry them
+    ['\u200eJohn 3:16\u200f', place(43, 3, 16)],
+    ['John\u200e 3\u200e:\u200e16', place(43, 3, 16)],
+    ['\u202bயோவான் 3:16\u202c', place(43, 3, 16)],
+    ['\u2067Psalm 23\u2069', place(19, 23)],
+    ['\u061cJude 5', place(65, 1, 5)],
+    // zero-width characters anywhere, not only in the name
+    ['யோ\u200dவான் 3\u200b:16', place(43, 3, 16)],
+    ['\ufeffGen 1:1\u200b', place(1, 1, 1)],
+    ['\u200e', undefined],
+  ])('reads %j with its invisible marks left out', (text, expected) => {
+    expect(parseReference(text, chapters)).toEqual(expected);
+  });
+
   it('reads a Tamil name typed in decomposed form as the same book', () => {
     const decomposed = 'யோவான் 3:16'.normalize('NFD');
     expect(parseReference('கொலோசெயர் 3:16'.normalize('NFD'), chapters)).toEqual(place(51, 3, 16));

@@ -56,9 +56,15 @@ export function bookOf(typed: string): number | undefined {
 // Book (which may start with 1-3), chapter, then ":" "." or a space and a verse, then a range's end.
 const REFERENCE = /^((?:[1-3]\s*)?[^\d\s:;,.\-–—][^\d:;,]*?)\s*(\d{1,3})(?:(?:\s*[:.]\s*|\s+)(\d{1,3})(?:\s*[-–—]\s*(\d{1,3}))?)?$/u;
 
+/**
+ * Characters that are not drawn: bidirectional marks and embeddings (which a text copied from a
+ * right-to-left page or some keyboards carry), zero-width spaces and joiners, the soft hyphen.
+ */
+const INVISIBLE = /\p{Cf}/gu;
+
 /** The place a query names, or undefined when it names none the Bible has. */
 export function parseReference(text: string, chapters: ChapterIndex): BibleReference | undefined {
-  const match = REFERENCE.exec(text.normalize('NFC').trim().replace(/\s+/g, ' '));
+  const match = REFERENCE.exec(text.replace(INVISIBLE, '').normalize('NFC').trim().replace(/\s+/g, ' '));
   if (!match) return undefined;
   const bookNum = bookOf(match[1]!);
   if (bookNum === undefined) return undefined;

@@ -109,7 +109,9 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   };
 
   const hasMore = lastPageFull && (total === undefined || _results.length < total);
-  const reference: BibleReference | undefined = chapters && _query.trim() !== '' ? parseReference(_query, chapters) : undefined;
+  // Read from the field as it stands, at every keystroke (only the verse search waits for a pause):
+  // the place offered is always the one typed, never the text of 300 ms before.
+  const reference: BibleReference | undefined = chapters && field.trim() !== '' ? parseReference(field, chapters) : undefined;
 
   const _onQueryChanged = (text: string) => {
     setField(text);

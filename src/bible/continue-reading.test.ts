@@ -25,6 +25,11 @@ describe('the last place read', () => {
     ['a book the catalogue lacks', { lastReadBook: 67, lastReadChapter: 1 }, undefined],
     ['no chapter', { lastReadBook: 43 }, undefined],
     ['a chapter of 0', { lastReadBook: 43, lastReadChapter: 0 }, undefined],
+    ['a chapter past the end of its book', { lastReadBook: 43, lastReadChapter: 999 }, undefined],
+    ["the chapter after a book's last", { lastReadBook: 43, lastReadChapter: 22 }, undefined],
+    ['a second chapter of a book of one', { lastReadBook: 65, lastReadChapter: 2 }, undefined],
+    ['the last chapter of the Bible', { lastReadBook: 66, lastReadChapter: 22 }, { bookNum: 66, chNum: 22, tab: 1, verseNum: 1 }],
+    ['the last psalm', { lastReadBook: 19, lastReadChapter: 150, lastReadTab: 2 }, { bookNum: 19, chNum: 150, tab: 2, verseNum: 1 }],
     ['no page or verse', { lastReadBook: 43, lastReadChapter: 3 }, { bookNum: 43, chNum: 3, tab: 1, verseNum: 1 }],
     [
       'a page and verse out of range',

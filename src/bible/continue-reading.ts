@@ -1,7 +1,7 @@
 // The last place read in the Bible, kept in the preference store so the book list can offer it
 // again after a restart.
 import { box } from '@/core/all-keys';
-import { bibleBooks } from './bible-books';
+import { isBibleChapter } from './bible-books';
 
 export interface ReadingPlace {
   bookNum: number;
@@ -14,11 +14,11 @@ export interface ReadingPlace {
 
 const positive = (value: number | undefined): value is number => value !== undefined && Number.isSafeInteger(value) && value >= 1;
 
-/** The stored place, or undefined when none was kept or what is stored names no book. */
+/** The stored place, or undefined when none was kept or what is stored names no chapter of the Bible. */
 export function readLastPlace(): ReadingPlace | undefined {
   const bookNum = box.read('lastReadBook');
   const chNum = box.read('lastReadChapter');
-  if (!positive(bookNum) || bookNum > bibleBooks.length || !positive(chNum)) return undefined;
+  if (!positive(bookNum) || !positive(chNum) || !isBibleChapter(bookNum, chNum)) return undefined;
   const verseNum = box.read('lastReadVerse');
   return { bookNum, chNum, tab: box.read('lastReadTab') === 2 ? 2 : 1, verseNum: positive(verseNum) ? verseNum : 1 };
 }

@@ -3,9 +3,12 @@
 //
 // How a word becomes its key:
 //
-// 1. The text is NFC-normalised and lower-cased; apostrophes (' ’ ‘ ʼ) are dropped inside a word
-//    and accents are taken off Latin letters. Anything that is not a letter, a vowel sign or a
-//    digit separates words.
+// 1. Invisible format characters (zero-width spaces and joiners, bidirectional marks, the soft
+//    hyphen) are dropped, so they neither split a word nor make one. The text is NFKC-normalised
+//    (fullwidth and mathematical letters become plain ones) and lower-cased; apostrophes
+//    (' ’ ‘ ʼ) are dropped inside a word and accents are taken off Latin letters. Anything that is
+//    not a letter, a vowel sign or a digit separates words. A word of more than MAX_WORD_LETTERS
+//    letters is no word of a song, and gets no key.
 // 2. Tamil script is transliterated letter by letter. A consonant takes the vowel sign after it,
 //    no vowel under the pulli (U+0BCD), or the inherent "a" otherwise. Letters that Tamil speakers
 //    do not tell apart when writing in English share one Latin letter already here:
@@ -28,6 +31,8 @@
 /** The marks written as an apostrophe, dropped from words before keying. */
 const APOSTROPHE_MARKS = "'’‘ʼ`´";
 const APOSTROPHES = new RegExp(`[${APOSTROPHE_MARKS}]`, 'g');
+/** Characters that are not drawn (zero-width spaces and joiners, bidirectional marks, the soft hyphen), and apostrophes. */
+const FORMAT_OR_APOSTROPHE = new RegExp(`[\\p{Cf}${APOSTROPHE_MARKS}]`, 'gu');
 /** A word: letters, combining marks (Tamil vowel signs and the pulli) and digits. */
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 const LATIN_WITH_MARK = /[\u00c0-\u024f\u1e00-\u1eff]/g;
@@ -152,10 +157,35 @@ function foldLatin(word: string): string {
 
 const stripMark = (char: string) => char.normalize('NFD').replace(/\p{M}/gu, '');
 
-/** NFC, lower case, apostrophes dropped, accents off Latin letters: what is compared. */
+/**
+ * Format characters and apostrophes dropped, NFKC, lower case, accents off Latin letters: what is
+ * compared. They are dropped before NFKC, which would make "´" a space and an accent, and letters
+ * and signs a format character stood between then compose; apostrophes NFKC makes (from a
+ * fullwidth one) are dropped after it.
+ */
 export function normaliseText(text: string): string {
-  return text.normalize('NFC').toLowerCase().replace(APOSTROPHES, '').replace(LATIN_WITH_MARK, stripMark);
+  return text
+    .replace(FORMAT_OR_APOSTROPHE, '')
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(APOSTROPHES, '')
+    .replace(LATIN_WITH_MARK, stripMark);
 }
+
+/**
+ * The most letters a word of a song has: long Tamil and Malayalam words reach about twenty. A
+ * letter is a letter or digit code point, so a Tamil consonant with its vowel sign or pulli counts
+ * once, as a reader counts it. Longer "words" (a pasted run of letters) are keyed by neither side:
+ * keying them, and the one-letter-off spellings of a query word above all, grows with their length.
+ */
+export const MAX_WORD_LETTERS = 40;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
+
+/** The letters and digits of a normalised word, as MAX_WORD_LETTERS counts them. */
+export const wordLetters = (word: string): number => word.match(LETTER_OR_DIGIT)?.length ?? 0;
+
+/** Whether a normalised word is short enough to be a word at all (see MAX_WORD_LETTERS). */
+export const isSensibleWord = (word: string): boolean => word.length <= MAX_WORD_LETTERS || wordLetters(word) <= MAX_WORD_LETTERS;
 
 /**
  * A copy of a piece cut out of a longer text that does not keep that text alive. V8 cuts longer
@@ -193,7 +223,14 @@ export function openWordKey(word: string): string {
 /** The keys of a text's words, in order. */
 export function textKeys(text: string): string[] {
   const words = normaliseText(text).match(WORD);
-  return words ? words.map(wordKey).filter((key) => key !== '') : [];
+  if (!words) return [];
+  const keys: string[] = [];
+  for (const word of words) {
+    if (!isSensibleWord(word)) continue;
+    const key = wordKey(word);
+    if (key !== '') keys.push(key);
+  }
+  return keys;
 }
 
 const tokenCache = new Map<string, readonly string[]>();
@@ -239,7 +276,8 @@ export function distinctKeys(text: string, into = new Set<string>()): Set<string
   return into;
 }
 
-const WORD_WITH_APOSTROPHES = new RegExp(`[\\p{L}\\p{M}\\p{N}${APOSTROPHE_MARKS}]+`, 'gu');
+// Format characters are dropped before keying, so they stay inside the word they stand in.
+const WORD_WITH_APOSTROPHES = new RegExp(`[\\p{L}\\p{M}\\p{N}\\p{Cf}${APOSTROPHE_MARKS}]+`, 'gu');
 
 /** A word of a text with its place, to mark it in the text as shown. */
 export interface WordSpan {
@@ -254,7 +292,7 @@ export interface WordSpan {
  */
 export function wordSpans(text: string): WordSpan[] {
   const spans: WordSpan[] = [];
-  // Apostrophes join a word ("don't"), as they are dropped before keying.
+  // Apostrophes join a word ("don't"), as they are dropped before keying; so do format characters.
   for (const match of text.matchAll(WORD_WITH_APOSTROPHES)) {
     const key = tokenKeys(match[0]).join('');
     if (key !== '') spans.push({ start: match.index, end: match.index + match[0].length, key });

@@ -9,7 +9,8 @@ import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
 import { gradientCss } from '@/ui/gradients';
 import { SearchField } from '@/ui/search-field';
 import { useContentScrollElement } from '@/ui/virtual-list';
-import { SongSearchResults } from './song-search-results';
+import { NoSongsFound, SongSearchResults } from './song-search-results';
+import { songHomeView } from './song-search-query';
 import { useSongSearch } from './use-song-search';
 import './songs.css';
 
@@ -23,7 +24,7 @@ export function SongHomePage() {
   const { answer, ask } = useSongSearch(query);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
-  const searching = query.trim() !== '';
+  const view = songHomeView(query);
   // New results start at the top; coming back from a song keeps the place. Set directly, and only
   // when not there already: the content's own scrollToTop lays the page out again at every keystroke.
   // Where the list stands is noted as it scrolls: read after the new cards are put in, it would lay
@@ -62,8 +63,10 @@ export function SongHomePage() {
         />
       </div>
       <IonContent ref={content}>
-        {searching ? (
+        {view === 'results' ? (
           <SongSearchResults answer={answer} books={books} scrollElement={scrollElement} />
+        ) : view === 'no songs' ? (
+          <NoSongsFound />
         ) : (
           <div className="song-books" role="list" style={{ '--song-book-gradient': gradientCss('blue') } as CSSProperties}>
             {books.map((book, index) => (

@@ -22,4 +22,9 @@ describe('marking the words a title holds', () => {
       expect(markWords(title, words(typed)).matched).toBe(2);
     }
   });
+
+  it('marks a word holding invisible characters whole', () => {
+    expect(marked('Ama\u200bzing Gr\u00adace', 'amazing grace')).toEqual(['Ama\u200bzing', 'Gr\u00adace']);
+    expect(marked('ａｍａｚｉｎｇ grace', 'amazing')).toEqual(['ａｍａｚｉｎｇ']);
+  });
 });

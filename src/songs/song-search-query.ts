@@ -6,11 +6,18 @@
 //   4 every word somewhere              5 the same with a long word one letter off
 // and within a rank in book order, then by song number.
 import type { SqlParam } from '@/platform/sqlite/protocol';
-import { normaliseText, oneEditVariants, openWordKey, textKeys } from './phonetic-key';
+import { isSensibleWord, normaliseText, oneEditVariants, openWordKey, textKeys } from './phonetic-key';
 
 export const RESULT_LIMIT = 100;
 /** Words this long (in letters, or in key letters) still match with one letter wrong. */
 export const TYPO_MIN_LETTERS = 6;
+/**
+ * The most of a typed text that is read, in UTF-16 units: more than a lyric line of the most
+ * words asked. A pasted page costs no more than this to read.
+ */
+export const MAX_QUERY_LENGTH = 200;
+/** The most words asked for: the statement grows with the square of the words with near spellings. */
+export const MAX_QUERY_WORDS = 10;
 
 export interface QueryWord {
   key: string;
@@ -46,24 +53,50 @@ function deepFreeze(query: SongQuery): SongQuery {
   return Object.freeze(query);
 }
 
-function readSongQuery(text: string): SongQuery {
-  const normal = normaliseText(text).trim();
+/** The start of `text` up to MAX_QUERY_LENGTH, never half of a character written as two units. */
+function readPart(text: string): string {
+  if (text.length <= MAX_QUERY_LENGTH) return text;
+  const cut = text.charCodeAt(MAX_QUERY_LENGTH - 1);
+  return text.slice(0, cut >= 0xd800 && cut <= 0xdbff ? MAX_QUERY_LENGTH - 1 : MAX_QUERY_LENGTH);
+}
+
+function readSongQuery(typed: string): SongQuery {
+  const text = normaliseText(readPart(typed));
+  const normal = text.trim();
   if (normal === '') return { kind: 'none' };
   const number = NUMBER.exec(normal);
   if (number) return { kind: 'number', digits: number[1]!.replace(/^0+(?=\d)/, '') };
 
-  const open = ENDS_IN_WORD.test(normaliseText(text));
+  const open = ENDS_IN_WORD.test(text);
   const raw = normal.match(/[\p{L}\p{M}\p{N}'’‘ʼ]+/gu) ?? [];
+  // A word longer than any word of a song is in none of them, and every word must be found.
+  if (raw.some((word) => !isSensibleWord(word))) return { kind: 'none' };
   const words: QueryWord[] = [];
-  raw.forEach((word, index) => {
+  for (const [index, word] of raw.entries()) {
+    if (words.length === MAX_QUERY_WORDS) break;
     const prefix = open && index === raw.length - 1;
     const key = prefix ? openWordKey(word) : textKeys(word).join('');
-    if (key === '') return;
-    const letters = word.match(LETTER)?.length ?? 0;
-    const near = Math.max(letters, key.length) >= TYPO_MIN_LETTERS ? oneEditVariants(key) : [];
+    if (key === '') continue;
+    const near = Math.max(word.match(LETTER)?.length ?? 0, key.length) >= TYPO_MIN_LETTERS ? oneEditVariants(key) : [];
     words.push({ key, prefix, near });
-  });
+  }
   return words.length ? { kind: 'words', words } : { kind: 'none' };
+}
+
+/** Characters that are not drawn: zero-width spaces and joiners, bidirectional marks. */
+const INVISIBLE = /\p{Cf}/gu;
+
+/** What the song home page shows under the field: the song books, its answer that no song matches, or the search's results. */
+export type SongHomeView = 'books' | 'no songs' | 'results';
+
+/**
+ * The book rows while the field shows nothing (white space and invisible characters only); "No
+ * songs found" for a text that asks nothing (no letter or digit, or a word longer than any song's),
+ * with no trip to the database; the results otherwise.
+ */
+export function songHomeView(text: string): SongHomeView {
+  if (text.replace(INVISIBLE, '').trim() === '') return 'books';
+  return parseSongQuery(text).kind === 'none' ? 'no songs' : 'results';
 }
 
 /** One search as SQL text and its bound values. */

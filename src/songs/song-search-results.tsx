@@ -81,6 +81,18 @@ const HitCard = memo(function HitCard({
   );
 });
 
+/** The answer when no song matches the text, or the text asks for none (only signs, say). */
+export function NoSongsFound() {
+  return (
+    <div className="songs-centre songs-empty">
+      <span className="songs-empty__search-off" aria-hidden="true">
+        <IonIcon icon={magnifier} aria-hidden="true" />
+      </span>
+      <p>No songs found</p>
+    </div>
+  );
+}
+
 const NUMBER_FORMAT = new Intl.NumberFormat('en-US');
 const count = (n: number) => NUMBER_FORMAT.format(n);
 
@@ -138,16 +150,7 @@ function AnswerView({
     );
   }
   const { hits, total } = answer.result;
-  if (hits.length === 0) {
-    return (
-      <div className="songs-centre songs-empty">
-        <span className="songs-empty__search-off" aria-hidden="true">
-          <IonIcon icon={magnifier} aria-hidden="true" />
-        </span>
-        <p>No songs found</p>
-      </div>
-    );
-  }
+  if (hits.length === 0) return <NoSongsFound />;
   return (
     <>
       <p className="song-hits__count" role="status">

@@ -105,6 +105,35 @@ describe('the search over all song books', () => {
     if (expected.length === 0) expect(await search(query)).toEqual({ hits: [], total: 0 });
   });
 
+  it.each([
+    // fullwidth and mathematical letters, as some keyboards and pasted texts have them
+    ['ａｍａｚｉｎｇ ｇｒａｃｅ', ['Amazing Grace']],
+    ['𝐀𝐦𝐚𝐳𝐢𝐧𝐠 𝐠𝐫𝐚𝐜𝐞', ['Amazing Grace']],
+    ['𝑎𝑚𝑎𝑧𝑖𝑛𝑔', ['Amazing Grace']],
+    // invisible characters inside and around words
+    ['ama\u200bzing gr\u00adace', ['Amazing Grace']],
+    ['\u200bamazing\u200b grace\ufeff', ['Amazing Grace']],
+    ['\u200eamazing grace\u200f', ['Amazing Grace']],
+    ['கர்\u200dத்தர் என்\u200c மேய்ப்பர்', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+  ])('%j finds %j, as typed plainly', async (query, expected) => {
+    expect(await titles(query)).toEqual(expected);
+  });
+
+  it('reads fullwidth digits as a song number', async () => {
+    expect(await places('＃２４５')).toEqual(await places('#245'));
+  });
+
+  it.each([
+    ['a pasted verse', `${'Amazing grace how sweet the sound\nThat saved a wretch like me\n'.repeat(60)}`, ['Amazing Grace']],
+    ['a line pasted twenty times', 'karthar en meippar '.repeat(20), ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    ['ten long words, one letter off', 'amazimg graces sweeet sounds wretches thatt saaved lostt founds onced', []],
+    ['forty letters', 'abcdefghij'.repeat(4), []],
+    ['4,000 letters', 'a'.repeat(4_000), []],
+    ['a word of 4,000 letters beside real ones', `amazing ${'k'.repeat(4_000)} grace`, []],
+  ])('%s is answered, by what it holds', async (_, query, expected) => {
+    expect(await titles(query)).toEqual(expected);
+  });
+
   it('finds a long word with one letter wrong, missing or extra, below the exact matches', async () => {
     expect(await titles('amazng grace')).toEqual(['Amazing Grace']);
     expect(await titles('amazimg grace')).toEqual(['Amazing Grace']);
@@ -279,6 +308,15 @@ describe('the search index and the song download', () => {
     (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
     await DatabaseHelper.instance.prepareSearch();
     expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'song_terms'")).toEqual([{ name: 'song_terms' }]);
+  });
+
+  it('keys stored text as it reads typed text: invisible characters inside words, fullwidth letters, no word past 40 letters', async () => {
+    const title = 'Ama\u200bzing Lo\u00adve';
+    await download([song(1, title, `ｓｗｅｅｔ 𝐬𝐨𝐮𝐧𝐝 ${'x'.repeat(4_000)}\nகர்\u200dத்தர்`), song(2, 'Amazing Grace')]);
+    expect(await titles('amazing love')).toEqual([title]);
+    expect(await titles('sweet sound')).toEqual([title]);
+    expect(await titles('karthar')).toEqual([title]);
+    expect(await titles('lo')).toEqual([title]);
   });
 
   it('finds words of scripts it does not transliterate, vowel signs and all', async () => {
