@@ -2,6 +2,7 @@
 // ahead of time, once the app is idle); the offline copy holds it like every other file.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
+import { chunkImport } from '@/core/chunk-import';
 import { TitleBar } from './title-bar';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
@@ -13,17 +14,11 @@ export interface LazyScreen {
   preload(): void;
 }
 
-export function lazyScreen(title: string, load: () => Promise<ComponentType>): LazyScreen {
+/** `load` imports the screen's module (`() => import('./x')`), `pick` takes the screen from it. */
+export function lazyScreen<M>(title: string, load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
   let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const fetchScreen = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const loadModule = chunkImport(load);
+  const fetchScreen = () => loadModule().then((module) => (loaded = pick(module)));
 
   function Screen() {
     const [component, setComponent] = useState<ComponentType | undefined>(() => loaded);
