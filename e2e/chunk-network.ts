@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 /**
  * Refuses the app's chunks whose file name matches, until `restore` is called. A URL refused once
- * stays refused, as older Chromium keeps a module that failed to load as failed for good: only a
- * fetch of another URL can then bring the code.
+ * stays refused until the page loads anew, as older Chromium keeps a module that failed to load
+ * as failed for the page's life: only a fetch of another URL, or a new page, can then bring the code.
  */
 export async function refuseChunks(page: Page, name: RegExp): Promise<{ restore(): void; refused: readonly string[] }> {
   let refusing = true;
@@ -19,6 +19,9 @@ export async function refuseChunks(page: Page, name: RegExp): Promise<{ restore(
       return route.continue();
     },
   );
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) refused.length = 0;
+  });
   return {
     restore: () => (refusing = false),
     refused,

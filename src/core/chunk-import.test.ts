@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { chunkImport, failedModuleUrl } from './chunk-import';
+import { chunkImport, ChunkNeedsReloadError, failedModuleUrl } from './chunk-import';
 
 const CHUNK = 'https://app.example/assets/favorite-words-TJcyvBit.js';
-const refused = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+const refusedError = (url = CHUNK) => new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+const refused = () => Promise.reject(refusedError());
 
-/** An import() that, like older Chromium, keeps answering from its record of the first failure. */
-function browserKeepingFailures() {
+/** An import() that, like older Chromium, answers from its record of the first failure. */
+function network(fresh: 'loads' | 'refused' | 'held') {
   const requests: string[] = [];
-  const load = () => Promise.reject(refused());
-  const importUrl = (url: string) => {
-    requests.push(url);
-    return Promise.resolve({ from: url });
+  return {
+    requests,
+    importUrl: (url: string) => {
+      requests.push(url);
+      return fresh === 'loads' ? Promise.resolve({ from: url }) : Promise.reject(refusedError(url));
+    },
+    // The file itself is there when only the browser holds the failure.
+    reachable: () => Promise.resolve(fresh === 'held'),
   };
-  return { requests, load, importUrl };
 }
 
 describe('failedModuleUrl', () => {
@@ -27,9 +31,9 @@ describe('failedModuleUrl', () => {
 });
 
 describe('chunkImport', () => {
-  it('reports the first failure as it is, then fetches the chunk under a fresh URL at each later try', async () => {
-    const browser = browserKeepingFailures();
-    const loadChunk = chunkImport(browser.load, browser.importUrl);
+  it('reports the first failure as it is, then fetches the chunk under a fresh URL at the next try', async () => {
+    const browser = network('loads');
+    const loadChunk = chunkImport(refused, browser);
     await expect(loadChunk()).rejects.toThrow(CHUNK);
     expect(browser.requests).toEqual([]);
 
@@ -44,24 +48,23 @@ describe('chunkImport', () => {
 
   it('takes the plain import again when it works, as browsers that forget failures give it', async () => {
     let calls = 0;
-    const loadChunk = chunkImport(
-      () => (++calls === 1 ? Promise.reject(refused()) : Promise.resolve('module')),
-      () => Promise.reject(new Error('no fresh URL wanted')),
-    );
+    const browser = network('loads');
+    const loadChunk = chunkImport(() => (++calls === 1 ? refused() : Promise.resolve('module')), browser);
     await expect(loadChunk()).rejects.toThrow();
     expect(await loadChunk()).toBe('module');
+    expect(browser.requests).toEqual([]);
   });
 
   it('gives each try its own URL while the network still refuses', async () => {
-    const requests: string[] = [];
-    const loadChunk = chunkImport(
-      () => Promise.reject(refused()),
-      (url) => {
-        requests.push(url);
-        return Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
-      },
-    );
-    for (let i = 0; i < 3; i++) await expect(loadChunk()).rejects.toThrow();
-    expect(new Set(requests).size).toBe(2);
+    const browser = network('refused');
+    const loadChunk = chunkImport(refused, browser);
+    for (let i = 0; i < 3; i++) await expect(loadChunk()).rejects.toThrow(TypeError);
+    expect(new Set(browser.requests).size).toBe(2);
+  });
+
+  it('asks for a new page when the file is there but the page still cannot load it', async () => {
+    const loadChunk = chunkImport(refused, network('held'));
+    await expect(loadChunk()).rejects.toThrow(TypeError);
+    await expect(loadChunk()).rejects.toBeInstanceOf(ChunkNeedsReloadError);
   });
 });
