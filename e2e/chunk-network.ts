@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
  * stays refused until the page loads anew, as older Chromium keeps a module that failed to load
  * as failed for the page's life: only a fetch of another URL, or a new page, can then bring the code.
  */
-export async function refuseChunks(page: Page, name: RegExp): Promise<{ restore(): void; refused: readonly string[] }> {
+export async function refuseChunks(page: Page, name: RegExp): Promise<{ restore(): void }> {
   let refusing = true;
   const refused: string[] = [];
   await page.route(
@@ -22,8 +22,5 @@ export async function refuseChunks(page: Page, name: RegExp): Promise<{ restore(
   page.on('request', (request) => {
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) refused.length = 0;
   });
-  return {
-    restore: () => (refusing = false),
-    refused,
-  };
+  return { restore: () => (refusing = false) };
 }
