@@ -41,6 +41,11 @@ export function ImportantUpdate() {
           <IonButton className="app-raised-button" disabled={checking} onClick={() => void _checkUpdate()}>
             Check Update
           </IonButton>
+          {checking && (
+            <p className="important-update__status" role="status">
+              Looking for the new version…
+            </p>
+          )}
         </div>
       </IonContent>
     </IonPage>
