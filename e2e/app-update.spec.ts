@@ -42,3 +42,34 @@ test('a new version replaces the old one and keeps songs, favourites and setting
     await songServer.close();
   }
 });
+
+test('without a store page, "Check Update" on the mandatory-update screen installs the new version, or says it is not there yet', async ({
+  page,
+}) => {
+  const songServer = await startSongServer({ updateCheck: offer(1, '9.0.0', '1'), songList: songList(10) });
+  const app = await serveFolder(E2E_PORTS.update, `${root}${E2E_BUILDS.app}`);
+  try {
+    const notices = await recordNotices(page);
+    const mandatoryScreen = page.getByText('Please Check Important Update');
+    await page.goto(app.url);
+    await expect(mandatoryScreen).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // Opened again, the installed app runs from its offline copy, as it does on the phone.
+    await page.goto(app.url);
+    await expect(mandatoryScreen).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await page.getByRole('button', { name: 'Check Update' }).tap();
+    await expect.poll(notices).toContain('The new version is not available yet. Please try again later.');
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'production');
+
+    app.serve(`${root}${E2E_BUILDS.next}`);
+    await page.getByRole('button', { name: 'Check Update' }).tap();
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next', { timeout: 30_000 });
+    await expect(mandatoryScreen).toBeVisible({ timeout: 30_000 });
+    expect(songServer.requests.songList).toBe(0);
+  } finally {
+    await app.close();
+    await songServer.close();
+  }
+});

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
+import { refuseChunks } from './chunk-network';
 import { readSongBook, type Box, type PrintedPage } from './pdf';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
 import { back } from './songs';
@@ -236,12 +237,12 @@ test.describe('without the offline copy', () => {
     await addSongsToBook(page, 'English Songs English', ['Two Lines']);
     await openBuilder(page);
     // The PDF writer is fetched on first use; here the network refuses it.
-    await page.route(/song-book-pdf-[\w-]+\.js$/, (route) => route.abort());
+    const network = await refuseChunks(page, /\/song-book-pdf-[\w-]+\.js$/);
     await generateButton(page).tap();
     await expect(page.getByText(/^PDF Error: \w*Error: .+/)).toBeVisible();
     await expect(generateButton(page)).toBeVisible();
 
-    await page.unroute(/song-book-pdf-[\w-]+\.js$/);
+    network.restore();
     const { pages } = await generate(page);
     expect(pages.map((printed) => printed.lines)).toEqual([numbered('Two Lines', 2).split('\n')]);
   });

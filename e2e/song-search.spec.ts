@@ -113,12 +113,29 @@ test('a result answers a press with a ripple, and the tap still opens its song',
   await searchAllSongs(page, 'amazing grace');
   const card = songHits(page).first();
   await expect(card.locator('.song-hit__title')).toHaveText('Amazing Grace');
+  // The card at rest, once two pictures of it agree.
+  let atRest = await card.screenshot();
+  await expect
+    .poll(async () => {
+      const next = await card.screenshot();
+      const same = next.equals(atRest);
+      atRest = next;
+      return same;
+    })
+    .toBe(true);
+
   const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  // The wave Ionic draws inside the card's ripple, while the finger is down.
-  await expect(card.locator('ion-ripple-effect .ripple-effect')).toHaveCount(1);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] : [],
+    });
+  await touch('touchStart');
+  // While the finger is down the card is drawn otherwise: the ripple spreads under it.
+  await expect.poll(async () => (await card.screenshot()).equals(atRest)).toBe(false);
+  await touch('touchEnd');
+  await cdp.detach();
   await expect(page.locator('.read-page [data-testid="lyrics"]')).toContainText('That saved a wretch like me');
 });
 

@@ -1,5 +1,7 @@
-// Serves the built app and the local song server together, until Ctrl-C.
-import { spawn } from 'node:child_process';
+// Builds the app, then serves it and the local song server together, until Ctrl-C. The build's
+// own output (every file it wrote) goes to build.log; only a failed build shows it here.
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { localAppOrigins } from './local-origins.mjs';
 
@@ -8,6 +10,17 @@ const APP_PORT = process.env.APP_PORT ?? '4173';
 const SONG_PORT = process.env.PORT ?? '8787';
 const [appOrigin] = localAppOrigins(APP_PORT);
 const bin = (name) => `${root}node_modules/.bin/${name}`;
+const BUILD_LOG = `${root}build.log`;
+
+console.log('Building the app (details in build.log)…');
+const log = openSync(BUILD_LOG, 'w');
+const built = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', log, log], shell: process.platform === 'win32' });
+closeSync(log);
+if (built.status !== 0) {
+  console.error(readFileSync(BUILD_LOG, 'utf8').trimEnd().split('\n').slice(-30).join('\n'));
+  console.error(`\nThe build failed; its whole output is in ${BUILD_LOG}`);
+  process.exit(built.status ?? 1);
+}
 
 const children = [
   spawn(bin('tsx'), ['server/src/main.ts'], {
@@ -20,7 +33,8 @@ const children = [
       CORS_ORIGINS: process.env.CORS_ORIGINS ?? localAppOrigins(APP_PORT).join(','),
     },
   }),
-  spawn(bin('vite'), ['preview', '--port', APP_PORT, '--strictPort'], { cwd: root, stdio: 'inherit' }),
+  // Its banner only repeats the address printed below; warnings and errors still show.
+  spawn(bin('vite'), ['preview', '--port', APP_PORT, '--strictPort', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }),
 ];
 
 let stopping = false;

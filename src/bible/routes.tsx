@@ -6,8 +6,16 @@ import { BibleBookList } from './bible-book-list';
 import { BibleSearchPage } from './bible-search-page';
 import { ChapterList } from './chapter-list';
 
-const reader = lazyScreen('Holy Bible', () => import('./bible-reader').then((module) => module.BibleReader));
-const favoriteWords = lazyScreen('Favorite Words', () => import('./favorite-words').then((module) => module.FavoriteWords));
+const reader = lazyScreen(
+  'Holy Bible',
+  () => import('./bible-reader'),
+  (module) => module.BibleReader,
+);
+const favoriteWords = lazyScreen(
+  'Favorite Words',
+  () => import('./favorite-words'),
+  (module) => module.FavoriteWords,
+);
 
 /** Fetches the screens that load when first opened, so that opening one waits for nothing. */
 export const preloadBibleScreens = () => [reader, favoriteWords].forEach((screen) => screen.preload());

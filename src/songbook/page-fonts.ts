@@ -2,6 +2,7 @@
 // split into), and text shaped with HarfBuzz, the shaper Chromium uses, so a line measures and
 // draws here exactly as on the screen.
 import type * as HarfBuzz from 'harfbuzzjs';
+import { chunkImport } from '@/core/chunk-import';
 
 export const PAGE_FAMILY = 'Noto Sans Tamil';
 export const PAGE_WEIGHTS = [400, 500, 600, 700, 800] as const;
@@ -73,8 +74,7 @@ export interface TextStyle {
   letterSpacing?: number;
 }
 
-let harfBuzz: Promise<typeof HarfBuzz> | undefined;
-const loadHarfBuzz = () => (harfBuzz ??= import('harfbuzzjs'));
+const loadHarfBuzz = chunkImport(() => import('harfbuzzjs'));
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 

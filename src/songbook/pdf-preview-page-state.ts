@@ -5,6 +5,7 @@ import { arrayMove } from '@dnd-kit/sortable';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { box, showNotice } from '@/core/all-keys';
 import { boundToScreen } from '@/core/back-action';
+import { chunkImport } from '@/core/chunk-import';
 import { errorText } from '@/core/exception';
 import { pushScreen } from '@/core/navigation';
 import type { PrefMap } from '@/core/preferences/preference-value';
@@ -25,6 +26,8 @@ type GeneratedFile = Parameters<typeof filesPlatform.save>[0];
 
 const PAGE_FONT = { initial: 10, min: 8, max: 18 } as const;
 const REMOVAL_DELAY_MS = 1000;
+/** The PDF writer, fetched at the first "Generate PDF". */
+const loadSongBookPdf = chunkImport(() => import('./song-book-pdf'));
 
 /** The selection, or an empty one when the stored list cannot be read. */
 function readSelection(): PrefMap[] {
@@ -160,7 +163,7 @@ export function usePdfPreviewPageState() {
     setLastBook(undefined);
     setProgress({ page: 0, total: 0 });
     try {
-      const [{ renderSongBook }, fonts, subset] = await Promise.all([import('./song-book-pdf'), pageFonts(), fontSubsetter()]);
+      const [{ renderSongBook }, fonts, subset] = await Promise.all([loadSongBookPdf(), pageFonts(), fontSubsetter()]);
       const start = latest.current;
       // The order and the switches as they stood at the press; the size as it stands at each song.
       const songs = start.book.tiles.filter((tile) => !start.removing.has(tileKey(tile)));

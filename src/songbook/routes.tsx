@@ -6,7 +6,11 @@ import { lazyScreen } from '@/ui/lazy-screen';
 import { FirstPagePreview } from './first-page-preview';
 import { SinglePreview } from './single-preview';
 
-const builder = lazyScreen('Song Preview', () => import('./pdf-preview-page').then((module) => module.PdfPreviewPage));
+const builder = lazyScreen(
+  'Song Preview',
+  () => import('./pdf-preview-page'),
+  (module) => module.PdfPreviewPage,
+);
 
 /** Fetches the builder's code, so that opening it waits for nothing. */
 export const preloadSongbookScreens = () => builder.preload();
