@@ -3,6 +3,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 // The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
 import { httpPlatform } from '@/platform/http/index.web';
+import { announcedBody, type AnnouncedBody } from '@/platform/http/body-size';
 import { SqlConnection } from './engine';
 import type { SongDownloadOutcome, SongDownloadRequest, SongListProgress, SqlHandlers } from './protocol';
 
@@ -40,18 +41,26 @@ export interface SongListHandlers {
   index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
 }
 
+/** What a song list's answer says of it before its body is read. */
+export interface AnnouncedSongList {
+  /** How many songs the server says the list holds (the project's own header; other servers say nothing). */
+  expectedTotal?: number;
+  body?: AnnouncedBody;
+}
+
 /** One streamed write of a song list, begun by `SongListHandlers.beginStream`. */
 export interface SongStreamWrite {
   /**
    * Writes a song list while its body arrives, in one transaction that keeps nothing unless the
-   * whole body arrived and fit; returns its number of songs. `expectedTotal` is the server's word.
+   * whole body arrived and fit; returns its number of songs. `announced` is what the answer's
+   * headers say of the list: how many songs (the server's word, if it gives it) and how long.
    */
   write(
     conn: SqlConnection,
     body: AsyncIterable<Uint8Array>,
     contentType: string | null,
     onProgress: (done: number, total: number) => void,
-    expectedTotal?: number,
+    announced?: AnnouncedSongList,
   ): Promise<number>;
   close(): void;
 }
@@ -182,14 +191,17 @@ async function download(
       return { kind: 'status', status: response.status };
     }
     const declared = Number(response.header(request.countHeader) ?? Number.NaN);
-    const expectedTotal = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+    const announced: AnnouncedSongList = {
+      expectedTotal: Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined,
+      body: announcedBody((name) => response.header(name)),
+    };
     async function* untilStopped(): AsyncGenerator<Uint8Array> {
       for await (const chunk of response.chunks()) {
         if (stop.aborted) throw new DownloadStopped('The download was stopped');
         yield chunk;
       }
     }
-    const count = await writing.write(conn, untilStopped(), response.contentType, onProgress, expectedTotal);
+    const count = await writing.write(conn, untilStopped(), response.contentType, onProgress, announced);
     return { kind: 'written', count };
   } catch (error) {
     if (error instanceof HttpTransportError) return { kind: 'no-answer', message: error.message };
