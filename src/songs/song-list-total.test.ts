@@ -31,8 +31,14 @@ describe('SongListTotal', () => {
 
   it.each([
     [{ 'content-length': '1234' }, { length: 1234, encoded: false }],
-    [{ 'content-length': '1234', 'content-encoding': 'gzip' }, { length: 1234, encoded: true }],
-    [{ 'content-length': '1234', 'content-encoding': 'identity' }, { length: 1234, encoded: false }],
+    [
+      { 'content-length': '1234', 'content-encoding': 'gzip' },
+      { length: 1234, encoded: true },
+    ],
+    [
+      { 'content-length': '1234', 'content-encoding': 'identity' },
+      { length: 1234, encoded: false },
+    ],
     [{ 'content-length': '-5' }, { length: undefined, encoded: false }],
     [{ 'content-length': '12, 12' }, { length: undefined, encoded: false }],
     [{}, { length: undefined, encoded: false }],

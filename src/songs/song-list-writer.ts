@@ -239,7 +239,14 @@ export async function writeSongStream(
   body: AsyncIterable<Uint8Array>,
   contentType: string | null,
   onProgress: (done: number, total: number) => void,
-  { index = true, expectedTotal, body: announced, indexer, indexerChunks = INDEXER_CHUNKS, cacheKib = DOWNLOAD_CACHE_KIB }: SongStreamWriteOptions = {},
+  {
+    index = true,
+    expectedTotal,
+    body: announced,
+    indexer,
+    indexerChunks = INDEXER_CHUNKS,
+    cacheKib = DOWNLOAD_CACHE_KIB,
+  }: SongStreamWriteOptions = {},
 ): Promise<number> {
   const guess = new SongListTotal(announced);
   let total = 0;
