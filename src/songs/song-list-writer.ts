@@ -268,7 +268,8 @@ export async function writeSongStream(
         const reader = new SongListReader(
           charsetOf(contentType),
           (element) => arrived.push(element),
-          () => report(0),
+          // Without the server's word nothing is known yet: the first count comes with the first 50 songs.
+          () => expectedTotal !== undefined && report(0),
         );
         for await (const chunk of body) {
           let unreadable: { error: unknown } | undefined;
