@@ -4,7 +4,7 @@ import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/
 // The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
 import { httpPlatform } from '@/platform/http/index.web';
 import { announcedBody, type AnnouncedBody } from '@/platform/http/body-size';
-import { SqlConnection } from './engine';
+import { SqlConnection, SqliteError } from './engine';
 import type { SongDownloadOutcome, SongDownloadRequest, SongListProgress, SqlHandlers } from './protocol';
 
 /** Where database files live: OPFS in the browser, memory in Node. */
@@ -16,6 +16,8 @@ export interface SqlFiles {
   remove(name: string): void;
   open(name: string, readonly: boolean): Database;
   release?(): void;
+  /** Whether `bytes` more could be stored now; undefined where it cannot be told. */
+  canStore?(bytes: number): Promise<boolean | undefined>;
 }
 
 /**
@@ -153,6 +155,8 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
       downloads.set(name, { settled: run.catch(() => undefined), abort });
       try {
         return await run;
+      } catch (error) {
+        throw await asOutOfSpace(error, files);
       } finally {
         downloads.delete(name);
       }
@@ -174,6 +178,31 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
 }
 
 class DownloadStopped extends Error {}
+
+/** A write refused for want of room, under the name the browser gives a storage quota's refusal. */
+class OutOfSpaceError extends Error {
+  override name = 'QuotaExceededError';
+}
+
+/** A write failed and the device cannot take this much more: it is full, for a song list. */
+const LOW_ROOM_BYTES = 16 * 1024 * 1024;
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * The error a failed download stands for. A full device reaches SQLite on OPFS as a short write,
+ * which the file system layer reports as a mere I/O error: when the device then refuses more, that
+ * is what it was.
+ */
+async function asOutOfSpace(error: unknown, files: SqlFiles): Promise<unknown> {
+  if (!(error instanceof SqliteError)) return error;
+  const primary = error.code & 0xff;
+  if (primary === SQLITE_FULL) return new OutOfSpaceError(error.message);
+  if (primary !== SQLITE_IOERR || !files.canStore) return error;
+  const room = await files.canStore(LOW_ROOM_BYTES).catch(() => undefined);
+  return room === false ? new OutOfSpaceError(`Too little room left on this device (${error.message})`) : error;
+}
 
 async function download(
   conn: SqlConnection,
