@@ -545,6 +545,22 @@ describe('boot when the song list cannot be taken', () => {
     expect(String(logged[0]![1])).toMatch(/song/i);
   });
 
+  it('tells of nothing when the download stops because another tab took the app over', async () => {
+    listAnswer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const text = JSON.stringify(songs(400));
+      res.write(text.slice(0, 2000));
+      // The rest would come later; the tab lets go of its databases meanwhile.
+      setTimeout(() => void client.call('release'), 20);
+      setTimeout(() => res.end(text.slice(2000)), 200);
+    };
+    await boot(view);
+    expect(notices()).toEqual([]);
+    expect(events.at(-1)).toEqual(['home']);
+    expect(logged).toEqual([]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
   it('says the device is full when the songs do not fit, and keeps the songs it had', async () => {
     listAnswer = json(songs(60));
     await boot(view);

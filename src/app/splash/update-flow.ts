@@ -7,6 +7,7 @@ import { integerFromText } from '@/songs/server/update-answer';
 import { serverFailureOf, type ServerFailure } from '@/songs/server/server-failure';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 import { NO_SPACE_MESSAGE, isOutOfSpace } from '@/app/startup';
+import { DOWNLOAD_STOPPED } from '@/platform/sqlite/protocol';
 
 /** The screen as the flow sees it; every step after an await first asks whether it is still shown. */
 export interface SplashView {
@@ -108,9 +109,11 @@ export async function checkUpdate(view: SplashView): Promise<void> {
         return;
       }
       // A list the app cannot take, or a device that cannot hold it: the songs kept are as they
-      // were, and the user is told why the books did not change.
-      console.error('The song download failed', error);
-      if (view.isShown()) view.showNotice(downloadFailureMessage(error), DOWNLOAD_FAILURE_NOTICE_MS);
+      // were, and the user is told why the books did not change. A download stopped because
+      // another tab took the app over is no failure to tell of.
+      const stopped = error instanceof Error && error.name === DOWNLOAD_STOPPED;
+      if (!stopped) console.error('The song download failed', error);
+      if (!stopped && view.isShown()) view.showNotice(downloadFailureMessage(error), DOWNLOAD_FAILURE_NOTICE_MS);
       view.goHome();
       return;
     }

@@ -5,7 +5,7 @@ import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/
 import { httpPlatform } from '@/platform/http/index.web';
 import { announcedBody, type AnnouncedBody } from '@/platform/http/body-size';
 import { SqlConnection, SqliteError } from './engine';
-import type { SongDownloadOutcome, SongDownloadRequest, SongListProgress, SqlHandlers } from './protocol';
+import { DOWNLOAD_STOPPED, type SongDownloadOutcome, type SongDownloadRequest, type SongListProgress, type SqlHandlers } from './protocol';
 
 /** Where database files live: OPFS in the browser, memory in Node. */
 export interface SqlFiles {
@@ -177,7 +177,10 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
   };
 }
 
-class DownloadStopped extends Error {}
+/** The tab let go of its databases (another tab took them) while a download ran. */
+class DownloadStopped extends Error {
+  override name = DOWNLOAD_STOPPED;
+}
 
 /** A write refused for want of room, under the name the browser gives a storage quota's refusal. */
 class OutOfSpaceError extends Error {
