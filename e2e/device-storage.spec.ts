@@ -6,6 +6,7 @@ import { openApp, openSettings, tile } from './app';
 import { findChromium } from './chromium-path';
 import { offer, songList, startSongServer } from './song-server';
 import { openSongBook } from './songs';
+import { recordNotices } from './status-recorder';
 
 const storageRow = (page: Page) => page.locator('.settings-about-row', { hasText: 'Storage' });
 
@@ -53,6 +54,29 @@ test('on a full device the app still starts when the start needs no new space', 
     await page.goto('assets/db/NOTICE.md');
     await limitStorage(page, -1024 * 1024);
     await openApp(page);
+    await openSongBook(page, 'Tamil Songs Tamil');
+    await expect(page.locator('.song-row').first()).toContainText('கர்த்தர் என் மேய்ப்பர் 1');
+  } finally {
+    await server.close();
+  }
+});
+
+test('a song download that does not fit says so in plain words and keeps the songs there were', async ({ page }) => {
+  const server = await startSongServer({ updateCheck: offer(3), songList: songList(50) });
+  try {
+    await page.goto('./');
+    await expect(page.getByText('Songs updated (50)')).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+    // The next song data is several megabytes; the device has a few hundred kilobytes left.
+    const long = 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார் '.repeat(40);
+    server.use({ updateCheck: offer(4), songList: songList(3000, (song) => void (song.lyrics = long)) });
+    await page.goto('assets/db/NOTICE.md');
+    await limitStorage(page, 300 * 1024);
+    const notices = await recordNotices(page);
+    await openApp(page);
+    await expect(page.getByText('Not enough storage on this device: free some space and try again')).toBeVisible();
+    expect(await notices()).toEqual(['Not enough storage on this device: free some space and try again']);
     await openSongBook(page, 'Tamil Songs Tamil');
     await expect(page.locator('.song-row').first()).toContainText('கர்த்தர் என் மேய்ப்பர் 1');
   } finally {

@@ -21,6 +21,10 @@ export interface Answer {
   breakOffAt?: number;
   /** Sends the body at this steady rate, a slice every few milliseconds, as a slow link would. */
   bytesPerSecond?: number;
+  /** A song list without the header saying how many songs it holds, as a server of the bare protocol sends it. */
+  withoutSongCount?: boolean;
+  /** Sent without Content-Length, in chunks, as a server that compresses on the fly sends it. */
+  withoutLength?: boolean;
 }
 
 export interface Scenario {
@@ -61,7 +65,7 @@ function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
   }
   res.writeHead(answer.status ?? 200, {
     'Content-Type': answer.contentType ?? JSON_CONTENT_TYPE,
-    'Content-Length': String(body.length),
+    ...(answer.withoutLength ? {} : { 'Content-Length': String(body.length) }),
     ...(answer.gzip ? { Vary: 'Accept-Encoding' } : {}),
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...answer.headers,
@@ -122,7 +126,8 @@ export async function startSongServer(initial: Scenario = {}, port: number = TES
     if (!planned) return send(req, res, { status: 404, body: { error: 'not planned' } satisfies ErrorAnswer });
     const answer = typeof planned === 'function' ? planned() : planned;
     // Like the reference server, the list says how many songs it holds.
-    if (endpoint === 'songList' && Array.isArray(answer.body)) res.setHeader(SONG_COUNT_HEADER, String(answer.body.length));
+    if (endpoint === 'songList' && Array.isArray(answer.body) && !answer.withoutSongCount)
+      res.setHeader(SONG_COUNT_HEADER, String(answer.body.length));
     send(req, res, answer);
   });
   await new Promise<void>((resolve, reject) => {

@@ -37,6 +37,32 @@ test('a fresh start downloads the songs with a visible count and says how many',
   expect(server.requests.songList).toBe(1);
 });
 
+for (const [how, answer] of [
+  ['gzip with its length', { gzip: true }],
+  ['gzip in chunks', { gzip: true, withoutLength: true }],
+  ['plain with its length', {}],
+] as const) {
+  test(`a server that does not say how many songs it sends still shows the count as they arrive (${how})`, async ({ page }) => {
+    server = await startSongServer({
+      updateCheck: offer(12),
+      songList: { ...songList(600), ...answer, withoutSongCount: true, bytesPerSecond: 200_000 },
+    });
+    const statuses = await recordSplashStatuses(page);
+    const notices = await recordNotices(page);
+    await page.goto('./');
+    await expect.poll(notices, { timeout: 30_000 }).toContain('Songs updated (600)');
+    const counts = (await statuses()).flatMap((text) => {
+      const count = /^(\d+) \/ (\d+)$/.exec(text);
+      return count ? [[Number(count[1]), Number(count[2])] as const] : [];
+    });
+    expect(counts[0]).toEqual([50, expect.any(Number)]);
+    expect(counts.at(-1)).toEqual([600, 600]);
+    const totals = counts.map(([, total]) => total);
+    expect(totals).toEqual([...totals].sort((a, b) => a - b));
+    expect(counts.every(([done, total]) => done % 50 === 0 && done <= total)).toBe(true);
+  });
+}
+
 test.describe('every failure of the check still opens the app', () => {
   test('nothing listening: offline', async ({ page }) => {
     const statuses = await recordSplashStatuses(page);
@@ -106,7 +132,7 @@ test('a song list that fails part-way keeps nothing and is fetched again next st
   const statuses = await recordSplashStatuses(page);
   const notices = await recordNotices(page);
   expect(await start(page, statuses)).toContain('Syncing songs (50/120)…');
-  expect(await notices()).toEqual([]);
+  expect(await notices()).toEqual(['The song list from the server could not be read. The songs will be downloaded at the next start.']);
 
   server.use({ updateCheck: offer(2), songList: songList(120) });
   await page.reload();

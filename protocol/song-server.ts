@@ -36,7 +36,7 @@ export const JSON_CONTENT_TYPE = `${JSON_MEDIA_TYPE}; charset=${WIRE_CHARSET}`;
 
 /**
  * The header in which the song list may say how many songs it holds, so the download's progress has
- * a total while the songs arrive. Optional: without it only the end is reported.
+ * a total while the songs arrive. Optional: without it the app guesses the total from the body's length.
  */
 export const SONG_COUNT_HEADER = 'X-Song-Count';
 

@@ -18,8 +18,8 @@ export function songListHandlersWith(indexer?: () => SongIndexer) {
       // Started before the request goes out: a helper needs a moment to start, which the request covers.
       const helper = options.index === false ? undefined : indexer?.();
       return {
-        async write(conn, body, contentType, onProgress, expectedTotal) {
-          const count = await writeSongStream(conn, body, contentType, onProgress, { ...options, expectedTotal, indexer: helper });
+        async write(conn, body, contentType, onProgress, announced) {
+          const count = await writeSongStream(conn, body, contentType, onProgress, { ...options, ...announced, indexer: helper });
           if (options.index !== false) mergeSearchIndexSoon(conn);
           return count;
         },

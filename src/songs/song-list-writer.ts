@@ -8,6 +8,8 @@ import { SongListFormatError, SongListReader } from './song-list-reader';
 import { BUILT_INDEX, keyedEntry, putBuiltIndex, searchIndexEmpty } from './song-index-build';
 import type { SongIndexer } from './song-indexer';
 import { songKeys } from './song-keys';
+import { SongListTotal } from './song-list-total';
+import type { AnnouncedBody } from '@/platform/http/body-size';
 import { indexStoredSongs, prepareSearchIndex, writeSongEntries } from './song-search-index';
 
 export const SONG_CHUNK = 50;
@@ -214,6 +216,8 @@ const INDEXER_CHUNKS = 64;
 export interface SongStreamWriteOptions extends SongListWriteOptions {
   /** How many songs the server says the list holds, if it says: the total shown while they arrive. */
   expectedTotal?: number;
+  /** What the answer says of its body's length, for a total guessed while the songs arrive. */
+  body?: AnnouncedBody;
   /** Who builds the words of an index that holds nothing yet, apart; in place when absent. */
   indexer?: SongIndexer;
   /** How many chunks of 50 songs the indexer may have unanswered before this thread keys the next one itself. */
@@ -225,19 +229,28 @@ export interface SongStreamWriteOptions extends SongListWriteOptions {
 /**
  * Writes a song list while its body arrives, in one transaction held open until the last byte: the
  * songs and their index are written as they come, and a body that fails anywhere keeps nothing.
- * Progress is reported as for a whole list when the server says how many songs it sends (the
- * total is then its word, until the true count at the end); without that word only the end is.
+ * Progress is reported every 50 songs, as for a whole list. Its total is the server's word when it
+ * says how many songs it sends; otherwise a guess from the body's length that never goes down, and
+ * at least the songs of the pieces read so far (each piece's songs are counted before they are
+ * written). Either way the true count comes at the end.
  */
 export async function writeSongStream(
   conn: SqlConnection,
   body: AsyncIterable<Uint8Array>,
   contentType: string | null,
   onProgress: (done: number, total: number) => void,
-  { index = true, expectedTotal, indexer, indexerChunks = INDEXER_CHUNKS, cacheKib = DOWNLOAD_CACHE_KIB }: SongStreamWriteOptions = {},
+  {
+    index = true,
+    expectedTotal,
+    body: announced,
+    indexer,
+    indexerChunks = INDEXER_CHUNKS,
+    cacheKib = DOWNLOAD_CACHE_KIB,
+  }: SongStreamWriteOptions = {},
 ): Promise<number> {
-  const report = (handled: number) => {
-    if (expectedTotal !== undefined) onProgress(handled, Math.max(expectedTotal, handled));
-  };
+  const guess = new SongListTotal(announced);
+  let total = 0;
+  const report = (handled: number) => onProgress(handled, Math.max(expectedTotal ?? total, handled));
   let apart: SongIndexer | undefined;
   let count: number;
   try {
@@ -247,13 +260,30 @@ export async function writeSongStream(
         // Built apart only from nothing: the copy takes the place of the whole index.
         apart = index && indexer && searchIndexEmpty(conn) ? indexer : undefined;
         const write = new SongListWrite(conn, index, report, apart, indexerChunks);
+        // A piece's songs, parsed, wait here until the piece is read through, so that they count
+        // toward the total before the first of them is written.
+        const arrived: unknown[] = [];
+        let position = 0;
+        let bytes = 0;
         const reader = new SongListReader(
           charsetOf(contentType),
-          (element, position) => write.add(element, position),
-          () => report(0),
+          (element) => arrived.push(element),
+          // Without the server's word nothing is known yet: the first count comes with the first 50 songs.
+          () => expectedTotal !== undefined && report(0),
         );
         for await (const chunk of body) {
-          reader.push(chunk);
+          let unreadable: { error: unknown } | undefined;
+          try {
+            reader.push(chunk);
+          } catch (error) {
+            unreadable = { error };
+          }
+          bytes += chunk.length;
+          total = guess.update(position + arrived.length, bytes);
+          // The songs before a fault in the piece are written (and reported) as they always were.
+          for (const element of arrived) write.add(element, position++);
+          arrived.length = 0;
+          if (unreadable) throw unreadable.error;
           await write.takeAnswers();
         }
         const elements = reader.end();

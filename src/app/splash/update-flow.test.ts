@@ -11,7 +11,8 @@ import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY, FORM_CONTENT_TYPE } from '@protocol/song-server';
 import { APP_VERSION } from '@/core/preferences/preference-keys';
-import { STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
+import { SONG_LIST_UNREADABLE, STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
+import { NO_SPACE_MESSAGE } from '@/app/startup';
 import { songListHandlers } from '@/songs/song-list-handlers';
 
 const CHECK_PATH = SONG_SERVER_ENDPOINTS.updateCheck.path;
@@ -38,6 +39,8 @@ let listAnswer: Handler;
 let checkRequests: { method: string | undefined; contentType: string | undefined; body: string }[];
 let server: Server;
 let client: SqlClient;
+/** What the flow logged as errors (kept off the test output). */
+let logged: unknown[][];
 
 const json =
   (body: unknown, status = 200): Handler =>
@@ -113,6 +116,8 @@ async function closedPortUrl(): Promise<string> {
 
 beforeEach(async () => {
   events = [];
+  logged = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args));
   shown = true;
   onDialog = () => {};
   checkRequests = [];
@@ -203,15 +208,16 @@ describe('boot on a new installation', () => {
     expect(stored().songdatav).toEqual({ kind: 'int', value: 12 });
   });
 
-  it('shows only the end of a download whose server does not say how many songs it sends', async () => {
+  it('shows the count every 50 songs from a server that does not say how many songs it sends', async () => {
     listAnswer = json(songs(120));
     await boot(view);
-    expect(events.slice(2, -3)).toEqual([
-      ['status', STATUS.syncing],
-      ['request', 'list'],
-      ['progress', 120, 120],
-      ['status', 'Syncing songs (120/120)…'],
-    ]);
+    const progress = events.filter((event) => event[0] === 'progress');
+    expect(progress.map(([, done]) => done)).toEqual([50, 100, 120]);
+    expect(progress.at(-1)).toEqual(['progress', 120, 120]);
+    for (const [, done, total] of progress) {
+      expect(total).toBeGreaterThanOrEqual(done);
+      expect(events).toContainEqual(['status', STATUS.syncingCount(done, total)]);
+    }
     expect(await songRows()).toBe(120);
   });
 });
@@ -404,6 +410,8 @@ describe('boot when the song download does not go through', () => {
     ['home'],
   ];
 
+  const isCount = (event: Event) => event[0] === 'progress' || (event[0] === 'status' && /^Syncing songs \(/.test(event[1]));
+
   const brokenOff: Handler = (res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write(JSON.stringify(songs(120)).slice(0, 5000));
@@ -434,7 +442,8 @@ describe('boot when the song download does not go through', () => {
     checkAnswer = offer({ version: '3.0.2', songdatav: 12 });
     listAnswer = answer;
     await boot(view);
-    expect(events).toEqual(leftAfter(STATUS.unavailable));
+    // What arrived before the break was counted on the way.
+    expect(events.filter((event) => !isCount(event))).toEqual(leftAfter(STATUS.unavailable));
     expect(stored()).toEqual(INSTALLED);
     expect(await songRows()).toBe(0);
   });
@@ -494,6 +503,7 @@ describe('boot when the song download does not go through', () => {
       ['status', STATUS.syncing],
       ['request', 'list'],
       ...downloadEvents(120).slice(0, 4),
+      ['notice', SONG_LIST_UNREADABLE, 5000],
       ['home'],
     ]);
     expect(stored()).toEqual(INSTALLED);
@@ -503,11 +513,72 @@ describe('boot when the song download does not go through', () => {
   it.each([
     ['not JSON', 'not json'],
     ['not an array', '{"songs":[]}'],
-  ])('goes home at once and stores nothing on a list that is %s', async (_case, body) => {
+  ])('says so, goes home at once and stores nothing on a list that is %s', async (_case, body) => {
     listAnswer = json(body);
     await boot(view);
-    expect(events.slice(-2)).toEqual([['request', 'list'], ['home']]);
+    expect(events.slice(-3)).toEqual([['request', 'list'], ['notice', SONG_LIST_UNREADABLE, 5000], ['home']]);
     expect(stored()).toEqual(INSTALLED);
+  });
+});
+
+describe('boot when the song list cannot be taken', () => {
+  const notices = () => events.filter((event) => event[0] === 'notice');
+
+  it.each([
+    ['a song_no of 1.5', { song_no: 1.5 }],
+    ['a null title', { title: null }],
+    ['no lyrics', { lyrics: undefined }],
+    ['an id given as text', { id: '2' }],
+  ])('says so once at every start, logs why and stores nothing, for one song with %s', async (_case, bad) => {
+    const list = songs(60);
+    list[1] = song(2, bad);
+    listAnswer = json(list);
+    for (const start of [1, 2]) {
+      events = [];
+      await boot(view);
+      expect(notices(), `start ${start}`).toEqual([['notice', SONG_LIST_UNREADABLE, 5000]]);
+      expect(events.at(-1)).toEqual(['home']);
+      expect(stored()).toEqual(INSTALLED);
+      expect(await songRows()).toBe(0);
+    }
+    expect(logged).toHaveLength(2);
+    expect(String(logged[0]![1])).toMatch(/song/i);
+  });
+
+  it('tells of nothing when the download stops because another tab took the app over', async () => {
+    listAnswer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const text = JSON.stringify(songs(400));
+      res.write(text.slice(0, 2000));
+      // The rest would come later; the tab lets go of its databases meanwhile.
+      setTimeout(() => void client.call('release'), 20);
+      setTimeout(() => res.end(text.slice(2000)), 200);
+    };
+    await boot(view);
+    expect(notices()).toEqual([]);
+    expect(events.at(-1)).toEqual(['home']);
+    expect(logged).toEqual([]);
+    expect(stored()).toEqual(INSTALLED);
+  });
+
+  it('says the device is full when the songs do not fit, and keeps the songs it had', async () => {
+    listAnswer = json(songs(60));
+    await boot(view);
+    expect(await songRows()).toBe(60);
+
+    // The next version's list does not fit: SQLite finds its file full, as on a full device.
+    checkAnswer = offer({ version: APP_VERSION, songdatav: '13' });
+    listAnswer = json(songs(3000).map((each) => ({ ...each, lyrics: `${each.lyrics} `.repeat(40) })));
+    const db = await DatabaseHelper.instance.database;
+    const [{ page_count: pages } = { page_count: 0 }] = await db.query<{ page_count: number }>('PRAGMA page_count');
+    await db.exec(`PRAGMA max_page_count = ${pages + 8}`);
+    events = [];
+    await boot(view);
+    expect(notices()).toEqual([['notice', NO_SPACE_MESSAGE, 5000]]);
+    expect(events.at(-1)).toEqual(['home']);
+    expect(stored().songdatav).toEqual({ kind: 'int', value: 12 });
+    expect(await songRows()).toBe(60);
+    expect(String(logged[0]![1])).toMatch(/full/i);
   });
 });
 

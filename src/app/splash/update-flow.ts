@@ -6,6 +6,8 @@ import { checkForUpdate } from '@/songs/server/update-check';
 import { integerFromText } from '@/songs/server/update-answer';
 import { serverFailureOf, type ServerFailure } from '@/songs/server/server-failure';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
+import { NO_SPACE_MESSAGE, isOutOfSpace } from '@/app/startup';
+import { DOWNLOAD_STOPPED } from '@/platform/sqlite/protocol';
 
 /** The screen as the flow sees it; every step after an await first asks whether it is still shown. */
 export interface SplashView {
@@ -29,6 +31,16 @@ export const STATUS = {
   syncing: 'Syncing songs…',
   syncingCount: (done: number, total: number) => `Syncing songs (${done}/${total})…`,
 } as const;
+
+export const SONG_LIST_UNREADABLE = 'The song list from the server could not be read. The songs will be downloaded at the next start.';
+
+/** Two sentences to read: longer than the notice of a download that went through. */
+const DOWNLOAD_FAILURE_NOTICE_MS = 5000;
+
+/** What the user reads when a download the server answered fails: a full device, or a list the app could not take. */
+export function downloadFailureMessage(error: unknown): string {
+  return isOutOfSpace(error) ? NO_SPACE_MESSAGE : SONG_LIST_UNREADABLE;
+}
 
 /** The stored song data version: its text form as a decimal integer, 0 when absent or not one. */
 export function storedSongDataVersion(): number {
@@ -92,8 +104,17 @@ export async function checkUpdate(view: SplashView): Promise<void> {
     } catch (error) {
       // Nothing is stored, so the next start asks for the songs again.
       const failure = serverFailureOf(error);
-      if (!failure) throw error;
-      await leaveAfter(view, failure);
+      if (failure) {
+        await leaveAfter(view, failure);
+        return;
+      }
+      // A list the app cannot take, or a device that cannot hold it: the songs kept are as they
+      // were, and the user is told why the books did not change. A download stopped because
+      // another tab took the app over is no failure to tell of.
+      const stopped = error instanceof Error && error.name === DOWNLOAD_STOPPED;
+      if (!stopped) console.error('The song download failed', error);
+      if (!stopped && view.isShown()) view.showNotice(downloadFailureMessage(error), DOWNLOAD_FAILURE_NOTICE_MS);
+      view.goHome();
       return;
     }
     await box.write('songdatav', songDataVersion);

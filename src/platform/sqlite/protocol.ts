@@ -26,6 +26,9 @@ export interface SongDownloadRequest {
   countHeader: string;
 }
 
+/** The name of the error a download ends with when the tab lets go of its databases meanwhile. */
+export const DOWNLOAD_STOPPED = 'DownloadStopped';
+
 /**
  * How a download went, when it did not fail on what it read: the songs written, or how the
  * exchange with the server fell short (the caller makes its own errors of these, which lose

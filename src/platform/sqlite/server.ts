@@ -3,9 +3,10 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 // The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
 import { httpPlatform } from '@/platform/http/index.web';
-import { SqlConnection } from './engine';
+import { announcedBody, type AnnouncedBody } from '@/platform/http/body-size';
+import { SqlConnection, SqliteError } from './engine';
 import { salvageTableRows } from './page-salvage';
-import type { SongDownloadOutcome, SongDownloadRequest, SongListProgress, SqlHandlers } from './protocol';
+import { DOWNLOAD_STOPPED, type SongDownloadOutcome, type SongDownloadRequest, type SongListProgress, type SqlHandlers } from './protocol';
 
 /** Where database files live: OPFS in the browser, memory in Node. */
 export interface SqlFiles {
@@ -16,6 +17,8 @@ export interface SqlFiles {
   remove(name: string): void;
   open(name: string, readonly: boolean): Database;
   release?(): void;
+  /** Whether `bytes` more could be stored now; undefined where it cannot be told. */
+  canStore?(bytes: number): Promise<boolean | undefined>;
 }
 
 /**
@@ -41,18 +44,26 @@ export interface SongListHandlers {
   index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
 }
 
+/** What a song list's answer says of it before its body is read. */
+export interface AnnouncedSongList {
+  /** How many songs the server says the list holds (the project's own header; other servers say nothing). */
+  expectedTotal?: number;
+  body?: AnnouncedBody;
+}
+
 /** One streamed write of a song list, begun by `SongListHandlers.beginStream`. */
 export interface SongStreamWrite {
   /**
    * Writes a song list while its body arrives, in one transaction that keeps nothing unless the
-   * whole body arrived and fit; returns its number of songs. `expectedTotal` is the server's word.
+   * whole body arrived and fit; returns its number of songs. `announced` is what the answer's
+   * headers say of the list: how many songs (the server's word, if it gives it) and how long.
    */
   write(
     conn: SqlConnection,
     body: AsyncIterable<Uint8Array>,
     contentType: string | null,
     onProgress: (done: number, total: number) => void,
-    expectedTotal?: number,
+    announced?: AnnouncedSongList,
   ): Promise<number>;
   close(): void;
 }
@@ -148,6 +159,8 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
       downloads.set(name, { settled: run.catch(() => undefined), abort });
       try {
         return await run;
+      } catch (error) {
+        throw await asOutOfSpace(error, files);
       } finally {
         downloads.delete(name);
       }
@@ -168,7 +181,35 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
   };
 }
 
-class DownloadStopped extends Error {}
+/** The tab let go of its databases (another tab took them) while a download ran. */
+class DownloadStopped extends Error {
+  override name = DOWNLOAD_STOPPED;
+}
+
+/** A write refused for want of room, under the name the browser gives a storage quota's refusal. */
+class OutOfSpaceError extends Error {
+  override name = 'QuotaExceededError';
+}
+
+/** A write failed and the device cannot take this much more: it is full, for a song list. */
+const LOW_ROOM_BYTES = 16 * 1024 * 1024;
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * The error a failed download stands for. A full device reaches SQLite on OPFS as a short write,
+ * which the file system layer reports as a mere I/O error: when the device then refuses more, that
+ * is what it was.
+ */
+async function asOutOfSpace(error: unknown, files: SqlFiles): Promise<unknown> {
+  if (!(error instanceof SqliteError)) return error;
+  const primary = error.code & 0xff;
+  if (primary === SQLITE_FULL) return new OutOfSpaceError(error.message);
+  if (primary !== SQLITE_IOERR || !files.canStore) return error;
+  const room = await files.canStore(LOW_ROOM_BYTES).catch(() => undefined);
+  return room === false ? new OutOfSpaceError(`Too little room left on this device (${error.message})`) : error;
+}
 
 async function download(
   conn: SqlConnection,
@@ -186,14 +227,17 @@ async function download(
       return { kind: 'status', status: response.status };
     }
     const declared = Number(response.header(request.countHeader) ?? Number.NaN);
-    const expectedTotal = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+    const announced: AnnouncedSongList = {
+      expectedTotal: Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined,
+      body: announcedBody((name) => response.header(name)),
+    };
     async function* untilStopped(): AsyncGenerator<Uint8Array> {
       for await (const chunk of response.chunks()) {
         if (stop.aborted) throw new DownloadStopped('The download was stopped');
         yield chunk;
       }
     }
-    const count = await writing.write(conn, untilStopped(), response.contentType, onProgress, expectedTotal);
+    const count = await writing.write(conn, untilStopped(), response.contentType, onProgress, announced);
     return { kind: 'written', count };
   } catch (error) {
     if (error instanceof HttpTransportError) return { kind: 'no-answer', message: error.message };

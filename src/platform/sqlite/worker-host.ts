@@ -7,6 +7,7 @@ import { fromModule, fromUrl, startSqliteOn } from './wasm-module';
 import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
 import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
 import { errorOf, takeEarlySqlite } from './worker-start';
+import { canStore } from './room-probe';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
@@ -90,6 +91,7 @@ async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Prom
       return db;
     },
     release: () => void pool.pauseVfs(),
+    canStore,
   };
   const handlers = createSqlServer(sqlite3, files, songs);
 

@@ -146,6 +146,62 @@ describe('fetchAndSyncSongs', () => {
     expect(await table()).toHaveLength(301);
   });
 
+  describe('without the song count header', () => {
+    // Songs of differing lengths, as a real list has them.
+    const list = Array.from({ length: 321 }, (_, index) => ({ ...song(index + 1), lyrics: `Lyrics ${index} `.repeat((index % 9) + 2) }));
+    const text = JSON.stringify(list);
+
+    /** Serves the list in small pieces, as a slow link hands it over, with only the headers given. */
+    const serveInPieces = (body: Uint8Array, headers: OutgoingHttpHeaders) => {
+      server.removeAllListeners('request');
+      server.on('request', (req, res) => {
+        requests.push({ method: req.method, url: req.url });
+        res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+        let at = 0;
+        const next = () => {
+          if (at >= body.length) return void res.end();
+          res.write(body.subarray(at, (at += 700)));
+          setTimeout(next, 1);
+        };
+        next();
+      });
+    };
+
+    it.each([
+      ['plain, with its length', false, true],
+      ['plain, chunked', false, false],
+      ['gzip, with its length', true, true],
+      ['gzip, chunked', true, false],
+    ])('reports progress every 50 songs with a total that never goes down: %s', async (_, gzip, withLength) => {
+      const body = gzip ? gzipSync(text) : Buffer.from(text);
+      serveInPieces(body, {
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        ...(withLength ? { 'Content-Length': String(body.length) } : {}),
+      });
+      const { count, progress } = await run();
+      expect(count).toBe(list.length);
+      expect(progress.at(-1)).toEqual([list.length, list.length]);
+      const counted = progress.filter(([, total]) => total >= 1);
+      // Every 50 songs is shown as done/total, from the first 50 to the end.
+      expect(counted.map(([done]) => done)).toEqual(expect.arrayContaining([50, 100, 150, 200, 250, 300, list.length]));
+      for (const [index, [done, total]] of progress.entries()) {
+        expect(done).toBeLessThanOrEqual(total);
+        if (index === 0) continue;
+        const [doneBefore, totalBefore] = progress[index - 1]!;
+        expect(done - doneBefore).toBeLessThanOrEqual(50);
+        expect(total).toBeGreaterThanOrEqual(totalBefore);
+      }
+    });
+
+    it('guesses the total from a plain body’s length before the songs have arrived', async () => {
+      serveInPieces(Buffer.from(text), { 'Content-Length': String(Buffer.byteLength(text)) });
+      const { progress } = await run();
+      const [, firstTotal] = progress.find(([done]) => done === 50)!;
+      expect(firstTotal).toBeGreaterThan(list.length / 2);
+      expect(firstTotal).toBeLessThanOrEqual(list.length);
+    });
+  });
+
   it('fails when nothing listens, without touching the table', async () => {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
