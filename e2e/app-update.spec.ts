@@ -73,3 +73,27 @@ test('without a store page, "Check Update" on the mandatory-update screen instal
     await songServer.close();
   }
 });
+
+test('without a store page, "Check Update" in the optional-update dialog installs the new version', async ({ page }) => {
+  const songServer = await startSongServer({ updateCheck: offer(1, '3.0.2'), songList: songList(10) });
+  const app = await serveFolder(E2E_PORTS.update, `${root}${E2E_BUILDS.app}`);
+  try {
+    const notices = await recordNotices(page);
+    const dialog = page.getByRole('alertdialog');
+    await page.goto(app.url);
+    await expect(dialog).toContainText('New Version: 3.0.2', { timeout: 30_000 });
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await dialog.getByRole('button', { name: 'Check Update' }).tap();
+    await expect.poll(notices, { timeout: 30_000 }).toContain('The new version is not available yet. Please try again later.');
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'production');
+
+    app.serve(`${root}${E2E_BUILDS.next}`);
+    await page.goto(app.url);
+    await expect(dialog).toContainText('New Version: 3.0.2', { timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Check Update' }).tap();
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next', { timeout: 30_000 });
+  } finally {
+    await app.close();
+    await songServer.close();
+  }
+});

@@ -1,15 +1,12 @@
 // Shown instead of the Dashboard while the song server marks an update as mandatory.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { box, showNotice } from '@/core/all-keys';
+import { showNotice } from '@/core/all-keys';
 import { useShown } from '@/ui/use-shown';
-import { appUpdatePlatform } from '@platform/app-update';
 import { APP_ICON } from './app-icon';
-import { hasStorePage, openStorePage } from './store-page';
+import { hasStorePage } from './store-page';
+import { checkUpdate } from './update-action';
 import './important-update.css';
-
-export const NO_NEW_VERSION = 'The new version is not available yet. Please try again later.';
-export const UPDATE_CHECK_FAILED = 'Could not check for the new version. Check the connection and try again.';
 
 export function ImportantUpdate() {
   const shown = useShown();
@@ -17,19 +14,11 @@ export function ImportantUpdate() {
 
   // Without a store page the update is the installed app's own new version, from the web host.
   const _checkUpdate = async () => {
-    if (hasStorePage()) return openStorePage();
-    setChecking(true);
-    let reloading = false;
-    try {
-      // The page reloads into the new version: every setting is saved first.
-      await box.flush().catch(() => undefined);
-      reloading = await appUpdatePlatform.installNewVersion();
-      if (!reloading && shown.current) showNotice(NO_NEW_VERSION);
-    } catch {
-      if (shown.current) showNotice(UPDATE_CHECK_FAILED);
-    } finally {
-      if (!reloading && shown.current) setChecking(false);
-    }
+    setChecking(!hasStorePage());
+    const action = await checkUpdate();
+    if (action.kind === 'reloading' || !shown.current) return;
+    setChecking(false);
+    if (action.kind === 'notice') showNotice(action.message);
   };
 
   return (

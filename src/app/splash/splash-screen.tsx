@@ -5,10 +5,16 @@ import { flushSync } from 'react-dom';
 import { navigatorKey, showNotice } from '@/core/all-keys';
 import { APP_ICON } from '@/app/app-icon';
 import { loadDashboardImages } from '@/app/dashboard/dashboard-images';
-import { openStorePage } from '@/app/store-page';
+import { checkUpdate } from '@/app/update-action';
 import { gradientCss } from '@/ui/gradients';
 import { boot, STATUS, type SplashView } from './update-flow';
 import './splash-screen.css';
+
+/** The optional-update dialog's "Check Update"; the start goes on to the Dashboard meanwhile. */
+async function _checkUpdate() {
+  const action = await checkUpdate();
+  if (action.kind === 'notice') showNotice(action.message);
+}
 
 export function SplashScreen() {
   const [status, setStatus] = useState<string>(STATUS.loading);
@@ -35,7 +41,7 @@ export function SplashScreen() {
               cssClass: 'update-dialog',
               buttons: [
                 { text: 'Skip', role: 'cancel' },
-                { text: 'Check Update', handler: () => void Promise.resolve().then(openStorePage) },
+                { text: 'Check Update', handler: () => void Promise.resolve().then(_checkUpdate) },
               ],
               onDidDismiss: () => resolve(),
             });
