@@ -114,3 +114,58 @@ test('a page opened afresh plays its entrance again', async ({ page }) => {
   const entering = await page.locator('.song-books').evaluate((list) => list.getAnimations({ subtree: true }).length);
   expect(entering).toBeGreaterThan(0);
 });
+
+/** A finger on the screen, through the browser's own touch input. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: (x: number, y: number) => touch('touchStart', x, y),
+    async moveTo(x: number, fromY: number, toY: number) {
+      for (let step = 1; step <= 10; step++) await touch('touchMove', x, fromY + ((toY - fromY) * step) / 10);
+    },
+    up: () => touch('touchEnd', 0, 0),
+  };
+}
+
+test('pulling the Dashboard down past its top stretches the header, which springs back on release', async ({ page }) => {
+  await openApp(page);
+  await settled(page);
+  const header = page.locator('.dashboard__header');
+  const height = async () => (await header.boundingBox())!.height;
+  const resting = await height();
+  expect(resting).toBeCloseTo(180, 0);
+
+  const hand = await finger(page);
+  await hand.down(200, 300);
+  await hand.moveTo(200, 300, 450);
+  const halfway = await height();
+  await hand.moveTo(200, 450, 700);
+  const pulled = await height();
+  expect(halfway).toBeGreaterThan(resting + 20);
+  expect(pulled).toBeGreaterThan(halfway);
+  // The tiles move down with it, and the page itself has not scrolled.
+  expect(await page.locator('.dashboard__icon').evaluate((icon) => icon.getBoundingClientRect().top)).toBeGreaterThan(16);
+
+  await hand.up();
+  await expect.poll(height).toBeCloseTo(resting, 0);
+  // A pull that ends is not a tap: nothing opened.
+  await expect(page.locator('.dashboard')).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+});
+
+test('a drag up from the Dashboard scrolls it and leaves the header its size', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 500 });
+  await openApp(page);
+  await settled(page);
+  const hand = await finger(page);
+  await hand.down(200, 400);
+  await hand.moveTo(200, 400, 200);
+  await hand.up();
+  const scrolled = await page
+    .locator('.dashboard__content')
+    .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  expect((await page.locator('.dashboard__header').boundingBox())!.height).toBeCloseTo(180, 0);
+});

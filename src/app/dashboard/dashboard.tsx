@@ -6,6 +6,7 @@ import { pushScreen } from '@/core/navigation';
 import { gradientCss } from '@/ui/gradients';
 import { CELL_ENTRANCE, useEntrance } from '@/ui/entrance';
 import { useElementWidth } from '@/ui/use-element-width';
+import { usePullStretch } from '@/ui/use-pull-stretch';
 import { APP_ICON } from '@/app/app-icon';
 import { takeLaunchShortcut } from '@/app/launch-shortcuts';
 import { firstScreenSettled } from '@/app/first-screen';
@@ -24,6 +25,9 @@ export function Dashboard() {
   const { columns, aspect } = gridLayout(width);
   // The entrance plays once, with the columns of the first layout.
   const [firstColumns] = useState(columns);
+  const content = useRef<HTMLIonContentElement>(null);
+  const header = useRef<HTMLElement>(null);
+  usePullStretch(content, header);
 
   useEffect(() => {
     const timer = setTimeout(firstScreenSettled, entranceEndMs(firstColumns));
@@ -39,9 +43,9 @@ export function Dashboard() {
 
   return (
     <IonPage className="dashboard">
-      <IonContent fullscreen scrollY className="dashboard__content">
+      <IonContent ref={content} fullscreen scrollY className="dashboard__content">
         <div className="dashboard__scroll">
-          <header className="dashboard__header" style={{ background: gradientCss('sky') }}>
+          <header ref={header} className="dashboard__header" style={{ background: gradientCss('sky') }}>
             <img className="dashboard__icon" src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
             <h1 className="dashboard__title">Vanora Gospel App</h1>
           </header>
