@@ -41,7 +41,8 @@ export function SplashScreen() {
             });
           }),
         showImportantUpdate: () => navigatorKey.current?.replaceAll('/important-update'),
-        showNotice: (message, durationMs) => showNotice(message, { durationMs }),
+        // Said on the way to the Dashboard, for the Dashboard.
+        showNotice: (message, durationMs) => showNotice(message, { durationMs, keepAcrossScreens: true }),
         goHome: () => {
           if (shown.current) navigatorKey.current?.replaceAll('/dashboard');
         },
