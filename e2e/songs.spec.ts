@@ -207,7 +207,10 @@ test('a correction is answered with its report number, and a refusal says why', 
   await expect(page.getByText('Submit failed: Exception: Song not found')).toBeVisible();
 });
 
-/** The message of the notice on screen. */
+/**
+ * The message of the notice on screen. A notice that replaces another appears once the other has
+ * gone, so a check for a new one polls until it is there.
+ */
 async function notice(page: Page): Promise<string> {
   const toast = page.locator('ion-toast.app-notice').last();
   await expect(toast).toBeVisible();
@@ -243,7 +246,7 @@ test('a long correction stays in a six-line field, and Send is reached above the
   await page.mouse.wheel(0, 1500);
   await expect(form.send).toBeInViewport({ ratio: 1 });
   await form.send.tap();
-  expect(await notice(page)).toBe('Thanks! Correction submitted (#90)');
+  await expect.poll(() => notice(page)).toBe('Thanks! Correction submitted (#90)');
   expect((server.requests.corrections.at(-1) as { correction: string }).correction).toBe(`SongNo: 3\nTitle: Amazing Grace\n\n${lines}`);
 });
 
@@ -260,7 +263,7 @@ test('a failed correction keeps its text and says why in words', async ({ page }
   await form.email.fill('mary');
   await form.description.fill('Line 2: "awesome wonder"\nLine 3 is missing');
   await form.send.tap();
-  expect(await notice(page)).toBe('Submit failed: Exception: "email" does not look like an e-mail address');
+  await expect.poll(() => notice(page)).toBe('Submit failed: Exception: "email" does not look like an e-mail address');
 
   // The next opening has the text back, to mend and send again.
   form = await openCorrectionSheet(page);
@@ -271,21 +274,21 @@ test('a failed correction keeps its text and says why in words', async ({ page }
   answer = () => ({ status: 429, body: { success: false, error: 'Too many corrections. Please try again in 20 seconds.' } });
   await form.email.fill('mary@example.org');
   await form.send.tap();
-  expect(await notice(page)).toBe('Submit failed: Exception: Too many corrections. Please try again in 20 seconds.');
+  await expect.poll(() => notice(page)).toBe('Submit failed: Exception: Too many corrections. Please try again in 20 seconds.');
 
   // A server error page of megabytes is cut to a few lines.
   answer = () => ({ status: 500, body: `<html>${'Internal error. '.repeat(350_000)}</html>`, contentType: 'text/html' });
   form = await openCorrectionSheet(page);
   await expect(form.description).toHaveValue('Line 2: "awesome wonder"\nLine 3 is missing');
   await form.send.tap();
+  await expect.poll(() => notice(page)).toMatch(/^Submit failed: Exception: Server 500: <html>Internal error\. Internal error\. .*…$/);
   const text = await notice(page);
-  expect(text).toMatch(/^Submit failed: Exception: Server 500: <html>Internal error\. Internal error\. .*…$/);
   expect(text.length).toBeLessThan(360);
 
   answer = () => ({ status: 201, body: { success: true, id: 12 } });
   form = await openCorrectionSheet(page);
   await form.send.tap();
-  expect(await notice(page)).toBe('Thanks! Correction submitted (#12)');
+  await expect.poll(() => notice(page)).toBe('Thanks! Correction submitted (#12)');
   // Sent, the text is done with: the next report starts empty.
   form = await openCorrectionSheet(page);
   await expect(form.description).toHaveValue('');

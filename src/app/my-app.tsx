@@ -46,6 +46,8 @@ export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
       <IonApp>
         <IonReactHashRouter>
           <NavigatorBridge />
+          {/* Inside the router: a notice about one screen goes when another is shown. */}
+          <NoticeHost />
           <IonRouterOutlet>
             <Route path="/" element={<SplashScreen />} />
             <Route path="/dashboard" element={<Dashboard />} />
@@ -56,7 +58,6 @@ export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
             {songbookRoutes}
           </IonRouterOutlet>
         </IonReactHashRouter>
-        <NoticeHost />
       </IonApp>
     </ThemeContext.Provider>
   );

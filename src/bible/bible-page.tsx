@@ -5,6 +5,7 @@ import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { box, showNotice } from '@/core/all-keys';
+import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { useBackHandler } from '@/core/back-action';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
@@ -219,6 +220,7 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
           <button
             type="button"
             className="bible-fab bible-fab--save"
+            {...BOTTOM_ACTION}
             disabled={state._saving}
             aria-label={`Save ${count} as favourite`}
             onClick={() => void save()}
@@ -226,7 +228,13 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
             <IonIcon icon={bookmark} aria-hidden="true" />
             <span>{`(${count})`}</span>
           </button>
-          <button type="button" className="bible-fab bible-fab--share" aria-label={`Share ${count}`} onClick={shareSelected}>
+          <button
+            type="button"
+            className="bible-fab bible-fab--share"
+            {...BOTTOM_ACTION}
+            aria-label={`Share ${count}`}
+            onClick={shareSelected}
+          >
             <IonIcon icon={shareSocial} aria-hidden="true" />
             <span>{`(${count})`}</span>
           </button>

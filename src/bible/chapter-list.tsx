@@ -1,10 +1,10 @@
 // The chapters of one book as a grid; a chapter opens the reader at its first verse.
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { book as openBook } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
-import { firstScreenRows, useEntranceWindow } from '@/ui/entrance';
+import { firstScreenRows, useCellEntrance, useEntranceWindow } from '@/ui/entrance';
 import { useLoad } from '@/ui/use-load';
 import { BibleDatabase } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
@@ -12,7 +12,6 @@ import './bible.css';
 import './chapter-list.css';
 
 const COLUMNS = 4;
-const STAGGER_MS = 62;
 
 export function ChapterList() {
   const bookNum = useScreenArgs<{ bookNum: number }>()?.bookNum ?? 0;
@@ -45,13 +44,14 @@ export function ChapterList() {
 
 function ChapterCell({ bookNum, chNum, index, animate }: { bookNum: number; chNum: number; index: number; animate: boolean }) {
   const [entering] = useState(animate);
-  const delay = STAGGER_MS * (Math.floor(index / COLUMNS) + (index % COLUMNS));
+  const cell = useRef<HTMLButtonElement>(null);
+  useCellEntrance(cell, entering, Math.floor(index / COLUMNS), index % COLUMNS);
   return (
     <div role="listitem" className="chapter-grid__item">
       <button
         type="button"
-        className={`chapter-cell ion-activatable${entering ? ' chapter-cell--enter' : ''}`}
-        style={entering ? { animationDelay: `${delay}ms` } : undefined}
+        ref={cell}
+        className="chapter-cell ion-activatable"
         aria-label={`Chapter ${chNum}`}
         onClick={() => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum })}
       >

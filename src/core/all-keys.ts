@@ -16,8 +16,14 @@ export interface NoticeOptions {
   durationMs?: number;
   /** A notice that confirms something the user asked for, on green. */
   tone?: 'success';
-  /** A button on the notice; with it the notice stays until it is used or replaced. */
+  /** A button on the notice; with it the notice stays until it is used or replaced, on any screen. */
   action?: { text: string; handler: () => void };
+  /**
+   * A notice about the app as a whole, or one raised on the way to the next screen ("Songs updated"
+   * as the Dashboard opens): it stays while screens change. Any other notice is about the screen it
+   * was raised on and goes when the user moves to another.
+   */
+  keepAcrossScreens?: boolean;
 }
 
 export interface NoticeHost {
@@ -30,7 +36,7 @@ export const navigatorKey: { current: AppNavigator | null } = { current: null };
 
 export const scaffoldMessengerKey: { current: NoticeHost | null } = { current: null };
 
-/** Shows a transient notice at the bottom of the screen; it stays while screens change underneath. */
+/** Shows a transient notice at the bottom of the screen, above the screen's bottom actions and any open sheet. */
 export function showNotice(message: string, options?: NoticeOptions): void {
   scaffoldMessengerKey.current?.show(message, options);
 }

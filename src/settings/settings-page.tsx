@@ -1,11 +1,12 @@
 // The settings page: reading style with a live preview, dark mode, and what the app is.
 import { IonContent, IonIcon, IonPage, IonRange, IonSelect, IonSelectOption, IonToggle, type RangeCustomEvent } from '@ionic/react';
 import { informationCircle, moon, settings as gear, text as textFields } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { box } from '@/core/all-keys';
 import { DeviceStorage } from '@/core/device-storage';
 import { useDarkMode, useThemeProvider } from '@/core/theme/theme-context';
 import { CollapsingHeader } from '@/ui/collapsing-header';
+import { useRowEntrance } from '@/ui/entrance';
 import { gradientCss } from '@/ui/gradients';
 import { useLoad } from '@/ui/use-load';
 import { DEFAULT_FONT_KEY, MethodsHelper, READING_FONTS, readingCss } from './methods-helper';
@@ -14,7 +15,6 @@ import './settings-page.css';
 
 const ENGLISH_VERSE = 'In the beginning God created the heaven and the earth.';
 const TAMIL_VERSE = 'ஆதியிலே தேவன் வானத்தையும் பூமியையும் சிருஷ்டித்தார்.';
-const ROW_STAGGER_MS = 62;
 
 /** The state of the page, read from the store once when the page is created. */
 function useSettingsPageState() {
@@ -167,12 +167,10 @@ function Section({
   last?: boolean;
   children: ReactNode;
 }) {
+  const section = useRef<HTMLElement>(null);
+  useRowEntrance(section, true, index);
   return (
-    <section
-      className="app-card settings-section app-row-enter"
-      style={{ animationDelay: `${index * ROW_STAGGER_MS}ms`, marginBottom: last ? 40 : 24 }}
-      aria-label={title}
-    >
+    <section ref={section} className="app-card settings-section app-row-enter" style={{ marginBottom: last ? 40 : 24 }} aria-label={title}>
       <div className="settings-section__heading">
         <span className="settings-icon-box">
           <IonIcon icon={icon} aria-hidden="true" />

@@ -2,6 +2,7 @@
 // PDF generation.
 import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner, IonToggle } from '@ionic/react';
 import { addCircleOutline, alertCircle, documentText, handLeftOutline, removeCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useOpeningKey } from '@/ui/use-opening-key';
 import type { BookOptions } from './book-layout';
@@ -106,7 +107,7 @@ function PdfPreviewPageView() {
             <IonIcon icon={handLeftOutline} aria-hidden="true" />
             Touch &amp; hold a page, then drag to reorder.
           </p>
-          <div className="pdf-preview__generate">
+          <div className="pdf-preview__generate" {...BOTTOM_ACTION}>
             {state._isGenerating ? (
               <div className="pdf-progress" role="status" aria-live="polite">
                 <div className="pdf-progress__line">

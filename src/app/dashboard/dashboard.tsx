@@ -1,14 +1,16 @@
 // The home screen: a collapsing header and the six feature tiles.
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '@/core/all-keys';
 import { pushScreen } from '@/core/navigation';
 import { gradientCss } from '@/ui/gradients';
+import { CELL_ENTRANCE, useEntrance } from '@/ui/entrance';
 import { useElementWidth } from '@/ui/use-element-width';
+import { usePullStretch } from '@/ui/use-pull-stretch';
 import { APP_ICON } from '@/app/app-icon';
 import { takeLaunchShortcut } from '@/app/launch-shortcuts';
 import { firstScreenSettled } from '@/app/first-screen';
-import { entranceEndMs, FEATURE_TILES, gridLayout, tileDelayMs, type FeatureTile } from './feature-tiles';
+import { entranceEndMs, FEATURE_TILES, gridLayout, TILE_ENTRANCE_MS, tileDelayMs, type FeatureTile } from './feature-tiles';
 import './dashboard.css';
 
 const GRID_MARGIN = 16;
@@ -23,6 +25,9 @@ export function Dashboard() {
   const { columns, aspect } = gridLayout(width);
   // The entrance plays once, with the columns of the first layout.
   const [firstColumns] = useState(columns);
+  const content = useRef<HTMLIonContentElement>(null);
+  const header = useRef<HTMLElement>(null);
+  usePullStretch(content, header);
 
   useEffect(() => {
     const timer = setTimeout(firstScreenSettled, entranceEndMs(firstColumns));
@@ -38,9 +43,9 @@ export function Dashboard() {
 
   return (
     <IonPage className="dashboard">
-      <IonContent fullscreen scrollY className="dashboard__content">
+      <IonContent ref={content} fullscreen scrollY className="dashboard__content">
         <div className="dashboard__scroll">
-          <header className="dashboard__header" style={{ background: gradientCss('sky') }}>
+          <header ref={header} className="dashboard__header" style={{ background: gradientCss('sky') }}>
             <img className="dashboard__icon" src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
             <h1 className="dashboard__title">Vanora Gospel App</h1>
           </header>
@@ -61,14 +66,20 @@ export function Dashboard() {
   );
 }
 
+/** The standard ease curve. */
+const STANDARD_EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
 function FeatureCard({ tile, aspect, delayMs, onTap }: { tile: FeatureTile; aspect: number; delayMs: number; onTap: () => void }) {
+  const card = useRef<HTMLButtonElement>(null);
+  // `_animatedTile`: once, when the grid is first built.
+  useEntrance(card, true, CELL_ENTRANCE, { durationMs: TILE_ENTRANCE_MS, delayMs, easing: STANDARD_EASE });
   return (
     <button
+      ref={card}
       type="button"
       className="feature-card ion-activatable"
       style={{
         aspectRatio: aspect,
-        animationDelay: `${delayMs}ms`,
         background: `linear-gradient(135deg, ${tile.color}, ${tile.endColor})`,
       }}
       onClick={onTap}

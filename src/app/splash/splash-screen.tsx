@@ -13,7 +13,7 @@ import './splash-screen.css';
 /** The optional-update dialog's "Check Update"; the start goes on to the Dashboard meanwhile. */
 async function _checkUpdate() {
   const action = await checkUpdate();
-  if (action.kind === 'notice') showNotice(action.message);
+  if (action.kind === 'notice') showNotice(action.message, { keepAcrossScreens: true });
 }
 
 export function SplashScreen() {
@@ -47,7 +47,8 @@ export function SplashScreen() {
             });
           }),
         showImportantUpdate: () => navigatorKey.current?.replaceAll('/important-update'),
-        showNotice: (message, durationMs) => showNotice(message, { durationMs }),
+        // Said on the way to the Dashboard, for the Dashboard.
+        showNotice: (message, durationMs) => showNotice(message, { durationMs, keepAcrossScreens: true }),
         goHome: () => {
           if (shown.current) navigatorKey.current?.replaceAll('/dashboard');
         },
