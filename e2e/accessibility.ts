@@ -11,12 +11,16 @@ export async function settleAnimations(page: Page): Promise<void> {
         const end = animation.effect?.getComputedTiming().endTime;
         return typeof end === 'number' && Number.isFinite(end);
       });
-    for (let round = 0; round < 5; round++) {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 8; round++) {
+      // A page just pushed waits invisible for a frame or two before its transition starts.
+      await frame();
+      await frame();
       // A paused or idle animation (an overlay's gesture, for one) never finishes by itself.
       const running = finite().filter((animation) => animation.playState === 'running');
-      if (running.length === 0) return;
+      const entering = document.querySelector('.ion-page-invisible') !== null;
+      if (running.length === 0 && !entering) return;
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   });
 }

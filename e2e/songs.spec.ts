@@ -315,7 +315,7 @@ test('a correction written offline is kept, and sent once when the network retur
   await expect(form.send).toBeDisabled();
   await form.description.fill('Line 2: "awesome wonder"');
   await form.send.tap();
-  expect(await notice(page)).toBe(KEPT);
+  await expect.poll(() => notice(page)).toBe(KEPT);
   expect(server.requests.corrections).toEqual([]);
 
   // Kept, so not to be typed again: the next report starts empty.
@@ -323,7 +323,7 @@ test('a correction written offline is kept, and sent once when the network retur
   await expect(form.description).toHaveValue('');
   await form.description.fill('Verse 3 is missing');
   await form.send.tap();
-  expect(await notice(page)).toBe(KEPT);
+  await expect.poll(() => notice(page)).toBe(KEPT);
 
   await page.context().setOffline(false);
   await expect(page.locator('ion-toast.app-notice').last()).toHaveJSProperty('message', 'Thanks! 2 corrections submitted (#31, #32)');
@@ -333,7 +333,7 @@ test('a correction written offline is kept, and sent once when the network retur
   form = await openCorrectionSheet(page);
   await form.description.fill('Title: "Thou"');
   await form.send.tap();
-  expect(await notice(page)).toBe('Thanks! Correction submitted (#33)');
+  await expect.poll(() => notice(page)).toBe('Thanks! Correction submitted (#33)');
   expect(server.requests.corrections.map((report) => (report as { correction: string }).correction)).toEqual([
     'SongNo: 2\nTitle: How Great Thou Art\n\nLine 2: "awesome wonder"',
     'SongNo: 2\nTitle: How Great Thou Art\n\nVerse 3 is missing',
@@ -358,7 +358,7 @@ test('a kept correction outlasts a reload and a closed tab, and is sent once at 
   await form.email.fill('arul@example.org');
   await form.description.fill('வரி 2: "தாழ்ச்சியடையேன்"');
   await form.send.tap();
-  expect(await notice(page)).toBe(KEPT);
+  await expect.poll(() => notice(page)).toBe(KEPT);
 
   // The start after a reload tries again, and still cannot reach the server.
   await page.reload();
