@@ -45,6 +45,7 @@ describe('a blank text', () => {
     ['all of them mixed', '\u200B \u00A0\u3000\u200B\n'],
     ['joiners, a word joiner and a byte-order mark', '\u200C\u200D\u2060\uFEFF'],
     ['direction marks', '\u200E\u200F'],
+    ['a soft hyphen, a bidi isolate and an Arabic letter mark', '\u00AD\u2066\u061C\u2069'],
   ])('counts %s as blank', (_case, text) => {
     expect(isBlank(text)).toBe(true);
   });

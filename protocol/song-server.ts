@@ -70,7 +70,7 @@ export const UPDATE_CHECK_BODY = `${UPDATE_CHECK_FORM.field}=${UPDATE_CHECK_FORM
  * ideographic spaces among it) and the zero-width spaces, joiners and marks, which show as nothing
  * on a phone and are easily pasted. The app keeps Send off for such a text and the server refuses it.
  */
-const BLANK = /^[\s\u200B-\u200F\u2060\uFEFF]*$/u;
+const BLANK = /^[\s\p{Cf}]*$/u;
 
 /** Whether a text holds nothing a person would see as written. */
 export function isBlank(text: string): boolean {

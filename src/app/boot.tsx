@@ -10,7 +10,7 @@ import { preloadBibleScreens } from '@/bible/routes';
 import { READING_FONTS, readingFont } from '@/settings/methods-helper';
 import { preloadSongbookScreens } from '@/songbook/routes';
 import { CorrectionService } from '@/songs/server/correction-service';
-import { box, showNotice } from '@/core/all-keys';
+import { box, settingsSaved, showNotice } from '@/core/all-keys';
 import { BootScreen } from './boot-screen';
 import { DeviceStorage } from '@/core/device-storage';
 import { connectDatabases, dropEarlyConnection } from './early-connection';
@@ -44,7 +44,7 @@ let owned = false;
 async function releaseData(): Promise<void> {
   // A report on its way is answered and written down first, so the other tab does not send it again.
   await CorrectionService.stopSending();
-  await box.flush().catch(() => undefined);
+  await settingsSaved();
   await sqlClient().close();
   setSqlClient(undefined);
 }
@@ -73,11 +73,7 @@ function watchForUpdates(): void {
     showNotice('A new version of Vanora Songs is ready', {
       action: {
         text: 'Reload',
-        handler: () =>
-          void box
-            .flush()
-            .catch(() => undefined)
-            .then(apply),
+        handler: () => void settingsSaved().then(apply),
       },
     }),
   );

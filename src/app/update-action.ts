@@ -1,6 +1,6 @@
 // "Check Update", in the optional-update dialog and on the mandatory-update screen: the store page
 // where the build names one, else the installed web app's own new version from its web host.
-import { box } from '@/core/all-keys';
+import { settingsSaved } from '@/core/all-keys';
 import { appUpdatePlatform } from '@platform/app-update';
 import { hasStorePage, openStorePage } from './store-page';
 
@@ -17,7 +17,7 @@ export async function checkUpdate(): Promise<UpdateAction> {
   }
   try {
     // The page reloads into the new version: every setting is saved first.
-    await box.flush().catch(() => undefined);
+    await settingsSaved();
     return (await appUpdatePlatform.installNewVersion()) ? { kind: 'reloading' } : { kind: 'notice', message: NO_NEW_VERSION };
   } catch {
     return { kind: 'notice', message: UPDATE_CHECK_FAILED };

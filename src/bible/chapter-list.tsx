@@ -1,7 +1,7 @@
 // The chapters of one book as a grid; a chapter opens the reader at its first verse.
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { book as openBook } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { firstScreenRows, useCellEntrance, useEntranceWindow } from '@/ui/entrance';
@@ -43,9 +43,8 @@ export function ChapterList() {
 }
 
 function ChapterCell({ bookNum, chNum, index, animate }: { bookNum: number; chNum: number; index: number; animate: boolean }) {
-  const [entering] = useState(animate);
   const cell = useRef<HTMLButtonElement>(null);
-  useCellEntrance(cell, entering, Math.floor(index / COLUMNS), index % COLUMNS);
+  useCellEntrance(cell, animate, Math.floor(index / COLUMNS), index % COLUMNS);
   return (
     <div role="listitem" className="chapter-grid__item">
       <button

@@ -32,6 +32,11 @@ export interface NoticeHost {
 
 export const box = new PreferenceStore(preferenceBackend);
 
+/** Every setting written to the device, as before a reload: a failed save is no reason to stay. */
+export function settingsSaved(): Promise<void> {
+  return box.flush().catch(() => undefined);
+}
+
 export const navigatorKey: { current: AppNavigator | null } = { current: null };
 
 export const scaffoldMessengerKey: { current: NoticeHost | null } = { current: null };

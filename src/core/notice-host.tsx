@@ -5,7 +5,7 @@
 // screen is dismissed once the user moves to another screen; one about the app, or one raised on
 // the way to the next screen, says so (`keepAcrossScreens`) and stays.
 import { useIonToast } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { scaffoldMessengerKey } from './all-keys';
 import { noticeClearance } from './notice-clearance';
@@ -36,7 +36,12 @@ function clearanceTracker() {
   let applied = '';
   const step = () => {
     const notices = document.querySelectorAll<HTMLElement>(NOTICES);
-    const value = notices.length === 0 ? applied : `${noticeClearance()}px`;
+    // No notice, nothing to place: the next notice's presenting starts the watch again.
+    if (notices.length === 0) {
+      frame = 0;
+      return;
+    }
+    const value = `${noticeClearance()}px`;
     calm = value === applied ? calm + 1 : 0;
     applied = value;
     for (const notice of notices) if (notice.style.getPropertyValue(CLEARANCE) !== value) notice.style.setProperty(CLEARANCE, value);
@@ -60,19 +65,18 @@ export function NoticeHost(): null {
   const screen = useRef(pathname);
   /** The screen the notice now shown is about; null when it is kept across screens or none is shown. */
   const owner = useRef<string | null>(null);
-  const tracker = useRef(clearanceTracker());
+  const [tracker] = useState(clearanceTracker);
 
   useEffect(() => {
-    const { current } = tracker;
-    const watch = () => current.watch();
+    const watch = () => tracker.watch();
     for (const type of MOVING_EVENTS) window.addEventListener(type, watch, { capture: true, passive: true });
     window.visualViewport?.addEventListener('resize', watch);
     return () => {
       for (const type of MOVING_EVENTS) window.removeEventListener(type, watch, { capture: true });
       window.visualViewport?.removeEventListener('resize', watch);
-      current.stop();
+      tracker.stop();
     };
-  }, []);
+  }, [tracker]);
 
   useEffect(() => {
     screen.current = pathname;
@@ -80,8 +84,8 @@ export function NoticeHost(): null {
       owner.current = null;
       void dismiss();
     }
-    tracker.current.watch();
-  }, [pathname, dismiss]);
+    tracker.watch();
+  }, [pathname, dismiss, tracker]);
 
   useEffect(() => {
     scaffoldMessengerKey.current = {
@@ -100,13 +104,13 @@ export function NoticeHost(): null {
             position: 'bottom',
             cssClass: options?.tone === 'success' ? ['app-notice', 'app-notice--success'] : 'app-notice',
           });
-          tracker.current.watch();
+          tracker.watch();
         });
       },
     };
     return () => {
       scaffoldMessengerKey.current = null;
     };
-  }, [present, dismiss]);
+  }, [present, dismiss, tracker]);
   return null;
 }

@@ -170,7 +170,7 @@ function Section({
   const section = useRef<HTMLElement>(null);
   useRowEntrance(section, true, index);
   return (
-    <section ref={section} className="app-card settings-section app-row-enter" style={{ marginBottom: last ? 40 : 24 }} aria-label={title}>
+    <section ref={section} className="app-card settings-section" style={{ marginBottom: last ? 40 : 24 }} aria-label={title}>
       <div className="settings-section__heading">
         <span className="settings-icon-box">
           <IonIcon icon={icon} aria-hidden="true" />

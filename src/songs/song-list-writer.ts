@@ -279,7 +279,7 @@ export async function writeSongStream(
             unreadable = { error };
           }
           bytes += chunk.length;
-          total = guess.update(position + arrived.length, bytes);
+          if (expectedTotal === undefined) total = guess.update(position + arrived.length, bytes);
           // The songs before a fault in the piece are written (and reported) as they always were.
           for (const element of arrived) write.add(element, position++);
           arrived.length = 0;

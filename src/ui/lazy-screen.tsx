@@ -2,7 +2,7 @@
 // ahead of time, once the app is idle); the offline copy holds it like every other file.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { box } from '@/core/all-keys';
+import { settingsSaved } from '@/core/all-keys';
 import { chunkImport, ChunkNeedsReloadError } from '@/core/chunk-import';
 import { TitleBar } from './title-bar';
 
@@ -11,10 +11,7 @@ export const SCREEN_NEEDS_RESTART = 'This screen can be opened once the app has 
 
 /** A new page, once every setting is saved: the one way to load code the page holds as failed. */
 function restartApp(): void {
-  void box
-    .flush()
-    .catch(() => undefined)
-    .then(() => location.reload());
+  void settingsSaved().then(() => location.reload());
 }
 
 export interface LazyScreen {

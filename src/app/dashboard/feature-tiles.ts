@@ -81,7 +81,7 @@ export function gridLayout(width: number): { columns: number; aspect: number } {
   return { columns: 2, aspect: 1 };
 }
 
-/** How long one tile's entrance lasts (its animation in dashboard.css). */
+/** How long one tile's entrance lasts. */
 export const TILE_ENTRANCE_MS = 320;
 
 /** Entrance delay of the tile at `index`: 53 ms for each step of row plus column. */

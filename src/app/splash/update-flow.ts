@@ -38,7 +38,7 @@ export const SONG_LIST_UNREADABLE = 'The song list from the server could not be 
 const DOWNLOAD_FAILURE_NOTICE_MS = 5000;
 
 /** What the user reads when a download the server answered fails: a full device, or a list the app could not take. */
-export function downloadFailureMessage(error: unknown): string {
+function downloadFailureMessage(error: unknown): string {
   return isOutOfSpace(error) ? NO_SPACE_MESSAGE : SONG_LIST_UNREADABLE;
 }
 

@@ -7,20 +7,20 @@ export interface AnnouncedBody {
   encoded?: boolean;
 }
 
-/** A Content-Length header's value as a length, or undefined when absent or not a length. */
-export function bodyLengthOf(header: string | null): number | undefined {
+/** A header's value as a whole number (a length, a count), or undefined when absent or not one. */
+export function wholeNumberOf(header: string | null): number | undefined {
   if (header === null || !/^\s*\d+\s*$/.test(header)) return undefined;
   const length = Number(header);
   return Number.isSafeInteger(length) ? length : undefined;
 }
 
 /** Whether a Content-Encoding header names a coding that packs the body (anything but identity). */
-export function isEncoded(header: string | null): boolean {
+function isEncoded(header: string | null): boolean {
   const coding = header?.trim().toLowerCase() ?? '';
   return coding !== '' && coding !== 'identity';
 }
 
 /** What the headers say of the body: across origins the coding shows only when the server exposes it. */
 export function announcedBody(header: (name: string) => string | null): AnnouncedBody {
-  return { length: bodyLengthOf(header('content-length')), encoded: isEncoded(header('content-encoding')) };
+  return { length: wholeNumberOf(header('content-length')), encoded: isEncoded(header('content-encoding')) };
 }

@@ -73,10 +73,6 @@ export class SqlConnection {
 
   /** Runs a query with bound parameters and returns every row keyed by column name. */
   query(sql: string, params: readonly SqlParam[] = []): SqlRow[] {
-    return this.readRows(sql, params);
-  }
-
-  private readRows(sql: string, params: readonly SqlParam[]): SqlRow[] {
     const stmt = this.prepare(sql, params);
     const { capi } = this.sqlite3;
     const ptr = stmt.pointer!;

@@ -139,7 +139,7 @@ class TableSalvage {
     const whole =
       root !== undefined &&
       this.walk(root, TABLE_INTERIOR, TABLE_LEAF, (page) => {
-        for (const { rowid, values } of this.leafRows(page)) if (values.length === this.columns.length) keep(rowid, values);
+        for (const { rowid, values } of this.leafRows(page)) if (this.isRow(values)) keep(rowid, values);
       });
     if (whole) return [...found.values()];
 
@@ -155,8 +155,7 @@ class TableSalvage {
       const page = treePage(this.file, number);
       if (page?.kind !== TABLE_LEAF) continue;
       for (const { rowid, values } of this.leafRows(page)) {
-        // The row id of an INTEGER PRIMARY KEY is stored as NULL in its record.
-        if (values.length === this.columns.length && values[0] === null) keep(rowid, values);
+        if (this.isRow(values)) keep(rowid, values);
       }
     }
     return [...found.values()];
@@ -204,6 +203,11 @@ class TableSalvage {
   }
 
   /** The rows of the table of tables that can be read: what each tree is and where its root lies. */
+  /** A record of the table: its column count, and the row id of its INTEGER PRIMARY KEY stored as NULL. */
+  private isRow(values: readonly unknown[]): boolean {
+    return values.length === this.columns.length && values[0] === null;
+  }
+
   private schema(): { type: SqlValue; name: SqlValue; rootpage: number | undefined }[] {
     const entries: { type: SqlValue; name: SqlValue; rootpage: number | undefined }[] = [];
     this.walk(1, TABLE_INTERIOR, TABLE_LEAF, (page) => {

@@ -3,7 +3,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 // The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
 import { httpPlatform } from '@/platform/http/index.web';
-import { announcedBody, type AnnouncedBody } from '@/platform/http/body-size';
+import { announcedBody, wholeNumberOf, type AnnouncedBody } from '@/platform/http/body-size';
 import { SqlConnection, SqliteError } from './engine';
 import { salvageTableRows } from './page-salvage';
 import { DOWNLOAD_STOPPED, type SongDownloadOutcome, type SongDownloadRequest, type SongListProgress, type SqlHandlers } from './protocol';
@@ -226,9 +226,8 @@ async function download(
       response.discard();
       return { kind: 'status', status: response.status };
     }
-    const declared = Number(response.header(request.countHeader) ?? Number.NaN);
     const announced: AnnouncedSongList = {
-      expectedTotal: Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined,
+      expectedTotal: wholeNumberOf(response.header(request.countHeader)),
       body: announcedBody((name) => response.header(name)),
     };
     async function* untilStopped(): AsyncGenerator<Uint8Array> {

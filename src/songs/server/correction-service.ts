@@ -6,7 +6,7 @@ import { box, showNotice } from '@/core/all-keys';
 import { AppException, errorText } from '@/core/exception';
 import { decodeBody } from '@/platform/http/charset';
 import { boundedServerText } from '@/platform/http/server-text';
-import { JSON_CONTENT_TYPE, type CorrectionRequest } from '@protocol/song-server';
+import { isBlank, JSON_CONTENT_TYPE, type CorrectionRequest } from '@protocol/song-server';
 import { CorrectionQueue, type CorrectionOutcome, type LaterOutcome } from './correction-queue';
 import { endpoint } from './song-server';
 
@@ -35,7 +35,8 @@ export class CorrectionService {
     store: box,
     network: networkPlatform,
     send: (report) => CorrectionService.submitCorrection(report.song_id, report.user_name, report.email, report.correction),
-    onLaterOutcomes: (outcomes) => showNotice(laterCorrectionNotice(outcomes)),
+    // About the app, not the screen open when the network returned: it stays when the user moves on.
+    onLaterOutcomes: (outcomes) => showNotice(laterCorrectionNotice(outcomes), { keepAcrossScreens: true }),
   });
 
   static async submitCorrection(songId: number, userName: string, email: string, correction: string): Promise<number> {
@@ -89,5 +90,5 @@ function refusalReason(text: string): string | undefined {
   }
   if (typeof body !== 'object' || body === null) return undefined;
   const { error } = body as Record<string, unknown>;
-  return typeof error === 'string' && error.trim() !== '' ? boundedServerText(error) : undefined;
+  return typeof error === 'string' && !isBlank(error) ? boundedServerText(error) : undefined;
 }
