@@ -16,7 +16,7 @@ import { LENGTH_MARK_WORDS, SRI_WORDS, TAMIL_LETTER_LINES } from '../src/songboo
 import { rowText } from '../src/songbook/text-layout';
 import { openApp } from './app';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
-import { addSongsToBook, builder, openBuilder } from './songbook';
+import { addSongsToBook, builder, openBuilder, switchOffBookOptions } from './songbook';
 
 const require = createRequire(import.meta.url);
 const PDFJS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'build');
@@ -74,6 +74,8 @@ async function generateBook(
 ): Promise<Buffer> {
   await addSongsToBook(page, 'Tamil Songs Tamil', titles);
   await openBuilder(page);
+  // The lyrics alone, each line where the browser draws it.
+  await switchOffBookOptions(page);
   await prepare();
   for (let size = 10; size < PAGE_SIZE; size++) await builder(page).getByRole('button', { name: 'Larger page text' }).tap();
   await expect(builder(page).getByTestId('page-font-size')).toHaveText(String(PAGE_SIZE));
@@ -361,7 +363,7 @@ test('every consonant with every vowel sign, ௌ, ஸ்ரீ and the grantha l
   const pages = [
     coverPage(fonts, COVER),
     ...LETTER_SONGS.flatMap((song) => {
-      const layout = layoutBookSong(fonts, { ...song, songNo: '' }, PAGE_SIZE, NO_BOOK_OPTIONS);
+      const layout = layoutBookSong(fonts, { ...song, songNo: '', languageId: 1 }, PAGE_SIZE, NO_BOOK_OPTIONS);
       return layout.pages.map((_, index) => songPage(fonts, layout, index));
     }),
   ];

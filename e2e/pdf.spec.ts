@@ -5,7 +5,18 @@ import { refuseChunks } from './chunk-network';
 import { readSongBook, type Box, type PrintedPage } from './pdf';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
 import { back } from './songs';
-import { addSongsToBook, builder, holdAndDrag, openBuilder, pageFirstLines, pageTiles } from './songbook';
+import {
+  addSongsToBook,
+  BOOK_OPTIONS,
+  builder,
+  holdAndDrag,
+  LYRIC_ROW,
+  openBuilder,
+  optionSwitch,
+  pageFirstLines,
+  pageTiles,
+  switchOffBookOptions,
+} from './songbook';
 
 const A5 = { width: 419.53, height: 595.28 };
 const MARGIN = 56.69;
@@ -46,7 +57,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(() => server.close());
 
 const generateButton = (page: Page) => builder(page).getByRole('button', { name: 'Generate PDF' });
-const optionSwitch = (page: Page, name: 'Song titles' | 'Page numbers' | 'Index page') => builder(page).getByRole('switch', { name });
 
 /** Presses "Generate PDF" and reads back the file offered for download. */
 async function generate(
@@ -78,6 +88,7 @@ test('the book: the cover first, then one A5 page of text per song in grid order
   await addSongsToBook(page, 'English Songs English', ['Two Lines', 'Four Lines', 'Six Lines']);
   await addSongsToBook(page, 'Tamil Songs Tamil', ['கர்த்தர் என் மேய்ப்பர்']);
   await openBuilder(page);
+  await switchOffBookOptions(page);
   await builder(page).getByRole('button', { name: 'Add First Page' }).tap();
   await holdAndDrag(page, pageTiles(page).nth(2), pageTiles(page).nth(0));
   await expect
@@ -106,7 +117,7 @@ test('the book: the cover first, then one A5 page of text per song in grid order
     'Saturday, 6:00 PM',
     'St. Mary’s Church, Coimbatore',
   ]);
-  // Lyrics only, no title, number or page number, unless the user asks for them.
+  // With the switches off: lyrics only, no title, number or page number.
   expect(songs.map((printed) => printed.lines)).toEqual([
     numbered('Six Lines', 6).split('\n'),
     numbered('Two Lines', 2).split('\n'),
@@ -121,6 +132,7 @@ test('the book: the cover first, then one A5 page of text per song in grid order
 test('a song longer than a page goes on over the next page, as the preview shows, and the builder says so', async ({ page }) => {
   await addSongsToBook(page, 'English Songs English', ['Long Hymn', 'Two Lines']);
   await openBuilder(page);
+  await switchOffBookOptions(page);
   const hint = builder(page).getByText('Text doesn’t fit on the page. Try reducing the font size.');
   await expect(hint).toBeVisible();
   await expect(pageTiles(page).nth(0)).toContainText('2 pages');
@@ -132,7 +144,7 @@ test('a song longer than a page goes on over the next page, as the preview shows
   await expect(preview.getByText('Page 2 of 2')).toBeVisible();
   const printedPages = preview.getByTestId('song-page');
   await expect(printedPages).toHaveCount(2);
-  const shown = await Promise.all([0, 1].map((index) => printedPages.nth(index).locator('.printed-page__row').allTextContents()));
+  const shown = await Promise.all([0, 1].map((index) => printedPages.nth(index).locator(LYRIC_ROW).allTextContents()));
   expect(shown[0]![0]).toBe('Long Hymn, verse 1, line 1');
   expect(shown[1]!.at(-1)).toBe('Long Hymn, verse 9, line 5');
   expect([...shown[0]!, ...shown[1]!]).toEqual(LONG_HYMN.split('\n').filter(Boolean));
@@ -154,6 +166,7 @@ test('a song longer than a page goes on over the next page, as the preview shows
 test('a 176-verse song prints over as many pages as the builder counts, every line once', async ({ page }) => {
   await addSongsToBook(page, 'English Songs English', ['Psalm 119']);
   await openBuilder(page);
+  await switchOffBookOptions(page);
   const label = (await pageTiles(page).nth(0).locator('.page-tile__overflow').textContent()) ?? '';
   const counted = Number(/^(\d+) pages$/.exec(label)?.[1]);
   expect(counted).toBeGreaterThan(10);
@@ -166,36 +179,62 @@ test('a 176-verse song prints over as many pages as the builder counts, every li
   for (const printed of pages) expect(printed.lines[0]).toMatch(/^Verse \d+: /);
 });
 
-test('song titles, page numbers and an index page: off at first, kept once turned on, and printed', async ({ page }) => {
+test('song titles, page numbers and an index page: on at first, printed, and kept off once turned off', async ({ page }) => {
   await addSongsToBook(page, 'English Songs English', ['Long Hymn', 'Two Lines']);
   await addSongsToBook(page, 'Tamil Songs Tamil', ['கர்த்தர் என் மேய்ப்பர்']);
   await openBuilder(page);
-  for (const name of ['Song titles', 'Page numbers', 'Index page'] as const) await expect(optionSwitch(page, name)).not.toBeChecked();
-  await builder(page).getByRole('button', { name: 'Add First Page' }).tap();
-  for (const name of ['Song titles', 'Page numbers', 'Index page'] as const) await optionSwitch(page, name).tap();
-
-  await page.reload();
-  await openApp(page);
-  await openBuilder(page);
-  for (const name of ['Song titles', 'Page numbers', 'Index page'] as const) await expect(optionSwitch(page, name)).toBeChecked();
+  for (const name of BOOK_OPTIONS) await expect(optionSwitch(page, name)).toBeChecked();
   // The miniature shows the title above the lyrics, as printed.
   await expect(pageTiles(page).nth(1).locator('.printed-page__row').first()).toHaveText('Two Lines');
+  await builder(page).getByRole('button', { name: 'Add First Page' }).tap();
 
   const { pages } = await generate(page, { layout: true });
   // Cover, index, the hymn over two pages, then the two short songs.
   expect(pages).toHaveLength(6);
   const [, index, hymn, hymnRest, two, tamil] = pages as PrintedPage[];
-  // Song number, title and first page, in book order.
+  // Each song's book and number, its title and first page, in book order.
   expect(index!.lines[0]).toBe('Index');
-  expect(index!.lines.slice(1).map((line) => /^(\d+)\s+(.+?)\s+(\d+)$/.exec(line)?.slice(1))).toEqual([
-    ['4', 'Long Hymn', '3'],
-    ['1', 'Two Lines', '5'],
-    ['5', 'கர்த்தர் என் மேய்ப்பர்', '6'],
+  expect(index!.lines.slice(1).map((line) => /^(\S+)\s+(\d+)\s+(.+?)\s+(\d+)$/.exec(line)?.slice(1))).toEqual([
+    ['English', '4', 'Long Hymn', '3'],
+    ['English', '1', 'Two Lines', '5'],
+    ['Tamil', '5', 'கர்த்தர் என் மேய்ப்பர்', '6'],
   ]);
   expect(hymn!.lines[0]).toBe('Long Hymn');
+  expect(hymnRest!.lines[0]).toBe('Long Hymn (continued)');
   expect(two!.lines).toEqual(['Two Lines', ...numbered('Two Lines', 2).split('\n'), '5']);
   expect(tamil!.lines).toEqual(['கர்த்தர் என் மேய்ப்பர்', ...TAMIL_LYRICS.split('\n'), '6']);
   expect([hymn, hymnRest].map((printed) => printed!.lines.at(-1))).toEqual(['3', '4']);
+
+  // Turned off, each stays off after a restart: the choice is the phone's, not the default's.
+  await switchOffBookOptions(page);
+  await page.reload();
+  await openApp(page);
+  await openBuilder(page);
+  for (const name of BOOK_OPTIONS) await expect(optionSwitch(page, name)).not.toBeChecked();
+  await expect(pageTiles(page).nth(1).locator('.printed-page__row').first()).toHaveText('Two Lines, line 1');
+});
+
+test('"Generate PDF" with no song in the book says "Add songs first" and saves nothing', async ({ page }) => {
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await openBuilder(page);
+  await builder(page).getByRole('button', { name: 'Add First Page' }).tap();
+  await generateButton(page).tap();
+  await expect(page.getByText('Add songs first')).toBeVisible();
+  await expect(generateButton(page)).toBeVisible();
+  await expect(builder(page).getByTestId('pdf-progress')).toHaveCount(0);
+
+  // Nor while the last page is on its way out of the grid.
+  await back(page);
+  await addSongsToBook(page, 'English Songs English', ['Two Lines']);
+  await openBuilder(page);
+  await builder(page).getByRole('button', { name: 'Remove page 1' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).tap();
+  await expect(pageTiles(page).nth(0)).toHaveClass(/page-tile--removing/);
+  await generateButton(page).tap();
+  await expect(page.getByText('Add songs first')).toBeVisible();
+  await expect(pageTiles(page)).toHaveCount(0);
+  expect(downloads).toBe(0);
 });
 
 test('where the device shares files, the finished book also offers "Share", which hands the PDF to the share sheet', async ({ page }) => {
@@ -236,6 +275,7 @@ test.describe('without the offline copy', () => {
   test('a failed generation says "PDF Error: " with the reason, and the next one works', async ({ page }) => {
     await addSongsToBook(page, 'English Songs English', ['Two Lines']);
     await openBuilder(page);
+    await switchOffBookOptions(page);
     // The PDF writer is fetched on first use; here the network refuses it.
     const network = await refuseChunks(page, /\/song-book-pdf-[\w-]+\.js$/);
     await generateButton(page).tap();

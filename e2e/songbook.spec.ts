@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
 import { back, openSong, openSongBook, menuLabels } from './songs';
-import { addSongsToBook, builder, holdAndDrag, openBuilder, pageFirstLines, pageTiles, swipeDown } from './songbook';
+import { addSongsToBook, builder, holdAndDrag, LYRIC_ROW, openBuilder, pageFirstLines, pageTiles, swipeDown } from './songbook';
 
 const hymn = (id: number, letter: string) => ({
   id,
@@ -62,7 +62,7 @@ test('the builder shows the songs added on the reading page, and a tap previews 
   const preview = page.locator('.single-preview');
   await expect(preview.getByText('Preview')).toBeVisible();
   await expect(preview.getByTestId('song-page')).toHaveCount(1);
-  const rows = preview.locator('.printed-page__row');
+  const rows = preview.locator(LYRIC_ROW);
   await expect(rows).toHaveText(['கர்த்தர் என் மேய்ப்பராயிருக்கிறார்', 'நான் தாழ்ச்சியடையேன்']);
   for (const row of await rows.all()) {
     await expect(row).toHaveCSS('font-size', '14px');

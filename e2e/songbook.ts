@@ -38,10 +38,24 @@ export async function openBuilder(page: Page): Promise<void> {
 
 export const pageTiles = (page: Page) => builder(page).getByTestId('page-tile');
 
-/** The first printed line of each page in the grid, in grid order. */
+/** The rows of a printed page that hold the song's own lines: no title above, no page number below. */
+export const LYRIC_ROW = '.printed-page__row:not(.printed-page__row--heading):not(.printed-page__row--page-number)';
+
+/** The first printed lyrics line of each page in the grid, in grid order. */
 export async function pageFirstLines(page: Page): Promise<string[]> {
   const tiles = await builder(page).getByTestId('page-tile').all();
-  return Promise.all(tiles.map(async (tile) => (await tile.locator('.printed-page__row').first().textContent()) ?? ''));
+  return Promise.all(tiles.map(async (tile) => (await tile.locator(LYRIC_ROW).first().textContent()) ?? ''));
+}
+
+export const BOOK_OPTIONS = ['Song titles', 'Page numbers', 'Index page'] as const;
+export const optionSwitch = (page: Page, name: (typeof BOOK_OPTIONS)[number]) => builder(page).getByRole('switch', { name });
+
+/** Turns the book's switches off, for a book of the lyrics alone. */
+export async function switchOffBookOptions(page: Page): Promise<void> {
+  for (const name of BOOK_OPTIONS) {
+    await optionSwitch(page, name).tap();
+    await expect(optionSwitch(page, name)).not.toBeChecked();
+  }
 }
 
 const centre = async (target: Locator) => {

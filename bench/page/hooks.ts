@@ -211,6 +211,7 @@ async function generateSongBook(): Promise<BenchSongBook> {
     lyrics: typeof entry.lyrics === 'string' ? entry.lyrics : String(entry.lyrics ?? ''),
     title: String(entry.title ?? ''),
     songNo: String(entry.song_no ?? ''),
+    languageId: Number(entry.language_id),
   }));
   const withCover = box.read('pdfFirstPage') ?? false;
   const marks: number[] = [];

@@ -19,6 +19,7 @@ import {
   SONG_PAGE_WIDTH,
   type PagePiece,
 } from './page-layout';
+import { indexBookName } from './index-book-name';
 import { shapeRows, type PlacedRow, type PlacedRule, type Row, type TextLook } from './text-layout';
 
 const BLACK = 0xff000000;
@@ -58,12 +59,23 @@ export interface SongLayout {
   blockWidth: number;
   lines: { rows: Row[]; blank: boolean }[];
   title: Row[];
+  /** The title with "(continued)" above every further page; none when titles are off. */
+  continued: Row[];
   pages: PagePiece[][];
   /** Whether some letter has no glyph in the page fonts. */
   missingGlyphs: boolean;
 }
 
 const titleLook = (fontSize: number): TextLook => ({ size: Math.round(fontSize * 1.25), weight: 700, color: BLACK });
+/** Quieter than the title: it only reminds the reader which song goes on. */
+const continuedLook = (fontSize: number): TextLook => ({ size: fontSize, weight: 700, color: GREY_TEXT });
+
+export const CONTINUED = '(continued)';
+
+/** The rows of a heading and the blank row below it. */
+function headingHeight(fonts: PageFonts, rows: readonly Row[], look: TextLook, rowHeight: number): number {
+  return rows.length > 0 ? rows.length * fonts.lineHeight(look.size, look.weight) + rowHeight : 0;
+}
 
 export function layoutSong(fonts: PageFonts, lyrics: string, fontSize: number, options: SongOptions = {}): SongLayout {
   const style = { size: fontSize, weight: 400 as PageWeight };
@@ -72,14 +84,22 @@ export function layoutSong(fonts: PageFonts, lyrics: string, fontSize: number, o
     const blank = isBlankLine(text);
     return { rows: blank ? [] : shapeRows(fonts, text, style, TEXT_WIDTH), blank };
   });
-  const look = titleLook(fontSize);
-  const title = options.title?.trim() ? shapeRows(fonts, options.title.trim(), look, TEXT_WIDTH) : [];
-  const titleHeight = title.length > 0 ? title.length * fonts.lineHeight(look.size, look.weight) + rowHeight : 0;
+  const titleText = options.title?.trim() ?? '';
+  const title = titleText ? shapeRows(fonts, titleText, titleLook(fontSize), TEXT_WIDTH) : [];
+  let continued = titleText ? shapeRows(fonts, `${titleText} ${CONTINUED}`, continuedLook(fontSize), TEXT_WIDTH) : [];
+  // A title so long that its reminder would crowd a page out is left off the further pages.
+  if (headingHeight(fonts, continued, continuedLook(fontSize), rowHeight) > CAPACITY / 4) continued = [];
   const boxes = lines.map((line) => ({ blank: line.blank, height: line.blank ? rowHeight : line.rows.length * rowHeight }));
-  const pages = paginate(boxes, CAPACITY, rowHeight, titleHeight);
+  const pages = paginate(
+    boxes,
+    CAPACITY,
+    rowHeight,
+    headingHeight(fonts, title, titleLook(fontSize), rowHeight),
+    headingHeight(fonts, continued, continuedLook(fontSize), rowHeight),
+  );
   const blockWidth = Math.max(0, ...lines.flatMap((line) => line.rows.map((row) => row.width)));
   const missingGlyphs = [...lines.flatMap((line) => line.rows), ...title].some((row) => row.line.missing);
-  return { fontSize, rowHeight, blockWidth, lines, title, pages, missingGlyphs };
+  return { fontSize, rowHeight, blockWidth, lines, title, continued, pages, missingGlyphs };
 }
 
 const PAGE_NUMBER_SIZE = 12;
@@ -90,7 +110,15 @@ function pageNumberRow(fonts: PageFonts, number: number, width: number): PlacedR
   const look: TextLook = { size: PAGE_NUMBER_SIZE, weight: 400, color: BLACK };
   const [row] = shapeRows(fonts, String(number), look, width);
   const ascent = fonts.ascent(look.size);
-  return { row: row!, x: (width - row!.width) / 2, top: PAGE_NUMBER_BASELINE - ascent, height: fonts.lineHeight(look.size), ascent, look };
+  return {
+    row: row!,
+    x: (width - row!.width) / 2,
+    top: PAGE_NUMBER_BASELINE - ascent,
+    height: fonts.lineHeight(look.size),
+    ascent,
+    look,
+    part: 'page-number',
+  };
 }
 
 const songSheet = (rows: PlacedRow[]): PrintedPage => ({
@@ -107,23 +135,31 @@ const songSheet = (rows: PlacedRow[]): PrintedPage => ({
 
 /**
  * One printed page of a song: the lyrics block centred across, and down as well when the song
- * has a single page; the pages of a longer song start at the top.
+ * has a single page; the pages of a longer song start at the top, below the song's title on the
+ * first and the title with "(continued)" on the others.
  */
 export function songPage(fonts: PageFonts, layout: SongLayout, index: number, pageNumber?: number): PrintedPage {
   const pieces = layout.pages[index] ?? [];
   const look: TextLook = { size: layout.fontSize, weight: 400, color: BLACK };
   const ascent = fonts.ascent(layout.fontSize);
-  const heading = index === 0 ? layout.title : [];
-  const headingLook = titleLook(layout.fontSize);
+  const heading = index === 0 ? layout.title : layout.continued;
+  const headingLook = index === 0 ? titleLook(layout.fontSize) : continuedLook(layout.fontSize);
   const headingRow = fonts.lineHeight(headingLook.size, headingLook.weight);
-  const headingHeight = heading.length > 0 ? heading.length * headingRow + layout.rowHeight : 0;
-  const blockHeight = headingHeight + pieces.reduce((sum, piece) => sum + piece.height, 0);
+  const blockHeight = headingHeight(fonts, heading, headingLook, layout.rowHeight) + pieces.reduce((sum, piece) => sum + piece.height, 0);
   let top = layout.pages.length === 1 ? Math.max(SONG_PAGE_PADDING, (SONG_PAGE_HEIGHT - blockHeight) / 2) : SONG_PAGE_PADDING;
   const left = (SONG_PAGE_WIDTH - layout.blockWidth) / 2;
   const rows: PlacedRow[] = [];
   for (const row of heading) {
     const headingAscent = fonts.ascent(headingLook.size, headingLook.weight);
-    rows.push({ row, x: (SONG_PAGE_WIDTH - row.width) / 2, top, height: headingRow, ascent: headingAscent, look: headingLook });
+    rows.push({
+      row,
+      x: (SONG_PAGE_WIDTH - row.width) / 2,
+      top,
+      height: headingRow,
+      ascent: headingAscent,
+      look: headingLook,
+      part: 'heading',
+    });
     top += headingRow;
   }
   if (heading.length > 0) top += layout.rowHeight;
@@ -247,6 +283,8 @@ export function coverPage(fonts: PageFonts, data: CoverData): PrintedPage {
 // ---- The index ----
 
 export interface IndexEntry {
+  /** The song book the number counts in, as the index names it. */
+  book: string;
   title: string;
   songNo: string;
   page: number;
@@ -254,19 +292,30 @@ export interface IndexEntry {
 
 export const INDEX_HEADING = 'Index';
 const INDEX_GAP = 10;
+/** Between a song's book and its number, which belong together. */
+const BOOK_GAP = 4;
 
-/** The index pages: a heading, then each song's number, title and first page, in book order. */
+/**
+ * The index pages: a heading, then each song's book, number, title and first page, in book
+ * order. The book names start at the left edge and the numbers line up at their right, so
+ * "Tamil 1" and "English 1" read as two songs.
+ */
 export function indexPages(fonts: PageFonts, entries: readonly IndexEntry[], fontSize: number): PrintedPage[] {
   const look: TextLook = { size: fontSize, weight: 400, color: BLACK };
+  const bookLook: TextLook = { size: fontSize, weight: 400, color: GREY_TEXT };
   const headingLook: TextLook = { size: Math.round(fontSize * 1.4), weight: 700, color: BLACK };
   const rowHeight = fonts.lineHeight(fontSize);
   const ascent = fonts.ascent(fontSize);
   const shape = (text: string, width = TEXT_WIDTH, style = look) => shapeRows(fonts, text, style, width);
+  // The book names are short: each is one row.
+  const books = entries.map((entry) => shape(entry.book, TEXT_WIDTH, bookLook)[0]!);
   const numbers = entries.map((entry) => shape(entry.songNo)[0]!);
   const pageNumbers = entries.map((entry) => shape(String(entry.page))[0]!);
+  const bookWidth = Math.max(0, ...books.map((row) => row.width));
   const numberWidth = Math.max(0, ...numbers.map((row) => row.width));
   const pageWidth = Math.max(0, ...pageNumbers.map((row) => row.width));
-  const titleLeft = SONG_PAGE_PADDING + numberWidth + INDEX_GAP;
+  const numberRight = SONG_PAGE_PADDING + bookWidth + (bookWidth > 0 ? BOOK_GAP : 0) + numberWidth;
+  const titleLeft = numberRight + INDEX_GAP;
   const titleWidth = SONG_PAGE_WIDTH - SONG_PAGE_PADDING - pageWidth - INDEX_GAP - titleLeft;
 
   const pages: PlacedRow[][] = [[]];
@@ -281,6 +330,7 @@ export function indexPages(fonts: PageFonts, entries: readonly IndexEntry[], fon
       height: headingRow,
       ascent: fonts.ascent(headingLook.size, 700),
       look: headingLook,
+      part: 'heading',
     });
     top += headingRow;
   }
@@ -293,9 +343,11 @@ export function indexPages(fonts: PageFonts, entries: readonly IndexEntry[], fon
       top = SONG_PAGE_PADDING;
     }
     const page = pages.at(-1)!;
+    const book = books[index]!;
     const number = numbers[index]!;
     const pageNumber = pageNumbers[index]!;
-    page.push({ row: number, x: SONG_PAGE_PADDING + numberWidth - number.width, top, height: rowHeight, ascent, look });
+    if (book.width > 0) page.push({ row: book, x: SONG_PAGE_PADDING, top, height: rowHeight, ascent, look: bookLook });
+    page.push({ row: number, x: numberRight - number.width, top, height: rowHeight, ascent, look });
     titleRows.forEach((row, offset) => page.push({ row, x: titleLeft, top: top + offset * rowHeight, height: rowHeight, ascent, look }));
     page.push({ row: pageNumber, x: SONG_PAGE_WIDTH - SONG_PAGE_PADDING - pageNumber.width, top, height: rowHeight, ascent, look });
     top += height;
@@ -309,6 +361,8 @@ export interface BookSong {
   lyrics: string;
   title: string;
   songNo: string;
+  /** The song book the song comes from, which its number counts in. */
+  languageId: number;
 }
 
 export interface BookOptions {
@@ -351,7 +405,7 @@ export function bookPages(
   const cover = withCover ? 1 : 0;
   const indexFor = (indexCount: number) => {
     const firstPages = startsAfter(cover + indexCount);
-    return songs.map((song, i) => ({ title: song.title, songNo: song.songNo, page: firstPages[i]! }));
+    return songs.map((song, i) => ({ book: indexBookName(song.languageId), title: song.title, songNo: song.songNo, page: firstPages[i]! }));
   };
   let index: PrintedPage[] = [];
   if (options.indexPage) {

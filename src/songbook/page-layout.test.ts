@@ -119,6 +119,35 @@ describe('paginate with a title on the first page', () => {
   });
 });
 
+describe('paginate with a heading on every further page', () => {
+  it.each<[string, LineBox[], number, number, number, (number | string)[][]]>([
+    [
+      'the reminder takes its room from every page after the first',
+      [line(), line(), line(), line(), line(), line(), line()],
+      40,
+      0,
+      20,
+      [[0, 1, 2, 3], [4, 5], [6]],
+    ],
+    [
+      'a verse that fits below the reminder moves there whole',
+      [line(), line(), blank, line(), line(), line()],
+      40,
+      0,
+      10,
+      [
+        [0, 1],
+        [3, 4, 5],
+      ],
+    ],
+    ['a line too tall for the room below the reminder is cut', [line(3), line(4)], 40, 0, 10, [[0, '1:0+10'], ['1:10+30']]],
+    ['the title and the reminder together', [line(), line(), line(), line(), line()], 40, 20, 20, [[0, 1], [2, 3], [4]]],
+    ['a reminder never takes more than half a page', [line(), line(), line(), line(), line()], 40, 0, 35, [[0, 1, 2, 3], [4]]],
+  ])('%s', (_name, lines, capacity, title, later, expected) => {
+    expect(shown(paginate(lines, capacity, ROW, title, later), lines)).toEqual(expected);
+  });
+});
+
 describe('song page geometry', () => {
   it('a song page has the proportions of the printed area, so it fills it without cropping', () => {
     expect(SONG_PAGE_WIDTH).toBe(420);

@@ -53,11 +53,20 @@ const SLACK = 0.5;
  * blank lines) that would be split goes to the next page whole, if the page it leaves stays at
  * least half full. No page starts or ends with a blank line, so a break between verses wastes no
  * room; every other line is shown exactly once. An empty song still gets its one page.
+ * `firstPageTaken` and `laterPagesTaken` are the room a heading takes at the top of the first
+ * page and of every further one (the song's title, and its title with "(continued)").
  */
-export function paginate(lines: readonly LineBox[], capacity: number, rowHeight: number, firstPageTaken = 0): PagePiece[][] {
+export function paginate(
+  lines: readonly LineBox[],
+  capacity: number,
+  rowHeight: number,
+  firstPageTaken = 0,
+  laterPagesTaken = 0,
+): PagePiece[][] {
   const pages: PagePiece[][] = [];
   let page: PagePiece[] = [];
-  // What the first page gives to something above the lyrics (the song's title).
+  // A heading may take at most half of a further page, so every page still has room for lyrics.
+  const later = Math.min(laterPagesTaken, capacity / 2);
   let used = firstPageTaken;
 
   const add = (piece: PagePiece) => {
@@ -79,8 +88,8 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
     if (cut <= 0) return [];
     const carried = page.slice(cut + 1);
     if (
-      height(page.slice(0, cut)) + (pages.length === 0 ? firstPageTaken : 0) < capacity / 2 ||
-      height(carried) + restOfVerse(next) > capacity + SLACK
+      height(page.slice(0, cut)) + (pages.length === 0 ? firstPageTaken : later) < capacity / 2 ||
+      height(carried) + restOfVerse(next) > capacity - later + SLACK
     )
       return [];
     page = page.slice(0, cut);
@@ -90,13 +99,14 @@ export function paginate(lines: readonly LineBox[], capacity: number, rowHeight:
     while (page.length > 0 && lines[page[page.length - 1]!.line]!.blank) page.pop();
     if (page.length > 0) pages.push(page);
     page = [];
-    used = 0;
+    used = later;
   };
 
   lines.forEach((box, line) => {
     if (box.blank && page.length === 0) return;
     if (used + box.height <= capacity + SLACK) return add({ line, top: 0, height: box.height });
-    if (box.height <= capacity + SLACK) {
+    // A line that fits below the heading of a further page moves there whole.
+    if (box.height <= capacity - later + SLACK) {
       const carried = box.blank ? [] : unfinishedVerse(line);
       finishPage();
       carried.forEach(add);

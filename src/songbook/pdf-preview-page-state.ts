@@ -14,6 +14,7 @@ import { sharePlatform } from '@platform/share';
 import { useLatest } from '@/ui/use-latest';
 import { useShown } from '@/ui/use-shown';
 import type { BookOptions } from './book-layout';
+import { readBookOptions, storeBookOption } from './book-options';
 import { loadCoverData, templateFromKey, storeTemplate, templateLabel, type TemplateType } from './cover-data';
 import { tileKey, type SongTile } from './page-grid';
 import { fontSubsetter, pageFonts } from './page-font-files';
@@ -50,13 +51,8 @@ const tilesOf = (songs: readonly PrefMap[]): SongTile[] =>
     languageId: Number(entry.language_id),
   }));
 
-/** The switches of the book, each kept in the store and off until the user turns it on. */
-const OPTION_KEYS = { songTitles: 'pdfSongTitles', pageNumbers: 'pdfPageNumbers', indexPage: 'pdfIndexPage' } as const;
-const readOptions = (): BookOptions => ({
-  songTitles: box.read(OPTION_KEYS.songTitles) ?? false,
-  pageNumbers: box.read(OPTION_KEYS.pageNumbers) ?? false,
-  indexPage: box.read(OPTION_KEYS.indexPage) ?? false,
-});
+/** What "Generate PDF" says when the book has no song to print. */
+export const NO_SONGS_NOTICE = 'Add songs first';
 
 export function usePdfPreviewPageState() {
   const store = box;
@@ -73,7 +69,7 @@ export function usePdfPreviewPageState() {
   const [progress, setProgress] = useState<{ page: number; total: number } | 'saving'>({ page: 0, total: 0 });
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
   const [editorOpen, setEditorOpen] = useState(false);
-  const [options, setOptions] = useState<BookOptions>(readOptions);
+  const [options, setOptions] = useState<BookOptions>(() => readBookOptions(store));
   const [lastBook, setLastBook] = useState<GeneratedFile>();
   const {
     layoutOf,
@@ -155,10 +151,16 @@ export function usePdfPreviewPageState() {
 
   const setOption = (option: keyof BookOptions, value: boolean) => {
     setOptions((current) => ({ ...current, [option]: value }));
-    void store.write(OPTION_KEYS[option], value);
+    void storeBookOption(store, option, value);
   };
 
   const _createPdfFromWidgets = async () => {
+    // A page on its way out of the grid is no longer in the book.
+    const pressed = latest.current;
+    if (!pressed.book.tiles.some((tile) => !pressed.removing.has(tileKey(tile)))) {
+      showNotice(NO_SONGS_NOTICE);
+      return;
+    }
     setIsGenerating(true);
     setLastBook(undefined);
     setProgress({ page: 0, total: 0 });

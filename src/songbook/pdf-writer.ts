@@ -76,9 +76,12 @@ export class PdfBookWriter {
 
   private constructor(private readonly pdf: PDFDocument) {}
 
-  static async create(): Promise<PdfBookWriter> {
-    // The book carries no document information: no title, author, producer or dates.
-    return new PdfBookWriter(await PDFDocument.create({ updateMetadata: false }));
+  /** A document whose information holds its title only: no author, producer or dates. */
+  static async create(title: string): Promise<PdfBookWriter> {
+    const pdf = await PDFDocument.create({ updateMetadata: false });
+    // Written as UTF-16, so a Tamil title reads back as typed; the viewer shows it, not the file name.
+    pdf.setTitle(title, { showInWindowTitleBar: true });
+    return new PdfBookWriter(pdf);
   }
 
   get pages(): number {

@@ -38,7 +38,7 @@ export function PrintedPageView({ page, testId }: { page: PrintedPage; testId?: 
           color: argbToCss(placed.look.color),
         };
         return (
-          <div key={index} className="printed-page__row" style={style}>
+          <div key={index} className={`printed-page__row${placed.part ? ` printed-page__row--${placed.part}` : ''}`} style={style}>
             {rowText(placed.row)}
           </div>
         );

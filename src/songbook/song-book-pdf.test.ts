@@ -23,6 +23,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const TAMIL: BookSong = {
   title: 'கர்த்தர் என் மேய்ப்பர்',
   songNo: '23',
+  languageId: 1,
   lyrics: [
     'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்',
     'நான் தாழ்ச்சியடையேன்',
@@ -34,11 +35,13 @@ const TAMIL: BookSong = {
 const ENGLISH: BookSong = {
   title: 'Amazing Grace',
   songNo: '12',
+  languageId: 4,
   lyrics: 'Amazing grace, how sweet the sound\nThat saved a wretch like me\n\nI once was lost, but now am found',
 };
 const MIXED: BookSong = {
   title: 'இயேசு Loves Me',
   songNo: '7',
+  languageId: 1,
   lyrics: 'Jesus loves me இயேசு என்னை நேசிக்கிறார்\nThis I know, ஏனெனில் வேதம் சொல்கிறது',
 };
 
@@ -110,6 +113,7 @@ describe('the song book as text', () => {
     const long: BookSong = {
       title: 'A Long Hymn',
       songNo: '101',
+      languageId: 4,
       lyrics: Array.from({ length: 60 }, (_, i) => `Long hymn line ${i + 1}`).join('\n'),
     };
     const songs = [ENGLISH, long, TAMIL, MIXED];
@@ -118,14 +122,32 @@ describe('the song book as text', () => {
     const [cover, index, ...songPages] = pages;
     expect(cover).toContain('Wedding Ceremony Songs');
     expect(index![0]).toBe(INDEX_HEADING);
-    // Each entry: the song number, the title and its first page, in book order.
+    // Each entry: the song's book and number, the title and its first page, in book order.
     const entries = index!.slice(1);
     const starts = songs.map((song) => pages.findIndex((page) => page[0] === song.title) + 1);
     expect(starts).toEqual([3, 4, 6, 7]);
-    expect(joined(entries)).toBe(joined(songs.flatMap((song, i) => [song.songNo, song.title, String(starts[i])])));
-    // Every song page carries its page number last.
+    const books = ['English', 'English', 'Tamil', 'Tamil'];
+    expect(entries.map((line) => line.replace(/\s+/g, ' '))).toEqual(
+      songs.map((song, i) => `${books[i]} ${song.songNo} ${song.title} ${starts[i]}`),
+    );
+    // Every song page carries its page number last; the hymn's second page its title as a reminder.
     songPages.forEach((page, offset) => expect(page.at(-1)).toBe(String(offset + 3)));
-    expect(joined(songPages[1]!.slice(1, -1).concat(songPages[2]!.slice(0, -1)))).toBe(joined(lyricLinesOf(long)));
+    expect(songPages[2]![0]).toBe('A Long Hymn (continued)');
+    expect(joined(songPages[1]!.slice(1, -1).concat(songPages[2]!.slice(1, -1)))).toBe(joined(lyricLinesOf(long)));
+  });
+
+  it('names the book of each number in the index: Tamil No. 1 and English No. 1 are two songs', async () => {
+    const songs: BookSong[] = [
+      { title: 'இயேசு என் ஜீவன்', songNo: '1', languageId: 1, lyrics: 'இயேசு என் ஜீவன்' },
+      { title: 'Holy, Holy, Holy', songNo: '1', languageId: 4, lyrics: 'Holy, holy, holy' },
+      { title: 'Yesu En Jeevan', songNo: '1', languageId: 6, lyrics: 'Yesu en jeevan' },
+    ];
+    const [, index] = extract(await generate(songs, { indexPage: true }), { layout: true });
+    expect(index!.slice(1).map((line) => line.replace(/\s+/g, ' '))).toEqual([
+      'Tamil 1 இயேசு என் ஜீவன் 3',
+      'English 1 Holy, Holy, Holy 4',
+      'Tamil Romanized 1 Yesu En Jeevan 5',
+    ]);
   });
 
   it('a 176-verse song goes on over as many pages as the preview lays out, and loses no line', async () => {
@@ -134,13 +156,37 @@ describe('the song book as text', () => {
         '\n',
       ),
     );
-    const song: BookSong = { title: 'Psalm 119', songNo: '119', lyrics: verses.join('\n\n') };
+    const song: BookSong = { title: 'Psalm 119', songNo: '119', languageId: 4, lyrics: verses.join('\n\n') };
     const pages = extract(await generate([song], {}, false, 14));
     expect(pages).toHaveLength(layoutBookSong(fonts, song, 14, NO_BOOK_OPTIONS).pages.length);
     expect(pages.length).toBeGreaterThan(20);
     expect(joined(pages.flat())).toBe(joined(lyricLinesOf(song)));
     // A verse moves whole to the next page: every page starts with a verse's first line.
     for (const page of pages) expect(page[0]).toMatch(/^Verse \d+ line 1 /);
+  });
+});
+
+describe('the document title', () => {
+  const titleOf = async (bytes: Uint8Array) => {
+    const file = join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
+    writeFileSync(file, bytes);
+    const info = execFileSync('pdfinfo', ['-enc', 'UTF-8', file], { encoding: 'utf8' });
+    return /^Title:\s*(.*)$/m.exec(info)?.[1];
+  };
+  const wedding = templateDefaults('wedding');
+
+  it.each<[string, boolean, CoverData, string]>([
+    ['the cover’s title', true, wedding, 'Wedding Ceremony Songs'],
+    ['a Tamil title as typed', true, { ...wedding, title: 'திருமண ஆராதனை பாடல்கள்' }, 'திருமண ஆராதனை பாடல்கள்'],
+    ['the app’s name when the cover’s title is empty', true, { ...wedding, title: '' }, 'Vanora Songs'],
+    ['the app’s name for a book without a cover', false, wedding, 'Vanora Songs'],
+  ])('is %s', async (_case, withCover, cover, title) => {
+    const bytes = await generate([ENGLISH], {}, withCover, 10, cover);
+    expect(await titleOf(bytes)).toBe(title);
+    const pdf = await PDFDocument.load(bytes, { updateMetadata: false });
+    expect(pdf.getTitle()).toBe(title);
+    // Shown by the viewer in place of the file name.
+    expect(pdf.catalog.lookup(PDFName.of('ViewerPreferences'), PDFDict).get(PDFName.of('DisplayDocTitle'))?.toString()).toBe('true');
   });
 });
 
@@ -234,7 +280,7 @@ function widthsOf(cidFont: PDFDict): Map<number, number> {
 }
 
 describe('every glyph on a page', () => {
-  const LETTERS: BookSong = { title: 'மௌன ஜெபம்', songNo: '1', lyrics: TAMIL_LETTER_LINES.join('\n') };
+  const LETTERS: BookSong = { title: 'மௌன ஜெபம்', songNo: '1', languageId: 1, lyrics: TAMIL_LETTER_LINES.join('\n') };
   // Every field in Tamil with the length mark, so each weight and style of the cover draws it.
   const COVER: CoverData = {
     ...templateDefaults('wedding'),
@@ -304,7 +350,7 @@ describe('shaping', () => {
     [MIXED.lyrics, false],
     ['ദൈവം സ്നേഹമാകുന്നു', true],
   ])('tells when letters of another script cannot print: %s', (lyrics, missing) => {
-    expect(layoutBookSong(fonts, { title: '', songNo: '1', lyrics }, 10, NO_BOOK_OPTIONS).missingGlyphs).toBe(missing);
+    expect(layoutBookSong(fonts, { title: '', songNo: '1', languageId: 1, lyrics }, 10, NO_BOOK_OPTIONS).missingGlyphs).toBe(missing);
   });
 
   it('a line of Tamil and English draws each script from its own face, with no missing glyph', () => {

@@ -31,10 +31,18 @@ export interface BookAssets {
 const YIELD_EVERY_MS = 40;
 const yieldToScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** What a book is called when its cover gives it no title, or it has no cover. */
+export const UNTITLED_BOOK = 'Vanora Songs';
+
+/** The document title: the cover's title line, as one line; the app's name without it. */
+export function documentTitle(cover: CoverData | undefined): string {
+  return cover?.title.replace(/\s+/g, ' ').trim() || UNTITLED_BOOK;
+}
+
 /** The PDF bytes of the book, or undefined when it was no longer wanted. */
 export async function renderSongBook(source: SongBookSource, assets: BookAssets): Promise<Uint8Array | undefined> {
   const { fonts } = assets;
-  const writer = await PdfBookWriter.create();
+  const writer = await PdfBookWriter.create(documentTitle(source.withCover ? source.cover() : undefined));
   const startSize = source.fontSize();
   // The pages each song takes, counted first: the index and the progress need them. Only the
   // counts are kept.

@@ -89,6 +89,8 @@ export interface PlacedRow {
   height: number;
   ascent: number;
   look: TextLook;
+  /** A row that is not the page's own text: a heading above it, or the page number below. */
+  part?: 'heading' | 'page-number';
 }
 
 /** A rectangle filled in one colour. */
