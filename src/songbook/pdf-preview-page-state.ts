@@ -52,7 +52,7 @@ const tilesOf = (songs: readonly PrefMap[]): SongTile[] =>
   }));
 
 /** What "Generate PDF" says when the book has no song to print. */
-export const NO_SONGS_NOTICE = 'Add songs first';
+const NO_SONGS_NOTICE = 'Add songs first';
 
 export function usePdfPreviewPageState() {
   const store = box;
