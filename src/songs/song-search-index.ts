@@ -18,7 +18,7 @@ import type { SqlRow } from '@/platform/sqlite/protocol';
 import { songKeys, type SongKeys } from './song-keys';
 
 /** Raise when the keys change meaning or the tables change: every phone then rebuilds its index once. */
-export const SEARCH_SCHEME = 3;
+export const SEARCH_SCHEME = 4;
 
 export const SEARCH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS song_keys (

@@ -319,6 +319,11 @@ describe('the search index and the song download', () => {
     expect(await titles('lo')).toEqual([title]);
   });
 
+  it('finds a word an emoji stands joined to', async () => {
+    await download([song(1, '❤️Jesus Loves Me'), song(2, 'Amazing Grace')]);
+    expect(await titles('jesus loves')).toEqual(['❤️Jesus Loves Me']);
+  });
+
   it('finds words of scripts it does not transliterate, vowel signs and all', async () => {
     await download([song(1, 'യേശു നല്ലവൻ'), song(2, 'यीशु मसीह')]);
     expect(await titles('യേശു')).toEqual(['യേശു നല്ലവൻ']);
