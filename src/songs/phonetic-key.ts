@@ -304,6 +304,12 @@ export function wordSpans(text: string): WordSpan[] {
   return spans;
 }
 
+/**
+ * The index's token for a song written in Tamil letters: a private-use character, which the
+ * index's tokenizer keeps as a word (category Co) and no typed word holds (letters, marks, digits).
+ */
+export const TAMIL_MARK = '\ue000';
+
 /** Every letter a key can hold after folding, for the one-letter-wrong variants. */
 const KEY_LETTERS = 'aeioukltmnprsvy';
 
