@@ -487,8 +487,8 @@ describe('the search statements', () => {
   ])('leave the spaces out of the verses and of %j, which holds Tamil letters', (text, pattern) => {
     const statements = searchStatements(text);
     expect(statements.pattern).toBe(pattern);
-    expect(statements.search).toContain("replace(lower(word), ' ', '')");
-    expect(statements.count).toContain("replace(lower(word), ' ', '')");
+    expect(statements.search).toContain("replace(word, ' ', '') LIKE");
+    expect(statements.count).toContain("replace(word, ' ', '') LIKE");
   });
 
   it.each(['LORD', 'so loved', 'Lord_s', '100%'])('match the verses as they are for %j', (text) => {

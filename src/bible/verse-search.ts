@@ -38,8 +38,9 @@ export interface SearchStatements {
 /** The statements and the bound pattern for a typed text. */
 export function searchStatements(text: string): SearchStatements {
   const pattern = searchPattern(text);
-  let verse = 'lower(word)';
-  if (matchesWithoutSpaces(text)) verse = SPACE_FOLD(verse);
+  // LIKE ignores the case of ASCII letters as lower() folds them: the spaceless copy of each verse
+  // is made from the verse itself, one copy a row rather than two.
+  let verse = matchesWithoutSpaces(text) ? SPACE_FOLD('word') : 'lower(word)';
   if (pattern.includes("'")) verse = APOSTROPHE_FOLD(verse);
   const match = `${verse} LIKE lower(?)`;
   return { search: searchSql(match), count: countSql(match), pattern };

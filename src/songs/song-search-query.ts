@@ -18,6 +18,12 @@ export const TYPO_MIN_LETTERS = 6;
  * words asked. A pasted page costs no more than this to read.
  */
 export const MAX_QUERY_LENGTH = 200;
+/**
+ * The most songs holding every typed word for which the phrase is also looked for in the lyrics:
+ * each costs a read of its lyrics. Past it (the first letters of a last word, common words), only
+ * the titles and first lines are looked at, which the keys hold.
+ */
+export const PHRASE_LYRICS_LIMIT = 500;
 /** The most words asked for: the statement grows with the square of the words with near spellings. */
 export const MAX_QUERY_WORDS = 10;
 
@@ -37,7 +43,10 @@ export type SongQuery =
       words: QueryWord[];
       /** The text holds Tamil letters. */
       tamil: boolean;
-      /** The words as typed (normalised), one space apart: the phrase looked for in the lyrics. */
+      /**
+       * The words as typed (normalised: letters, marks, digits), any one character between them:
+       * the phrase looked for in the lyrics, as a LIKE pattern.
+       */
       phrase: string;
     };
 
@@ -95,7 +104,7 @@ function readSongQuery(typed: string): SongQuery {
     words.push({ key, prefix, near });
     asTyped.push(word);
   }
-  return words.length ? { kind: 'words', words, tamil: TAMIL_LETTER.test(text), phrase: asTyped.join(' ') } : { kind: 'none' };
+  return words.length ? { kind: 'words', words, tamil: TAMIL_LETTER.test(text), phrase: asTyped.join('_') } : { kind: 'none' };
 }
 
 /** Characters that are not drawn: zero-width spaces and joiners, bidirectional marks. */
@@ -243,7 +252,9 @@ export function wordSearchSql({ words, withNear, titlesFirst, shortPrefix, tamil
   const kept = titlesFirst && shortPrefix && !withNear ? 'NOT MATERIALIZED' : 'MATERIALIZED';
   const hit = `hit AS ${kept} (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`;
   // The songs written in Tamil letters, from the one list of the index's mark: read once, looked up by row id.
-  const tamilSongs = tamil ? `tamil AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH '"${TAMIL_MARK}"'),\n` : '';
+  const tamilSongs = tamil
+    ? `tamil AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH '"' || char(${TAMIL_MARK.codePointAt(0)!}) || '"'),\n`
+    : '';
   const found = withNear
     ? `near AS MATERIALIZED (SELECT ${nearColumns}),
 query AS MATERIALIZED (SELECT ${nearOnlyQuery(count, termParam)} AS q FROM near),
@@ -298,14 +309,17 @@ ORDER BY r.script, r.phrase, r.tier, r.language_id, r.song_no`;
 /**
  * 0 when a song holds the typed words one after another, 1 otherwise: their keys in a row in the
  * title's or first line's keys (?keys: the keys joined, a space before them and, when the last
- * word is finished, after them), or else the words as typed in the lyrics (?typed: the words
- * joined, a space before them), their lines run together. Only the lyrics of a song that holds
- * every word but not as a phrase in those two lines are read.
+ * word is finished, after them), or else the words as typed in the lyrics (?typed: a LIKE pattern
+ * of the words with any one character between them, a space or a line break). Only the lyrics of
+ * a song that holds every word but not as a phrase in those two lines are read, and only while
+ * few songs hold them all (PHRASE_LYRICS_LIMIT); by LIKE as they are stored (it ignores ASCII
+ * case itself): lowering or cutting every song's lyrics into a copy made a keystroke of two words
+ * six times as dear.
  */
 const phraseRank = (withNear: boolean, keysParam: number, typedParam: number) => `CASE
       ${withNear ? 'WHEN m.near THEN 1' : ''}
       WHEN instr(' ' || k.title_key || ' ', ?${keysParam}) > 0 OR instr(' ' || k.first_key || ' ', ?${keysParam}) > 0 THEN 0
-      WHEN (SELECT instr(' ' || replace(replace(lower(l.lyrics), char(13), ''), char(10), ' '), ?${typedParam}) FROM songs l WHERE l.id = k.id) > 0 THEN 0
+      WHEN (SELECT count(*) FROM hit) <= ${PHRASE_LYRICS_LIMIT} AND (SELECT l.lyrics LIKE ?${typedParam} FROM songs l WHERE l.id = k.id) THEN 0
       ELSE 1
     END`;
 
@@ -351,7 +365,7 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
       limit,
       ...words.map((word) => word.key),
       ...(withNear ? words.flatMap((word, i) => [term(word), JSON.stringify(near[i])]) : []),
-      ...(words.length > 1 ? [` ${words.map((word) => word.key).join(' ')}${words.at(-1)!.prefix ? '' : ' '}`, ` ${phrase}`] : []),
+      ...(words.length > 1 ? [` ${words.map((word) => word.key).join(' ')}${words.at(-1)!.prefix ? '' : ' '}`, `%${phrase}%`] : []),
     ],
   };
 }
