@@ -13,6 +13,11 @@ const WARM_UPS = 2;
 export const SEARCHES: { language: 'tamil' | 'english'; text: string }[] = [
   { language: 'tamil', text: 'அன்பு' },
   { language: 'tamil', text: 'கர்த்தர்' },
+  // Two words typed joined, as the verse writes them apart (John 3:16), and typed apart.
+  { language: 'tamil', text: 'அன்புகூர்ந்தார்' },
+  { language: 'tamil', text: 'அன்பு கூர்ந்தார்' },
+  // A word typed up to a consonant that is yet to take its vowel sign.
+  { language: 'tamil', text: 'மௌனம' },
   { language: 'english', text: 'LORD' },
   { language: 'english', text: 'love' },
   // An apostrophe: the statement that folds ' ’ ‘ into one.

@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../../src/songs/song-search-index';
+import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, keysRow, songKeys, wordsRow } from '../../src/songs/song-search-index';
 import { parseSongQuery, searchStatement } from '../../src/songs/song-search-query';
 import type { BenchKeystroke, BenchSearchSql } from '../page/song-search-hooks';
 import { table } from '../stats';
@@ -83,8 +83,8 @@ function nativeSearchDb(Database: new (file: string) => unknown, dir: string, li
   db.transaction(() => {
     for (const song of list) {
       const k = songKeys(song);
-      keys.run(song.id, song.language_id, song.song_no, k.title, k.first);
-      words.run(song.id, k.all);
+      keys.run(...keysRow(song, k));
+      words.run(...wordsRow(song, k));
     }
   })();
   return db;

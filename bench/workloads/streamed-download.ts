@@ -13,7 +13,7 @@ import { benchSongScenario } from '../servers';
 import { NativeSongWriter, makeSongList, type NativeSongDb } from '../song-workload';
 import { SONGS_SCHEMA } from '../../src/songs/database-helper';
 import { SONG_UPSERT } from '../../src/songs/song-list-writer';
-import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, songKeys } from '../../src/songs/song-search-index';
+import { KEYS_UPSERT, SEARCH_SCHEMA, WORDS_UPSERT, keysRow, songKeys, wordsRow } from '../../src/songs/song-search-index';
 import { table } from '../stats';
 import type { Workload } from '../workload';
 import type { PlainPage } from '../plain-browser';
@@ -68,8 +68,9 @@ function nativeIndexedWriter(db: NativeSongDb): { clear(): void; decodeParseWrit
       const row = [song.id, song.language_id, song.song_no, song.title, song.lyrics, song.is_favorite === 1 ? 1 : 0];
       if ((upsert.run(...row) as { changes: number }).changes === 0) continue;
       const made = songKeys({ title: String(song.title), lyrics: String(song.lyrics) });
-      keys.run(song.id, song.language_id, song.song_no, made.title, made.first);
-      words.run(song.id, made.all);
+      const place = { id: Number(song.id), language_id: Number(song.language_id), song_no: Number(song.song_no) };
+      keys.run(...keysRow(place, made));
+      words.run(...wordsRow(place, made));
     }
   });
   return {

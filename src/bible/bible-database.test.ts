@@ -438,6 +438,24 @@ describe('BibleDatabase queries on the packaged Bibles', () => {
     expect(hits.map(reference)).toEqual(expectedHits(tamil, 'அன்பு'));
   });
 
+  it.each([
+    ['அன்புகூர்ந்தார்', '43 3:16'],
+    ['அன்பு கூர்ந்தார்', '43 3:16'],
+    ['அன்பு கூர்ந்து', '2 20:6'],
+    ['  அன்பு   கூர்ந்து ', '5 5:10'],
+  ])('finds Tamil words typed as %j whether the verse writes them joined or apart', async (text, verse) => {
+    const bare = (words: string) => words.replaceAll(' ', '');
+    const all = tamil.filter((row) => bare(row.word).includes(bare(text))).map(reference);
+    expect(all).toContain(verse);
+    expect((await BibleDatabase.searchTamil(text.trim())).map(reference)).toEqual(all);
+    expect(await BibleDatabase.countTamil(text.trim())).toBe(all.length);
+  });
+
+  it('keeps the spaces of a text without Tamil letters', async () => {
+    expect((await BibleDatabase.searchEnglish('so loved')).map(reference)).toEqual(expectedHits(english, 'so loved'));
+    expect(await BibleDatabase.searchEnglish('soloved')).toEqual([]);
+  });
+
   it('runs searches that overlap, each with its own answer', async () => {
     const [lord, love, none] = await Promise.all([
       BibleDatabase.searchEnglish('LORD'),
@@ -462,7 +480,18 @@ describe('the search statements', () => {
     expect(statements.count).toContain('replace(');
   });
 
-  it.each(['LORD', 'அன்பு', 'Lord_s', '100%'])('match the verses as they are for %j', (text) => {
+  it.each([
+    ['அன்பு கூர்ந்தார்', '%அன்புகூர்ந்தார்%'],
+    ['அன்பு', '%அன்பு%'],
+    ['தேவ  னுடைய\u00a0', '%தேவனுடைய%'],
+  ])('leave the spaces out of the verses and of %j, which holds Tamil letters', (text, pattern) => {
+    const statements = searchStatements(text);
+    expect(statements.pattern).toBe(pattern);
+    expect(statements.search).toContain("replace(word, ' ', '') LIKE");
+    expect(statements.count).toContain("replace(word, ' ', '') LIKE");
+  });
+
+  it.each(['LORD', 'so loved', 'Lord_s', '100%'])('match the verses as they are for %j', (text) => {
     const statements = searchStatements(text);
     expect(statements.search).not.toContain('replace(');
     expect(statements.count).not.toContain('replace(');

@@ -20,6 +20,19 @@ describe('marking a query in a verse', () => {
     ['the LORD’s passover', "lord's", 'the [LORD’s] passover'],
     ['‘Lord’s’', "'lord's'", '[‘Lord’s’]'],
     ['சோதனை வந்தது', 'சோதனை'.normalize('NFD'), '[சோதனை] வந்தது'],
+    // A mark holds whole letters: a word typed up to a consonant marks it with its vowel sign,
+    // a vowel sign typed alone marks it with its consonant.
+    ['துன்மார்க்கர் இருளிலே மௌனமாவார்கள்;', 'மௌனம', 'துன்மார்க்கர் இருளிலே [மௌனமா]வார்கள்;'],
+    ['காலை மாலை', 'ா', '[கா]லை [மா]லை'],
+    ['நீர் நின்றீர்', 'நி', 'நீர் [நி]ன்றீர்'],
+    ['Noe\u0308l', 'noe', '[Noe\u0308]l'],
+    // Tamil words match joined or apart, the space between them marked with them.
+    ['உலகத்தில் அன்பு கூர்ந்தார்.', 'அன்புகூர்ந்தார்', 'உலகத்தில் [அன்பு கூர்ந்தார்].'],
+    ['அவனில் அன்புகூர்ந்து,', 'அன்பு கூர்ந்து', 'அவனில் [அன்புகூர்ந்து],'],
+    ['அன்பு கூர்ந்தார் அன்பு', ' அன்பு ', '[அன்பு] கூர்ந்தார் [அன்பு]'],
+    ['தேவ னுடைய', 'வனு', 'தே[வ னு]டைய'],
+    // Other texts keep their spaces.
+    ['a tone, atone', 'atone', 'a tone, [atone]'],
   ])('%j with %j', (text, query, expected) => {
     expect(marked(text, query)).toBe(expected);
   });

@@ -31,8 +31,12 @@
 /** The marks written as an apostrophe, dropped from words before keying. */
 const APOSTROPHE_MARKS = "'’‘ʼ`´";
 const APOSTROPHES = new RegExp(`[${APOSTROPHE_MARKS}]`, 'g');
-/** Characters that are not drawn (zero-width spaces and joiners, bidirectional marks, the soft hyphen), and apostrophes. */
-const FORMAT_OR_APOSTROPHE = new RegExp(`[\\p{Cf}${APOSTROPHE_MARKS}]`, 'gu');
+/**
+ * Characters that are not drawn (zero-width spaces and joiners, bidirectional marks, the soft
+ * hyphen), variation selectors (the sign that draws ❤ as an emoji, which joins the next word in
+ * "❤️Jesus"), and apostrophes.
+ */
+const FORMAT_OR_APOSTROPHE = new RegExp(`[\\p{Cf}\\ufe00-\\ufe0f\\u{e0100}-\\u{e01ef}${APOSTROPHE_MARKS}]`, 'gu');
 /** A word: letters, combining marks (Tamil vowel signs and the pulli) and digits. */
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 const LATIN_WITH_MARK = /[\u00c0-\u024f\u1e00-\u1eff]/g;
@@ -299,6 +303,12 @@ export function wordSpans(text: string): WordSpan[] {
   }
   return spans;
 }
+
+/**
+ * The index's token for a song written in Tamil letters: a private-use character, which the
+ * index's tokenizer keeps as a word (category Co) and no typed word holds (letters, marks, digits).
+ */
+export const TAMIL_MARK = '\ue000';
 
 /** Every letter a key can hold after folding, for the one-letter-wrong variants. */
 const KEY_LETTERS = 'aeioukltmnprsvy';

@@ -11,6 +11,7 @@ function plainKeys({ title, lyrics }: KeyedText): SongKeys {
     title: titleKeys.join(' '),
     first: textKeys(firstLine).join(' '),
     all: [...new Set([...titleKeys, ...textKeys(lyrics)])].join(' '),
+    tamil: /\p{Script=Tamil}/u.test(title + lyrics),
   };
 }
 
@@ -23,6 +24,7 @@ describe('the keys of a song entry', () => {
     ['Tamil, decomposed and composed', { title: 'கொடு', lyrics: `${'கொடு'.normalize('NFD')} கர்த்தர் என்\nமேய்ப்பர்` }],
     ['pieces whose characters hash alike', { title: 'Aa BB', lyrics: 'BB Aa AaBB BBAa' }],
     ['words repeated across lines', { title: 'Amen amen', lyrics: 'amen\namen amen\nAMEN' }],
+    ['Tamil letters in the lyrics alone', { title: 'Sri', lyrics: 'Sri Yesu\nஸ்ரீ இயேசு' }],
   ])('are the plain keys for %s', (_, song) => {
     expect(new SongKeyTable().songKeys(song)).toEqual(plainKeys(song));
   });

@@ -10,7 +10,11 @@ export interface SongKeys {
   title: string;
   first: string;
   all: string;
+  /** The title or lyrics hold Tamil letters: a query in Tamil letters ranks the song first. */
+  tamil: boolean;
 }
+
+const TAMIL_LETTER = /[\u0b80-\u0bff]/;
 
 /** What keying a song reads. */
 export interface KeyedText {
@@ -66,7 +70,12 @@ export class SongKeyTable {
     distinct = this.collect(lyrics, start, lyrics.length, serial, distinct);
     const all = new Array<string>(distinct);
     for (let i = 0; i < distinct; i++) all[i] = this.keyTexts[this.distinct[i]!]!;
-    return { title: titleKeys.join(' '), first: firstKeys.join(' '), all: all.join(' ') };
+    return {
+      title: titleKeys.join(' '),
+      first: firstKeys.join(' '),
+      all: all.join(' '),
+      tamil: TAMIL_LETTER.test(title) || TAMIL_LETTER.test(lyrics),
+    };
   }
 
   /**

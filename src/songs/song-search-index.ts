@@ -2,23 +2,27 @@
 // the same transaction as the songs themselves, so the index always describes the stored songs.
 //
 //   song_keys   one small row per song: its book, number and the keys of its title and first
-//               lyric line in order, so numbers and the ranking never read the large songs rows
+//               lyric line in order, so numbers and the ranking read the large songs rows only to
+//               find a typed phrase in the lyrics. Its rows must never have the songs table's six
+//               columns: the salvage of a damaged library tells that table's rows by their count
 //   song_words  FTS5 over every distinct key of the title and lyrics, one document per song:
 //               contentless (the keys are only looked up, never shown) and without positions or
 //               columns (no phrase is ever asked), the least there is to write at a download.
 //               Vowel signs count as letters: words of scripts that are not transliterated
 //               (Malayalam, Devanagari …) stay one token each. Keys' first one and two
 //               letters are indexed as well: the first keystrokes of a word then read one
-//               list of songs rather than merging the lists of every key they begin
+//               list of songs rather than merging the lists of every key they begin. A song
+//               written in Tamil letters also holds TAMIL_MARK, a token no typed word can be
 //   song_terms  the index's own list of keys (a view over song_words, nothing stored), to ask
 //               which one-letter-off spellings of a typed word occur at all
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import type { SqlRow } from '@/platform/sqlite/protocol';
+import { TAMIL_MARK } from './phonetic-key';
 import { songKeys, type SongKeys } from './song-keys';
 
 /** Raise when the keys change meaning or the tables change: every phone then rebuilds its index once. */
-export const SEARCH_SCHEME = 3;
+export const SEARCH_SCHEME = 4;
 
 export const SEARCH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS song_keys (
@@ -53,6 +57,10 @@ export interface IndexedSong {
 export const KEYS_UPSERT = 'INSERT OR REPLACE INTO song_keys (id, language_id, song_no, title_key, first_key) VALUES (?, ?, ?, ?, ?)';
 export const WORDS_UPSERT = 'INSERT OR REPLACE INTO song_words (rowid, keys) VALUES (?, ?)';
 
+/** The values KEYS_UPSERT and WORDS_UPSERT bind for one song. */
+export const keysRow = (song: EntryPlace, keys: SongKeys) => [song.id, song.language_id, song.song_no, keys.title, keys.first];
+export const wordsRow = (song: EntryPlace, keys: SongKeys) => [song.id, keys.tamil ? `${keys.all} ${TAMIL_MARK}` : keys.all];
+
 export { songKeys, type SongKeys };
 
 /** Writes (or replaces) one song's entry; runs inside the caller's transaction. */
@@ -65,8 +73,8 @@ export type EntryPlace = Pick<IndexedSong, 'id' | 'language_id' | 'song_no'>;
 
 /** Writes one song's entry from keys made elsewhere (another thread); inside the caller's transaction. */
 export function writeSongEntry(conn: SqlConnection, song: EntryPlace, keys: SongKeys): void {
-  conn.run(KEYS_UPSERT, [song.id, song.language_id, song.song_no, keys.title, keys.first]);
-  conn.run(WORDS_UPSERT, [song.id, keys.all]);
+  conn.run(KEYS_UPSERT, keysRow(song, keys));
+  conn.run(WORDS_UPSERT, wordsRow(song, keys));
 }
 
 /**

@@ -27,4 +27,19 @@ describe('marking the words a title holds', () => {
     expect(marked('Ama\u200bzing Gr\u00adace', 'amazing grace')).toEqual(['Ama\u200bzing', 'Gr\u00adace']);
     expect(marked('ａｍａｚｉｎｇ grace', 'amazing')).toEqual(['ａｍａｚｉｎｇ']);
   });
+
+  it.each([
+    // an emoji's variation selector joins the character before the word
+    ['❤️Jesus Loves Me', 'jesus', ['❤️Jesus']],
+    ['✝️இயேசு ராஜா', 'yesu', ['✝️இயேசு']],
+    // a Tamil word typed up to a consonant: its letters whole
+    ['கர்த்தர் என் மேய்ப்பர்', 'கர', ['கர்த்தர்']],
+  ])('marks whole letters in %j for %j', (title, typed, expected) => {
+    expect(marked(title, typed)).toEqual(expected);
+    expect(
+      markWords(title, words(typed))
+        .pieces.map((piece) => piece.text)
+        .join(''),
+    ).toBe(title);
+  });
 });

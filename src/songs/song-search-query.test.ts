@@ -44,7 +44,7 @@ describe('a long, many-word or pasted text', () => {
     const query = parseSongQuery(`${LYRIC_LINE} `.repeat(200));
     if (query.kind === 'none') throw new Error('no words');
     const { sql, params } = searchStatement(query);
-    expect(params).toHaveLength(3 + 10 + 2 * 10);
+    expect(params).toHaveLength(3 + 10 + 2 * 10 + 2);
     expect(sql.length).toBeLessThan(40_000);
   });
 });

@@ -1,12 +1,14 @@
 // What the search over all song books asks songs.db: a typed text read as a song number or as
 // words, and the one statement (with its bound values) that finds and ranks the songs.
 //
-// Ranking, best first: the number itself, then numbers starting with the digits; for words:
+// Ranking, best first: the number itself, then numbers starting with the digits; for words,
+// first for a text in Tamil letters the songs written in Tamil letters, then for more than one
+// word the songs holding them as typed, one after another (a phrase), then by tier:
 //   1 the title starts with the query   2 every word in the title   3 every word in the first line
 //   4 every word somewhere              5 the same with a long word one letter off
 // and within a rank in book order, then by song number.
 import type { SqlParam } from '@/platform/sqlite/protocol';
-import { isSensibleWord, normaliseText, oneEditVariants, openWordKey, textKeys } from './phonetic-key';
+import { isSensibleWord, normaliseText, oneEditVariants, openWordKey, TAMIL_MARK, textKeys } from './phonetic-key';
 
 export const RESULT_LIMIT = 100;
 /** Words this long (in letters, or in key letters) still match with one letter wrong. */
@@ -16,6 +18,12 @@ export const TYPO_MIN_LETTERS = 6;
  * words asked. A pasted page costs no more than this to read.
  */
 export const MAX_QUERY_LENGTH = 200;
+/**
+ * The most songs holding every typed word for which the phrase is also looked for in the lyrics:
+ * each costs a read of its lyrics. Past it (the first letters of a last word, common words), only
+ * the titles and first lines are looked at, which the keys hold.
+ */
+export const PHRASE_LYRICS_LIMIT = 500;
 /** The most words asked for: the statement grows with the square of the words with near spellings. */
 export const MAX_QUERY_WORDS = 10;
 
@@ -27,11 +35,25 @@ export interface QueryWord {
   near: string[];
 }
 
-export type SongQuery = { kind: 'none' } | { kind: 'number'; digits: string } | { kind: 'words'; words: QueryWord[] };
+export type SongQuery =
+  | { kind: 'none' }
+  | { kind: 'number'; digits: string }
+  | {
+      kind: 'words';
+      words: QueryWord[];
+      /** The text holds Tamil letters. */
+      tamil: boolean;
+      /**
+       * The words as typed (normalised: letters, marks, digits), any one character between them:
+       * the phrase looked for in the lyrics, as a LIKE pattern.
+       */
+      phrase: string;
+    };
 
 const NUMBER = /^(?:#|no\.?|number|song)?\s*#?\s*(\d+)$/;
 const ENDS_IN_WORD = /[\p{L}\p{M}\p{N}]$/u;
 const LETTER = /\p{L}/gu;
+const TAMIL_LETTER = /[\u0b80-\u0bff]/;
 
 /** The last texts read: one keystroke's text is read at each step, from the field to the marks on its results. */
 const recentQueries = new Map<string, SongQuery>();
@@ -72,6 +94,7 @@ function readSongQuery(typed: string): SongQuery {
   // A word longer than any word of a song is in none of them, and every word must be found.
   if (raw.some((word) => !isSensibleWord(word))) return { kind: 'none' };
   const words: QueryWord[] = [];
+  const asTyped: string[] = [];
   for (const [index, word] of raw.entries()) {
     if (words.length === MAX_QUERY_WORDS) break;
     const prefix = open && index === raw.length - 1;
@@ -79,8 +102,9 @@ function readSongQuery(typed: string): SongQuery {
     if (key === '') continue;
     const near = Math.max(word.match(LETTER)?.length ?? 0, key.length) >= TYPO_MIN_LETTERS ? oneEditVariants(key) : [];
     words.push({ key, prefix, near });
+    asTyped.push(word);
   }
-  return words.length ? { kind: 'words', words } : { kind: 'none' };
+  return words.length ? { kind: 'words', words, tamil: TAMIL_LETTER.test(text), phrase: asTyped.join('_') } : { kind: 'none' };
 }
 
 /** Characters that are not drawn: zero-width spaces and joiners, bidirectional marks. */
@@ -194,6 +218,8 @@ export interface WordSearchShape {
    * list again costs less than keeping the songs it gives.
    */
   shortPrefix: boolean;
+  /** The text holds Tamil letters: the songs written in Tamil letters rank first. */
+  tamil: boolean;
 }
 
 /**
@@ -216,13 +242,19 @@ export interface WordSearchShape {
  * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word's key; with near
  * spellings, then each word's term and its near keys as JSON.
  */
-export function wordSearchSql({ words, withNear, titlesFirst, shortPrefix }: WordSearchShape): string {
+export function wordSearchSql({ words, withNear, titlesFirst, shortPrefix, tamil }: WordSearchShape): string {
   const count = words.length;
   const keyParam = (i: number) => 4 + i;
   const termParam = (i: number) => 4 + count + 2 * i;
+  const phraseKeysParam = 4 + count + (withNear ? 2 * count : 0);
+  const phraseParam = phraseKeysParam + 1;
   const nearColumns = Array.from({ length: count }, (_, i) => `${nearKeys(5 + count + 2 * i)} AS n${i}`).join(', ');
   const kept = titlesFirst && shortPrefix && !withNear ? 'NOT MATERIALIZED' : 'MATERIALIZED';
   const hit = `hit AS ${kept} (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`;
+  // The songs written in Tamil letters, from the one list of the index's mark: read once, looked up by row id.
+  const tamilSongs = tamil
+    ? `tamil AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH '"' || char(${TAMIL_MARK.codePointAt(0)!}) || '"'),\n`
+    : '';
   const found = withNear
     ? `near AS MATERIALIZED (SELECT ${nearColumns}),
 query AS MATERIALIZED (SELECT ${nearOnlyQuery(count, termParam)} AS q FROM near),
@@ -236,6 +268,8 @@ extra AS MATERIALIZED (
   const matches = withNear ? '(SELECT id, 0 AS near FROM hit UNION ALL SELECT id, 1 FROM extra)' : 'hit';
   const total = withNear ? '(SELECT count(*) FROM hit) + (SELECT count(*) FROM extra)' : '(SELECT count(*) FROM hit)';
   const ranked = `SELECT k.id, k.language_id, k.song_no,
+    ${tamil ? 'CASE WHEN k.id IN tamil THEN 0 ELSE 1 END' : '0'} AS script,
+    ${count > 1 ? phraseRank(withNear, phraseKeysParam, phraseParam) : '0'} AS phrase,
     CASE
       ${withNear ? 'WHEN m.near THEN 5' : ''}
       WHEN ${startsWith('k.title_key', '?2')} THEN 1
@@ -245,7 +279,7 @@ extra AS MATERIALIZED (
     END AS tier
   FROM ${matches} m JOIN song_keys k ON k.id = m.id
   ${titlesFirst ? 'WHERE (SELECT count(*) FROM lead) < ?3' : ''}
-  ORDER BY tier, k.language_id, k.song_no
+  ORDER BY script, phrase, tier, k.language_id, k.song_no
   LIMIT ?3`;
   // A condition on the lead's count alone is settled once, before any row is read.
   const rows = titlesFirst
@@ -258,18 +292,36 @@ extra AS MATERIALIZED (
   const lead = titlesFirst
     ? `,
 lead AS MATERIALIZED (
-  SELECT k.id, k.language_id, k.song_no, 1 AS tier FROM ${kept === 'MATERIALIZED' ? 'hit m JOIN song_keys k ON k.id = m.id' : 'song_keys k'}
-  WHERE ${startsWith('k.title_key', '?2')}
+  SELECT k.id, k.language_id, k.song_no, 0 AS script, 0 AS phrase, 1 AS tier
+  FROM ${kept === 'MATERIALIZED' ? 'hit m JOIN song_keys k ON k.id = m.id' : 'song_keys k'}
+  WHERE ${startsWith('k.title_key', '?2')}${tamil ? ' AND k.id IN tamil' : ''}
   ORDER BY k.language_id, k.song_no
   LIMIT ?3
 )`
     : '';
   return `
-WITH ${found}${lead}
+WITH ${tamilSongs}${found}${lead}
 SELECT ${SONG_COLUMNS}, ${total} AS total FROM ${rows} r JOIN songs s ON s.id = r.id
 WHERE ${HAS_LYRICS}
-ORDER BY r.tier, r.language_id, r.song_no`;
+ORDER BY r.script, r.phrase, r.tier, r.language_id, r.song_no`;
 }
+
+/**
+ * 0 when a song holds the typed words one after another, 1 otherwise: their keys in a row in the
+ * title's or first line's keys (?keys: the keys joined, a space before them and, when the last
+ * word is finished, after them), or else the words as typed in the lyrics (?typed: a LIKE pattern
+ * of the words with any one character between them, a space or a line break). Only the lyrics of
+ * a song that holds every word but not as a phrase in those two lines are read, and only while
+ * few songs hold them all (PHRASE_LYRICS_LIMIT); by LIKE as they are stored (it ignores ASCII
+ * case itself): lowering or cutting every song's lyrics into a copy made a keystroke of two words
+ * six times as dear.
+ */
+const phraseRank = (withNear: boolean, keysParam: number, typedParam: number) => `CASE
+      ${withNear ? 'WHEN m.near THEN 1' : ''}
+      WHEN instr(' ' || k.title_key || ' ', ?${keysParam}) > 0 OR instr(' ' || k.first_key || ' ', ?${keysParam}) > 0 THEN 0
+      WHEN (SELECT count(*) FROM hit) <= ${PHRASE_LYRICS_LIMIT} AND (SELECT l.lyrics LIKE ?${typedParam} FROM songs l WHERE l.id = k.id) THEN 0
+      ELSE 1
+    END`;
 
 /** A key the index holds as the very same token: ASCII letters and digits, which its tokenizer leaves as they are. */
 const PLAIN_KEY = /^[a-z0-9]+$/;
@@ -296,7 +348,7 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
   if (query.kind === 'number') {
     return { sql: NUMBER_SEARCH_SQL, params: [query.digits, `${query.digits}%`, limit] };
   }
-  const { words } = query;
+  const { words, tamil, phrase } = query;
   const near = words.map(searchedNear);
   const withNear = near.some((keys) => keys.length > 0);
   return {
@@ -305,6 +357,7 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
       withNear,
       titlesFirst: leadsWithTitles(words),
       shortPrefix: words.length === 1 && words[0]!.prefix && words[0]!.key.length <= 2,
+      tamil,
     }),
     params: [
       words.map(term).join(' AND '),
@@ -312,6 +365,7 @@ export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, lim
       limit,
       ...words.map((word) => word.key),
       ...(withNear ? words.flatMap((word, i) => [term(word), JSON.stringify(near[i])]) : []),
+      ...(words.length > 1 ? [` ${words.map((word) => word.key).join(' ')}${words.at(-1)!.prefix ? '' : ' '}`, `%${phrase}%`] : []),
     ],
   };
 }

@@ -28,8 +28,9 @@ function bothWays(text: string, limit: number) {
   const query = parseSongQuery(text);
   if (query.kind !== 'words') throw new Error(`${text} holds no words`);
   const { sql, params } = searchStatement(query, limit);
-  const withNear = params.length > 3 + query.words.length;
-  const everySong = wordSearchSql({ words: query.words, withNear, titlesFirst: false, shortPrefix: false });
+  const phraseParams = query.words.length > 1 ? 2 : 0;
+  const withNear = params.length > 3 + query.words.length + phraseParams;
+  const everySong = wordSearchSql({ words: query.words, withNear, titlesFirst: false, shortPrefix: false, tamil: query.tamil });
   return { asked: conn.query(sql, params), ranked: conn.query(everySong, params) };
 }
 

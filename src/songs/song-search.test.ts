@@ -78,7 +78,15 @@ describe('the search over all song books', () => {
     ['yesuvin naamam', ['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']],
     ['iyesuvin namam', ['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']],
     ['ஸ்தோத்திரம்', ['ஸ்தோத்திரம் இயேசு நாதா', 'Sthothiram Yesu Naatha']],
-    ['கர்த்தர் என்', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar']],
+    // a text in Tamil letters: the songs written in Tamil letters first
+    ['கர்த்தர் என்', ['கர்த்தர் என் மேய்ப்பர்', 'கிருபை கிருபை', 'Karthar En Meippar']],
+    ['ஸ்ரீ', ['இயேசு ராஜா', 'Jesus Cried']],
+    // the words one after another above the same words apart, each by where they are
+    ['everlasting king', ['Hail the Everlasting King', 'Praise Him', 'Everlasting Love of the King', 'King of Glory']],
+    ['everlasting ki', ['Hail the Everlasting King', 'Praise Him', 'Everlasting Love of the King', 'King of Glory']],
+    ['EVERLASTING  KING ', ['Hail the Everlasting King', 'Praise Him', 'Everlasting Love of the King', 'King of Glory']],
+    ['king everlasting', ['Everlasting Love of the King', 'Hail the Everlasting King', 'King of Glory', 'Praise Him']],
+    ['கர்த்தர் நல்ல', ['கிருபை கிருபை']],
     ['நன்றி', ['நன்றி சொல்லுவேன்', 'Nandri Solluven']],
     // folded letters: th/t, doubled consonants, ndr/nr, zh/l, ee/i
     ['kartar ', ['கர்த்தர் என் மேய்ப்பர்', 'Karthar En Meippar', 'கிருபை கிருபை']],
@@ -317,6 +325,11 @@ describe('the search index and the song download', () => {
     expect(await titles('sweet sound')).toEqual([title]);
     expect(await titles('karthar')).toEqual([title]);
     expect(await titles('lo')).toEqual([title]);
+  });
+
+  it('finds a word an emoji stands joined to', async () => {
+    await download([song(1, '❤️Jesus Loves Me'), song(2, 'Amazing Grace')]);
+    expect(await titles('jesus loves')).toEqual(['❤️Jesus Loves Me']);
   });
 
   it('finds words of scripts it does not transliterate, vowel signs and all', async () => {

@@ -71,6 +71,20 @@ export const NAMED_SONGS: FixtureSong[] = [
   { id: 16, language_id: 6, song_no: 40, title: 'Nandri Solluven', lyrics: 'Nandri nandri yesuve\nEndrum ummai potruvom' },
   { id: 17, language_id: 6, song_no: 60, title: 'Karthare Um Naamam', lyrics: 'Karthare um naamam uyarnthathu' },
   { id: 18, language_id: 10, song_no: 1245, title: 'Yesu Prabhuve', lyrics: 'Yesu prabhuve nanna rakshaka' },
+  // ஸ்ரீ is keyed "sri", which "cried" begins
+  { id: 19, language_id: 4, song_no: 70, title: 'Jesus Cried', lyrics: 'Jesus cried for me\nHe wept at the tomb' },
+  { id: 20, language_id: 1, song_no: 90, title: 'இயேசு ராஜா', lyrics: 'இயேசு ராஜா வருகிறார்\nஸ்ரீ இயேசு நாமம் வாழ்க' },
+  // two words together, and apart
+  { id: 21, language_id: 4, song_no: 80, title: 'King of Glory', lyrics: 'The King of glory comes\nEverlasting is his reign' },
+  { id: 22, language_id: 4, song_no: 81, title: 'Everlasting Love of the King', lyrics: 'Love that will not let me go' },
+  {
+    id: 23,
+    language_id: 4,
+    song_no: 90,
+    title: 'Praise Him',
+    lyrics: 'Praise him all ye nations\nHe is the everlasting King\nOf heaven and earth',
+  },
+  { id: 24, language_id: 4, song_no: 95, title: 'Hail the Everlasting King', lyrics: 'Hail him\nAll glory' },
 ];
 
 const FILLER_WORDS = {
