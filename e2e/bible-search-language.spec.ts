@@ -12,12 +12,12 @@ test.beforeEach(async ({ page }) => {
 });
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared?: ShareData[] }).__shared ?? []);
-const languageButton = (page: Page) => page.locator('.bible-search-page ion-toolbar').getByRole('button', { name: /^Choose the Bible/ });
+const languageButton = (page: Page) => page.locator('.bible-search__bar').getByRole('button', { name: /^Choose the Bible/ });
 const firstResult = (page: Page) => page.locator('.bible-result').first();
 
 /** The button names the Bible searched, in its own letters, and says so to a screen reader. */
 async function expectBible(page: Page, label: 'தமிழ்' | 'English'): Promise<void> {
-  await expect(page.locator('.bible-search-page .bible-search__lang').getByText(label, { exact: true })).toBeVisible();
+  await expect(languageButton(page).getByText(label, { exact: true })).toBeVisible();
   await expect(languageButton(page)).toHaveAccessibleName(`Choose the Bible: ${label}`);
 }
 

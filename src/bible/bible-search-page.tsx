@@ -185,18 +185,7 @@ export function BibleSearchPage() {
 
   return (
     <IonPage className="bible-search-page">
-      <TitleBar
-        title={title}
-        background={BLUE_GRADIENT}
-        shadow={false}
-        actions={
-          <IonButton className="bible-search__lang" onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}>
-            <IonIcon slot="start" icon={language} aria-hidden="true" />
-            <span className="bible-search__lang-hint">Choose the Bible: </span>
-            <span lang={isTamil ? 'ta' : 'en'}>{LANG_LABELS[state._lang]}</span>
-          </IonButton>
-        }
-      />
+      <TitleBar title={title} background={BLUE_GRADIENT} shadow={false} />
       <div className="bible-search__bar" style={{ background: BLUE_GRADIENT }}>
         <SearchField
           className="bible-search__field"
@@ -207,6 +196,18 @@ export function BibleSearchPage() {
           onChange={state._onQueryChanged}
           onClear={() => state._onQueryChanged('')}
         />
+        {/* Beside the field rather than in the title bar, whose title it would cut short. */}
+        <button
+          type="button"
+          className="bible-search__lang ion-activatable"
+          aria-haspopup="menu"
+          onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+        >
+          <IonIcon icon={language} aria-hidden="true" />
+          <span className="bible-search__lang-hint">Choose the Bible: </span>
+          <span lang={isTamil ? 'ta' : 'en'}>{LANG_LABELS[state._lang]}</span>
+          <IonRippleEffect />
+        </button>
       </div>
       <IonContent ref={content}>
         {reference?.kind === 'place' && (
@@ -287,7 +288,7 @@ export function BibleSearchPage() {
                 // What was searched may be in the other Bible: the user may have chosen this one, or
                 // typed letters that belong to neither.
                 <p className="bible-search__none">
-                  No results<span aria-hidden="true"> · </span>
+                  No results<span aria-hidden="true">{'\u00a0·\u00a0'}</span>
                   <button type="button" className="bible-search__other ion-activatable" onClick={() => state.chooseLang(other)}>
                     {`Search the ${NAMES[other]} Bible`}
                     <IonRippleEffect />
