@@ -21,8 +21,6 @@ import { ENGLISH, TAMIL, verseReference } from './verse-text';
 import './bible.css';
 import './bible-search-page.css';
 
-export type { SearchLang };
-
 const HINTS: Record<SearchLang, string> = { tamil: 'தமிழில் தேடுங்கள்...', english: 'Search in English...' };
 const NAMES: Record<SearchLang, string> = { tamil: 'Tamil', english: 'English' };
 
