@@ -22,7 +22,7 @@ test.beforeEach(async ({ page }) => {
 test('a reference typed in the search opens the reader at its verse', async ({ page }) => {
   const field = await openBibleSearch(page);
   await field.fill('யோவான் 3:16');
-  const entry = page.getByRole('button', { name: 'Go to யோவான் 3:16 · John' });
+  const entry = page.getByRole('button', { name: 'Go to யோவான் 3:16', exact: true });
   await expect(entry).toBeVisible();
   await expect(page.getByText('No results')).toHaveCount(0);
   await entry.tap();
@@ -35,7 +35,7 @@ test('a reference typed in the search opens the reader at its verse', async ({ p
   // A chapter alone opens at its top; a place the book lacks offers nothing.
   await backFrom(page, 'bible-reader');
   await field.fill('Psalm 23');
-  await expect(page.getByRole('button', { name: 'Go to சங்கீதம் 23 · Psalm' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Go to Psalm 23', exact: true })).toBeVisible();
   await field.fill('John 22:1');
   await expect(page.getByText('No results')).toBeVisible();
   await expect(page.locator('.bible-goto')).toHaveCount(0);
@@ -44,7 +44,7 @@ test('a reference typed in the search opens the reader at its verse', async ({ p
 test('the Go to entry is the place in the field at once, while the verse search still waits', async ({ page }) => {
   const field = await openBibleSearch(page);
   await field.fill('யோவான் 3:16');
-  await expect(page.getByRole('button', { name: 'Go to யோவான் 3:16 · John' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Go to யோவான் 3:16', exact: true })).toBeVisible();
 
   // Another text typed, and the entry as it stands before any timer of the page can run: the
   // 300 ms wait of the verse search was started before the zero-delay one here.
@@ -55,13 +55,14 @@ test('the Go to entry is the place in the field at once, while the verse search 
       await new Promise((resolve) => setTimeout(resolve, 0));
       return [...document.querySelectorAll('.bible-search-page .bible-goto__label')].map((label) => label.textContent);
     }, text);
-  expect(await entryAfterTyping('Psalm 23')).toEqual(['Go to சங்கீதம் 23 · Psalm']);
+  expect(await entryAfterTyping('Psalm 23')).toEqual(['Go to Psalm 23']);
   expect(await entryAfterTyping('love')).toEqual([]);
-  expect(await entryAfterTyping('Jn 1:1')).toEqual(['Go to யோவான் 1:1 · John']);
+  expect(await entryAfterTyping('Jn 1:1')).toEqual(['Go to John 1:1']);
+  expect(await entryAfterTyping('சங் 23')).toEqual(['Go to சங்கீதம் 23']);
 
   // A tap at once opens the place typed last.
-  await page.getByRole('button', { name: 'Go to யோவான் 1:1 · John' }).tap();
-  await expect(readerTitle(page)).toHaveText('யோவான் 1');
+  await page.getByRole('button', { name: 'Go to சங்கீதம் 23', exact: true }).tap();
+  await expect(readerTitle(page)).toHaveText('சங்கீதம் 23');
 });
 
 test('chapters turn in place, on the page showing, across book ends', async ({ page }) => {

@@ -23,6 +23,8 @@ export interface BiblePageProps {
   verses: readonly Verse[];
   isTamil: boolean;
   scrollTarget?: number;
+  /** The last verse of a range from `scrollTarget`: the page opens with the range selected. */
+  selectThrough?: number;
   /** Whether the page is the one on screen, settled. */
   active: boolean;
   /** Told the verse at the top of the list once the user has stopped scrolling. */
@@ -54,11 +56,15 @@ function useBiblePageState(verses: readonly Verse[]) {
     setSelected([]);
     setSelectionMode(false);
   };
+  const selectVerses = (indexes: number[]) => {
+    setSelected(indexes);
+    setSelectionMode(indexes.length > 0);
+  };
   const selectedVerses = () => _selected.map((index) => verses[index]).filter((verse): verse is Verse => !!verse);
-  return { dark, _selectionMode, _saving, setSaving, _selected, toggleSelection, clearSelection, selectedVerses };
+  return { dark, _selectionMode, _saving, setSaving, _selected, toggleSelection, clearSelection, selectVerses, selectedVerses };
 }
 
-export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, active, onTopVerse, footer }: BiblePageProps) {
+export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, selectThrough, active, onTopVerse, footer }: BiblePageProps) {
   const state = useBiblePageState(verses);
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useShown();
@@ -110,6 +116,16 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, ac
       if (topVerse.current !== undefined) onTopVerse(topVerse.current);
     }, SCROLL_SETTLE_MS);
   };
+
+  // A range asked for is selected, in verse order, ready to share or save, once the page is on
+  // screen with its verses (a page out of sight would hold a selection that back must clear).
+  const rangeSelected = useRef(false);
+  const { selectVerses } = state;
+  useEffect(() => {
+    if (!active || rangeSelected.current || scrollTarget === undefined || selectThrough === undefined || verses.length === 0) return;
+    rangeSelected.current = true;
+    selectVerses(verses.flatMap((verse, index) => (verse.verseNum >= scrollTarget && verse.verseNum <= selectThrough ? [index] : [])));
+  }, [active, scrollTarget, selectThrough, verses, selectVerses]);
 
   // Bring the requested verse into view once the page is on screen with its verses.
   useEffect(() => {

@@ -3,5 +3,7 @@ export interface BibleReaderArgs {
   bookNum: number;
   chNum: number;
   verseNum?: number;
+  /** The last verse of a range from `verseNum`: the verses of the range open selected. */
+  lastVerse?: number;
   initialTab?: 1 | 2;
 }

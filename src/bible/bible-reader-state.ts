@@ -10,6 +10,8 @@ import { saveLastPlace } from './continue-reading';
 export interface ReaderPlace extends ChapterPlace {
   /** The verse to bring into view; absent after turning a chapter. */
   verseNum?: number;
+  /** The last verse of the range opened, from `verseNum`; absent after turning a chapter. */
+  lastVerse?: number;
 }
 
 export interface LoadedChapter {
@@ -31,7 +33,12 @@ function shownChapter(verses: Loaded<LoadedChapter>, requested: ReaderPlace): Lo
 }
 
 export function useReaderChapter(args: BibleReaderArgs) {
-  const [requested, setRequested] = useState<ReaderPlace>({ bookNum: args.bookNum, chNum: args.chNum, verseNum: args.verseNum });
+  const [requested, setRequested] = useState<ReaderPlace>({
+    bookNum: args.bookNum,
+    chNum: args.chNum,
+    verseNum: args.verseNum,
+    lastVerse: args.lastVerse,
+  });
   const verses = useLoad('The verses', [requested.bookNum, requested.chNum, requested.verseNum], async () => {
     // Tamil first, then English; both pages get their verses in one redraw.
     const tamil = await BibleDatabase.fetchTamilVerses(requested.bookNum, requested.chNum);

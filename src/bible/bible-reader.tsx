@@ -120,6 +120,7 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
                 verses={page.verses}
                 isTamil={page.isTamil}
                 scrollTarget={place.verseNum}
+                selectThrough={place.lastVerse}
                 active={settled === index}
                 onTopVerse={onTopVerse}
                 footer={<ChapterTurns isTamil={page.isTamil} previous={previous} next={next} onTurn={turnTo} />}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bibleBooks, bookAbbreviations } from './bible-books';
 import { parseVerseTable } from './bible-db-builder';
-import { bookOf, goToLabel, parseReference } from './bible-reference';
+import { beyondLabel, bookOf, goToLabel, parseReference, readReference } from './bible-reference';
 import { ChapterIndex, type ChapterSize } from './chapter-index';
 
 /** Chapters and their last verse numbers, from the packaged Tamil table. */
@@ -23,8 +23,12 @@ beforeAll(() => {
   chapters = packagedChapters();
 });
 
-const place = (bookNum: number, chNum: number, verseNum?: number) =>
-  verseNum === undefined ? { bookNum, chNum } : { bookNum, chNum, verseNum };
+const place = (bookNum: number, chNum: number, verseNum?: number, lastVerse?: number) => ({
+  bookNum,
+  chNum,
+  ...(verseNum === undefined ? {} : { verseNum }),
+  ...(lastVerse === undefined ? {} : { lastVerse }),
+});
 
 describe('parseReference', () => {
   it.each<[string, ReturnType<typeof place> | undefined]>([
@@ -79,10 +83,19 @@ describe('parseReference', () => {
     ['Psalm 23', place(19, 23)],
     ['சங் 23', place(19, 23)],
     ['Ps23', place(19, 23)],
-    // A range opens at its first verse
-    ['John 3:16-18', place(43, 3, 16)],
-    ['John 3:16–18', place(43, 3, 16)],
-    ['John 3:16 - 18', place(43, 3, 16)],
+    // A range of verses in one chapter, with a hyphen or a dash, typed backwards too
+    ['John 3:16-18', place(43, 3, 16, 18)],
+    ['John 3:16–18', place(43, 3, 16, 18)],
+    ['John 3:16 - 18', place(43, 3, 16, 18)],
+    ['1 Cor 13:4-7', place(46, 13, 4, 7)],
+    ['1 கொரி 13:4-7', place(46, 13, 4, 7)],
+    ['1 Corinthians 13:4—7', place(46, 13, 4, 7)],
+    ['1 Cor 13.4-7', place(46, 13, 4, 7)],
+    ['1 Cor 13:7-4', place(46, 13, 4, 7)],
+    ['1 Cor 13:1-13', place(46, 13, 1, 13)],
+    ['1 Cor 13:4-4', place(46, 13, 4)],
+    ['Jude 3-5', place(65, 1, 3, 5)],
+    ['Jude 1:3-5', place(65, 1, 3, 5)],
     // A book of one chapter is cited by its verses
     ['Jude 5', place(65, 1, 5)],
     ['Jude 1', place(65, 1)],
@@ -95,8 +108,11 @@ describe('parseReference', () => {
     ['Psalm 151', undefined],
     ['Malachi 5:1', undefined],
     ['John 3:16-40', undefined],
-    ['John 3:18-16', undefined],
+    ['John 3:0-4', undefined],
     ['Jude 26', undefined],
+    // A range of chapters, or one that runs into another chapter, is no place to open
+    ['John 3-4', undefined],
+    ['John 3:16-4:2', undefined],
     // Not a reference
     ['John', undefined],
     ['love', undefined],
@@ -157,12 +173,35 @@ describe('book names and short forms', () => {
   });
 });
 
+describe('a verse past the end of its chapter', () => {
+  it.each([
+    ['1 Cor 13:4-20', 46, 13, 13],
+    ['1 Cor 13:20-4', 46, 13, 13],
+    ['John 3:37', 43, 3, 36],
+    ['John 3:16-40', 43, 3, 36],
+    ['Jude 26', 65, 1, 25],
+    ['Jude 20-30', 65, 1, 25],
+  ])('%j reads as the chapter and its number of verses', (text, bookNum, chNum, verses) => {
+    expect(readReference(text, chapters)).toEqual({ kind: 'beyond', bookNum, chNum, verses });
+  });
+
+  it.each([
+    ['english', 'John 3 has 36 verses'],
+    ['tamil', 'யோவான் 3 has 36 verses'],
+  ] as const)('is told in %s as %j', (lang, label) => {
+    expect(beyondLabel(43, 3, 36, lang)).toBe(label);
+  });
+});
+
 describe('goToLabel', () => {
   it.each([
-    [place(43, 3, 16), 'Go to யோவான் 3:16 · John'],
-    [place(19, 23), 'Go to சங்கீதம் 23 · Psalm'],
-  ])('%j', (reference, label) => {
-    expect(goToLabel(reference)).toBe(label);
+    [place(43, 3, 16), 'english', 'Go to John 3:16'],
+    [place(43, 3, 16), 'tamil', 'Go to யோவான் 3:16'],
+    [place(19, 23), 'tamil', 'Go to சங்கீதம் 23'],
+    [place(46, 13, 4, 7), 'english', 'Go to 1 Corinthians 13:4–7'],
+    [place(46, 13, 4, 7), 'tamil', 'Go to 1 கொரிந்தியர் 13:4–7'],
+  ] as const)('%j in %s', (reference, lang, label) => {
+    expect(goToLabel(reference, lang)).toBe(label);
   });
 });
 

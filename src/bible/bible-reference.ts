@@ -1,14 +1,24 @@
-// A typed place in the Bible ("யோவான் 3:16", "Jn 3.16", "1co 13", "Psalm 23") read against the
-// book names of the catalogue and the chapters the database holds.
+// A typed place in the Bible ("யோவான் 3:16", "Jn 3.16", "1co 13", "Psalm 23", "1 Cor 13:4-7") read
+// against the book names of the catalogue and the chapters the database holds.
 import { bibleBooks, bookAbbreviations, getBookById } from './bible-books';
 import type { ChapterIndex } from './chapter-index';
+import type { SearchLang } from './search-language';
 
 export interface BibleReference {
   bookNum: number;
   chNum: number;
   /** Absent when only a chapter was typed: the chapter opens at its top. */
   verseNum?: number;
+  /** The last verse of a range of verses ("13:4-7"), above `verseNum`; absent for one verse. */
+  lastVerse?: number;
 }
+
+/**
+ * What a typed place comes to: a place the Bible has, or a chapter the Bible has with a verse
+ * typed past its last one, which the search says rather than offering nothing.
+ */
+export type ReferenceReading =
+  { kind: 'place'; place: BibleReference } | { kind: 'beyond'; bookNum: number; chNum: number; verses: number };
 
 /** Case, spaces, dots and the invisible joiners some keyboards insert do not tell books apart. */
 const bookKey = (name: string) =>
@@ -53,8 +63,10 @@ export function bookOf(typed: string): number | undefined {
   return books.size === 1 ? [...books][0] : undefined;
 }
 
-// Book (which may start with 1-3), chapter, then ":" "." or a space and a verse, then a range's end.
-const REFERENCE = /^((?:[1-3]\s*)?[^\d\s:;,.\-–—][^\d:;,]*?)\s*(\d{1,3})(?:(?:\s*[:.]\s*|\s+)(\d{1,3})(?:\s*[-–—]\s*(\d{1,3}))?)?$/u;
+// Book (which may start with 1-3), chapter, then ":" "." or a space and a verse, then a range's end;
+// or a range straight after the chapter number, which in a book of one chapter is a range of verses.
+const REFERENCE =
+  /^((?:[1-3]\s*)?[^\d\s:;,.\-–—][^\d:;,]*?)\s*(\d{1,3})(?:(?:\s*[:.]\s*|\s+)(\d{1,3})(?:\s*[-–—]\s*(\d{1,3}))?|\s*[-–—]\s*(\d{1,3}))?$/u;
 
 /**
  * Characters that are not drawn: bidirectional marks and embeddings (which a text copied from a
@@ -62,30 +74,61 @@ const REFERENCE = /^((?:[1-3]\s*)?[^\d\s:;,.\-–—][^\d:;,]*?)\s*(\d{1,3})(?:(
  */
 const INVISIBLE = /\p{Cf}/gu;
 
-/** The place a query names, or undefined when it names none the Bible has. */
-export function parseReference(text: string, chapters: ChapterIndex): BibleReference | undefined {
+/** What a query names: a place, a chapter whose last verse it runs past, or nothing (undefined). */
+export function readReference(text: string, chapters: ChapterIndex): ReferenceReading | undefined {
   const match = REFERENCE.exec(text.replace(INVISIBLE, '').normalize('NFC').trim().replace(/\s+/g, ' '));
   if (!match) return undefined;
   const bookNum = bookOf(match[1]!);
   if (bookNum === undefined) return undefined;
+  const oneChapter = chapters.chapterCount(bookNum) === 1;
   let chNum = Number(match[2]);
-  let verseNum = match[3] === undefined ? undefined : Number(match[3]);
-  const rangeEnd = match[4] === undefined ? undefined : Number(match[4]);
-  // A book of one chapter is cited by verse alone: "Jude 5" is its fifth verse.
-  if (verseNum === undefined && chNum > 1 && chapters.chapterCount(bookNum) === 1) {
-    verseNum = chNum;
+  let first = match[3] === undefined ? undefined : Number(match[3]);
+  let end = match[4] === undefined ? undefined : Number(match[4]);
+  if (match[5] !== undefined) {
+    // "Jude 3-5" is a range of verses; "John 3-4" would be one of chapters, which opens nothing.
+    if (!oneChapter) return undefined;
+    first = chNum;
+    end = Number(match[5]);
+    chNum = 1;
+  } else if (first === undefined && chNum > 1 && oneChapter) {
+    // A book of one chapter is cited by verse alone: "Jude 5" is its fifth verse.
+    first = chNum;
     chNum = 1;
   }
   const last = chapters.verses(bookNum, chNum);
   if (last === undefined) return undefined;
-  if (verseNum === undefined) return { bookNum, chNum };
-  if (verseNum < 1 || verseNum > last) return undefined;
-  if (rangeEnd !== undefined && (rangeEnd < verseNum || rangeEnd > last)) return undefined;
-  return { bookNum, chNum, verseNum };
+  if (first === undefined) return { kind: 'place', place: { bookNum, chNum } };
+  // A range typed backwards ("13:7-4") means the same verses.
+  const from = Math.min(first, end ?? first);
+  const to = Math.max(first, end ?? first);
+  if (from < 1) return undefined;
+  if (to > last) return { kind: 'beyond', bookNum, chNum, verses: last };
+  return { kind: 'place', place: to === from ? { bookNum, chNum, verseNum: from } : { bookNum, chNum, verseNum: from, lastVerse: to } };
 }
 
-/** The search entry's text: "Go to யோவான் 3:16 · John". */
-export function goToLabel({ bookNum, chNum, verseNum }: BibleReference): string {
+/** The place a query names, or undefined when it names none the Bible has. */
+export function parseReference(text: string, chapters: ChapterIndex): BibleReference | undefined {
+  const reading = readReference(text, chapters);
+  return reading?.kind === 'place' ? reading.place : undefined;
+}
+
+const bookName = (bookNum: number, lang: SearchLang) => {
   const book = getBookById(bookNum);
-  return `Go to ${book.book_t} ${chNum}${verseNum === undefined ? '' : `:${verseNum}`} · ${book.book_e}`;
+  return lang === 'tamil' ? book.book_t : book.book_e;
+};
+
+/** The place as it is written: "1 Corinthians 13:4–7", "யோவான் 3:16", "Psalm 23". */
+export function referenceText({ bookNum, chNum, verseNum, lastVerse }: BibleReference, lang: SearchLang): string {
+  const verses = verseNum === undefined ? '' : `:${verseNum}${lastVerse === undefined ? '' : `–${lastVerse}`}`;
+  return `${bookName(bookNum, lang)} ${chNum}${verses}`;
+}
+
+/** The search entry's text, naming the place in the language of the page it opens: "Go to John 3:16". */
+export function goToLabel(reference: BibleReference, lang: SearchLang): string {
+  return `Go to ${referenceText(reference, lang)}`;
+}
+
+/** What the search says for a verse past the chapter's end: "John 3 has 36 verses". */
+export function beyondLabel(bookNum: number, chNum: number, verses: number, lang: SearchLang): string {
+  return `${bookName(bookNum, lang)} ${chNum} has ${verses} verses`;
 }

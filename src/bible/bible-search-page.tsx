@@ -1,6 +1,6 @@
 // Searches the Tamil or the English Bible while the user types; a result opens the reader there.
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { arrowForward, language, navigate } from 'ionicons/icons';
+import { arrowForward, informationCircle, language, navigate } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showNotice } from '@/core/all-keys';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
@@ -11,16 +11,15 @@ import { useShown } from '@/ui/use-shown';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { BibleDatabase, type Verse } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
-import { goToLabel, parseReference, type BibleReference } from './bible-reference';
+import { beyondLabel, goToLabel, readReference, type BibleReference, type ReferenceReading } from './bible-reference';
 import { loadChapterIndex } from './chapter-index';
 import { Debouncer } from './debouncer';
 import { highlightPieces } from './highlight';
+import { LANG_LABELS, otherLang, searchLangFor, type SearchLang } from './search-language';
 import { SEARCH_PAGE } from './verse-search';
 import { ENGLISH, TAMIL, verseReference } from './verse-text';
 import './bible.css';
 import './bible-search-page.css';
-
-export type SearchLang = 'tamil' | 'english';
 
 const HINTS: Record<SearchLang, string> = { tamil: 'தமிழில் தேடுங்கள்...', english: 'Search in English...' };
 const NAMES: Record<SearchLang, string> = { tamil: 'Tamil', english: 'English' };
@@ -39,10 +38,16 @@ export function searchTitle(shown: number, total: number | undefined): string {
 }
 
 function useBibleSearchPageState(initialLang: SearchLang) {
-  const [_lang, setLang] = useState(initialLang);
+  // The Bible the user chose with the language button, kept while the page is open; until then
+  // the Bible follows the letters typed.
+  const [chosen, setChosen] = useState<SearchLang | undefined>();
+  const [followed, setFollowed] = useState(initialLang);
+  const _lang = chosen ?? followed;
   const [_loading, setLoading] = useState(false);
   const [_query, setQuery] = useState('');
   const [_results, setResults] = useState<Verse[]>([]);
+  // The Bible the rows shown came from: the letters typed since may already name the other one.
+  const [resultsLang, setResultsLang] = useState(initialLang);
   // All the matches, when more than a page matched; undefined when the count is not known.
   const [total, setTotal] = useState<number | undefined>();
   const [lastPageFull, setLastPageFull] = useState(false);
@@ -50,7 +55,8 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   const [field, setField] = useState('');
   const searched = useRef<{ text: string; lang: SearchLang }>({ text: '', lang: initialLang });
   const debouncer = useRef(new Debouncer(300));
-  const langRef = useRef(initialLang);
+  const chosenRef = useRef<SearchLang | undefined>(undefined);
+  const followedRef = useRef(initialLang);
   const shown = useShown();
   // Without the chapters no query reads as a reference; the word search works on regardless.
   const index = useLoad('The chapter index', [], loadChapterIndex);
@@ -85,6 +91,7 @@ function useBibleSearchPageState(initialLang: SearchLang) {
       if (!current()) return;
       searched.current = { text, lang };
       setResults(rows);
+      setResultsLang(lang);
       setTotal(all);
       setLastPageFull(full);
     };
@@ -111,19 +118,23 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   const hasMore = lastPageFull && (total === undefined || _results.length < total);
   // Read from the field as it stands, at every keystroke (only the verse search waits for a pause):
   // the place offered is always the one typed, never the text of 300 ms before.
-  const reference: BibleReference | undefined = chapters && field.trim() !== '' ? parseReference(field, chapters) : undefined;
+  const reference: ReferenceReading | undefined = chapters && field.trim() !== '' ? readReference(field, chapters) : undefined;
 
   const _onQueryChanged = (text: string) => {
     setField(text);
+    // The letters move the Bible at once (the hint, the button, the place offered); the search
+    // itself still waits for the pause in typing.
+    followedRef.current = searchLangFor(undefined, text, followedRef.current);
+    setFollowed(followedRef.current);
     debouncer.current.run(() => {
       setQuery(text);
-      _search(text, langRef.current);
+      _search(text, chosenRef.current ?? followedRef.current);
     });
   };
 
   const chooseLang = (lang: SearchLang) => {
-    langRef.current = lang;
-    setLang(lang);
+    chosenRef.current = lang;
+    setChosen(lang);
     _search(_query, lang);
   };
 
@@ -132,6 +143,7 @@ function useBibleSearchPageState(initialLang: SearchLang) {
     _loading,
     _query,
     _results,
+    resultsLang,
     total,
     hasMore,
     loadingMore,
@@ -150,32 +162,28 @@ export function BibleSearchPage() {
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
   const isTamil = state._lang === 'tamil';
+  const resultsTamil = state.resultsLang === 'tamil';
 
   const _openVerse = (row: Verse) =>
     pushScreen<BibleReaderArgs>('/bible-reader', {
       bookNum: row.bookNum,
       chNum: row.chNum,
       verseNum: row.verseNum,
-      initialTab: isTamil ? 1 : 2,
+      initialTab: resultsTamil ? 1 : 2,
     });
 
-  const openReference = ({ bookNum, chNum, verseNum }: BibleReference) =>
-    pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum, verseNum, initialTab: isTamil ? 1 : 2 });
+  // The place opens on the page of the Bible searched: "John 3:16" on the English page, யோவான் 3:16
+  // on the Tamil one, unless the user chose a Bible.
+  const openReference = ({ bookNum, chNum, verseNum, lastVerse }: BibleReference) =>
+    pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum, verseNum, lastVerse, initialTab: isTamil ? 1 : 2 });
+  const reference = state.reference;
+  const other = otherLang(state.resultsLang);
 
   const title = searchTitle(state._results.length, state.total);
 
   return (
     <IonPage className="bible-search-page">
-      <TitleBar
-        title={title}
-        background={BLUE_GRADIENT}
-        shadow={false}
-        actions={
-          <IonButton aria-label="Choose the Bible" onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}>
-            <IonIcon slot="icon-only" icon={language} aria-hidden="true" />
-          </IonButton>
-        }
-      />
+      <TitleBar title={title} background={BLUE_GRADIENT} shadow={false} />
       <div className="bible-search__bar" style={{ background: BLUE_GRADIENT }}>
         <SearchField
           className="bible-search__field"
@@ -186,19 +194,41 @@ export function BibleSearchPage() {
           onChange={state._onQueryChanged}
           onClear={() => state._onQueryChanged('')}
         />
+        {/* Beside the field rather than in the title bar, whose title it would cut short. */}
+        <button
+          type="button"
+          className="bible-search__lang ion-activatable"
+          aria-haspopup="menu"
+          onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+        >
+          <IonIcon icon={language} aria-hidden="true" />
+          <span className="bible-search__lang-hint">Choose the Bible: </span>
+          <span lang={isTamil ? 'ta' : 'en'}>{LANG_LABELS[state._lang]}</span>
+          <IonRippleEffect />
+        </button>
       </div>
       <IonContent ref={content}>
-        {state.reference && (
-          <button type="button" className="bible-goto ion-activatable" onClick={() => openReference(state.reference!)}>
+        {reference?.kind === 'place' && (
+          <button type="button" className="bible-goto ion-activatable" onClick={() => openReference(reference.place)}>
             <span className="bible-goto__icon" aria-hidden="true">
               <IonIcon icon={navigate} aria-hidden="true" />
             </span>
-            <span className="bible-goto__label" lang="ta">
-              {goToLabel(state.reference)}
+            <span className="bible-goto__label" lang={isTamil ? 'ta' : 'en'}>
+              {goToLabel(reference.place, state._lang)}
             </span>
             <IonIcon icon={arrowForward} className="bible-goto__arrow" aria-hidden="true" />
             <IonRippleEffect />
           </button>
+        )}
+        {reference?.kind === 'beyond' && (
+          <p className="bible-goto bible-goto--beyond" role="status">
+            <span className="bible-goto__icon" aria-hidden="true">
+              <IonIcon icon={informationCircle} aria-hidden="true" />
+            </span>
+            <span className="bible-goto__label" lang={isTamil ? 'ta' : 'en'}>
+              {beyondLabel(reference.bookNum, reference.chNum, reference.verses, state._lang)}
+            </span>
+          </p>
         )}
         {state._loading ? (
           <div className="bible-centre">
@@ -212,11 +242,16 @@ export function BibleSearchPage() {
               estimateSize={120}
               itemKey={(row) => `${row.bookNum}-${row.chNum}-${row.verseNum}-${row.wordId}`}
               renderItem={(row) => (
-                <button type="button" className="bible-result ion-activatable" lang={isTamil ? 'ta' : 'en'} onClick={() => _openVerse(row)}>
+                <button
+                  type="button"
+                  className="bible-result ion-activatable"
+                  lang={resultsTamil ? 'ta' : 'en'}
+                  onClick={() => _openVerse(row)}
+                >
                   <span className="bible-result__reference">
-                    {verseReference(row.bookNum, row.chNum, row.verseNum, isTamil ? TAMIL : ENGLISH)}
+                    {verseReference(row.bookNum, row.chNum, row.verseNum, resultsTamil ? TAMIL : ENGLISH)}
                   </span>
-                  <span className={`bible-result__text${isTamil ? ' bible-result__text--tamil' : ''}`}>
+                  <span className={`bible-result__text${resultsTamil ? ' bible-result__text--tamil' : ''}`}>
                     {highlightPieces(row.word, state._query).map((piece, index) =>
                       piece.marked ? (
                         <mark key={index} className="bible-result__mark">
@@ -241,9 +276,23 @@ export function BibleSearchPage() {
           </>
         ) : (
           // The place entry above is an answer of its own: no "No results" under it.
-          !state.reference && (
+          !reference && (
             <div className="bible-centre bible-search__empty">
-              {state._query !== '' ? 'No results' : `Type to search ${NAMES[state._lang]} Bible`}
+              {state._query === '' ? (
+                `Type to search ${NAMES[state._lang]} Bible`
+              ) : state._query.trim() === '' ? (
+                'No results'
+              ) : (
+                // What was searched may be in the other Bible: the user may have chosen this one, or
+                // typed letters that belong to neither.
+                <p className="bible-search__none">
+                  No results<span aria-hidden="true">{'\u00a0·\u00a0'}</span>
+                  <button type="button" className="bible-search__other ion-activatable" onClick={() => state.chooseLang(other)}>
+                    {`Search the ${NAMES[other]} Bible`}
+                    <IonRippleEffect />
+                  </button>
+                </p>
+              )}
             </div>
           )
         )}

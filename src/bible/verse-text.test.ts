@@ -14,6 +14,26 @@ describe('texts made from verses', () => {
     expect(sharedVersesText('John', '3', [verse(16, 'For God so loved')])).toBe(' John 3:16\nFor God so loved');
   });
 
+  it('shares a run of verses selected in their order as one passage under its range', () => {
+    const love = [verse(4, 'Charity suffereth long'), verse(5, 'Doth not behave'), verse(6, 'Rejoiceth not'), verse(7, 'Beareth all')];
+    expect(sharedVersesText('1 Corinthians', '13', love)).toBe(
+      ' 1 Corinthians 13:4–7\n4 Charity suffereth long\n5 Doth not behave\n6 Rejoiceth not\n7 Beareth all',
+    );
+    expect(sharedVersesText('யோவான்', '3', [verse(16, 'தேவன்'), verse(17, 'உலகத்தை')])).toBe(' யோவான் 3:16–17\n16 தேவன்\n17 உலகத்தை');
+  });
+
+  it.each([
+    ['with a gap', [4, 5, 7]],
+    ['selected out of order', [5, 4]],
+  ])('shares verses %s one by one', (_, numbers) => {
+    const text = sharedVersesText(
+      'John',
+      '3',
+      numbers.map((n) => verse(n, `v${n}`)),
+    );
+    expect(text).toBe(numbers.map((n) => ` John 3:${n}\nv${n}`).join('\n\n'));
+  });
+
   it.each([
     [43, 1, 'யோவான் 3:16'],
     [43, 2, 'John 3:16'],
