@@ -14,6 +14,7 @@ import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { useShown } from '@/ui/use-shown';
 import type { Verse } from './bible-database';
 import { VerseRow } from './bible-page';
+import { pairVerses } from './verse-pairs';
 import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
 import { WordsStorage } from './words-storage';
 
@@ -21,21 +22,6 @@ export interface ParallelSide {
   isTamil: boolean;
   bookName: string;
   verses: readonly Verse[];
-}
-
-/** One row: the verse of one number in each language (absent where a language lacks it). */
-export interface VersePair {
-  verseNum: number;
-  sides: readonly [Verse | undefined, Verse | undefined];
-}
-
-/** The verses of both languages paired by verse number, in the order of the first, then any only the second has. */
-export function pairVerses(first: readonly Verse[], second: readonly Verse[]): VersePair[] {
-  const seconds = new Map(second.map((verse) => [verse.verseNum, verse]));
-  const pairs: VersePair[] = first.map((verse) => ({ verseNum: verse.verseNum, sides: [verse, seconds.get(verse.verseNum)] }));
-  const paired = new Set(first.map((verse) => verse.verseNum));
-  for (const verse of second) if (!paired.has(verse.verseNum)) pairs.push({ verseNum: verse.verseNum, sides: [undefined, verse] });
-  return pairs;
 }
 
 /** A selected verse: its side (0 Tamil, 1 English) and row. */
