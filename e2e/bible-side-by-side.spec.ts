@@ -1,6 +1,7 @@
 // On a screen 720 px wide or more the reader shows Tamil and English side by side, verse beside
 // verse, and selecting, sharing and saving work across both.
 import { expect, test, type Page } from '@playwright/test';
+import { settleAnimations } from './accessibility';
 import { openApp, tile } from './app';
 import { longPress, openChapter } from './bible';
 import { back } from './songs';
@@ -28,6 +29,8 @@ test('on an 800 px wide screen each Tamil verse stands beside the same English v
     const english = verseIn(page, 'en', number);
     await expect(tamil).toBeInViewport();
     await expect(english).toBeInViewport();
+    // Measured at rest: the rows slide in when the chapter is first shown.
+    await settleAnimations(page);
     const [left, right] = [(await tamil.boundingBox())!, (await english.boundingBox())!];
     expect(Math.abs(left.y - right.y), `verse ${number} starts on one line`).toBeLessThan(1);
     expect(left.x + left.width).toBeLessThanOrEqual(right.x);

@@ -134,7 +134,7 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
         ) : (
           <Swiper
             className="bible-reader__swiper"
-            initialSlide={initial}
+            initialSlide={tab}
             speed={TAB_MS}
             resistanceRatio={0.6}
             onSwiper={(instance) => {
