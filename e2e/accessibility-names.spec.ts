@@ -2,7 +2,7 @@
 // selected without a long press, the page not shown kept out of reach, and the names of
 // favourite verse cards and song book thumbnails.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openSettings, tile } from './app';
+import { openApp, openSettings, settingSwitch, tile } from './app';
 import { englishPage, openBook, openChapter, readerTab, saveVerses, tamilPage, verse } from './bible';
 import { offer, startSongServer } from './song-server';
 import { back } from './songs';
@@ -20,7 +20,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { level:
 
 /** Each screen as reached from the Dashboard, `depth` screens above it. */
 const SCREENS: { name: string; open: (page: Page) => Promise<void>; depth: number; heading: string; title: string }[] = [
-  { name: 'Dashboard', open: async () => {}, depth: 0, heading: 'Vanora Gospel App', title: 'Vanora Gospel App · Vanora Songs' },
+  { name: 'Dashboard', open: async () => {}, depth: 0, heading: 'Vanora Gospel App', title: 'Vanora Songs' },
   {
     name: 'Bible book list',
     open: (page) => tile(page, 'Holy Bible').tap(),
@@ -64,8 +64,16 @@ test('each screen’s title is its heading and names the document, also after go
     // Back on the Dashboard, the document names it again.
     for (let step = 0; step < screen.depth; step++) await back(page);
     await expect(tile(page, 'Holy Bible')).toBeVisible();
-    await expect(page).toHaveTitle('Vanora Gospel App · Vanora Songs');
+    await expect(page).toHaveTitle('Vanora Songs');
   }
+
+  // A change of theme redraws the frame, not the screen's name.
+  await openSettings(page);
+  await settingSwitch(page, 'Dark Mode').tap();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(page).toHaveTitle('Settings · Vanora Songs');
+  await back(page);
+  await expect(page).toHaveTitle('Vanora Songs');
 
   // The reader's title follows the page shown.
   await openChapter(page, 'John', 3);

@@ -7,7 +7,7 @@ import { gradientCss } from '@/ui/gradients';
 import { CELL_ENTRANCE, useEntrance } from '@/ui/entrance';
 import { useElementWidth } from '@/ui/use-element-width';
 import { usePullStretch } from '@/ui/use-pull-stretch';
-import { useDocumentTitle } from '@/ui/use-document-title';
+import { APP_TITLE, useDocumentTitle } from '@/ui/use-document-title';
 import { APP_ICON } from '@/app/app-icon';
 import { takeLaunchShortcut } from '@/app/launch-shortcuts';
 import { firstScreenSettled } from '@/app/first-screen';
@@ -15,7 +15,6 @@ import { entranceEndMs, FEATURE_TILES, gridLayout, TILE_ENTRANCE_MS, tileDelayMs
 import './dashboard.css';
 
 const GRID_MARGIN = 16;
-const DASHBOARD_TITLE = 'Vanora Gospel App';
 
 function openTile(tile: FeatureTile): void {
   if (tile.args) pushScreen(tile.path, tile.args);
@@ -30,7 +29,8 @@ export function Dashboard() {
   const content = useRef<HTMLIonContentElement>(null);
   const header = useRef<HTMLElement>(null);
   usePullStretch(content, header);
-  useDocumentTitle(() => DASHBOARD_TITLE);
+  // The home screen is the app itself: the document keeps the app's name.
+  useDocumentTitle(() => APP_TITLE);
 
   useEffect(() => {
     const timer = setTimeout(firstScreenSettled, entranceEndMs(firstColumns));
@@ -50,7 +50,7 @@ export function Dashboard() {
         <div className="dashboard__scroll">
           <header ref={header} className="dashboard__header" style={{ background: gradientCss('sky') }}>
             <img className="dashboard__icon" src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
-            <h1 className="dashboard__title">{DASHBOARD_TITLE}</h1>
+            <h1 className="dashboard__title">Vanora Gospel App</h1>
           </header>
           <div ref={gridRef} className="dashboard__grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {FEATURE_TILES.map((tile, index) => (
