@@ -97,6 +97,16 @@ const builderScreens: { name: string; open: (page: Page) => Promise<void> }[] = 
     },
   },
   {
+    name: 'cover template chooser',
+    open: async (page) => {
+      await openBuilder(page);
+      await builder(page).getByRole('button', { name: 'Add First Page' }).tap();
+      await builder(page).getByRole('button', { name: 'Template' }).tap();
+      await expect(page.getByRole('menuitem', { name: 'Apply Funeral template' })).toBeVisible();
+      await settled(page);
+    },
+  },
+  {
     name: 'cover preview',
     open: async (page) => {
       await openBuilder(page);

@@ -142,6 +142,38 @@ for (const dark of [false, true]) {
     });
   }
 
+  // The update offers are looked at on the next start, once the theme is chosen.
+  const updates: { name: string; offer: ReturnType<typeof offer>; shown: (page: Page) => Promise<string> }[] = [
+    {
+      name: 'optional-update dialog',
+      offer: offer(1, '3.9.0'),
+      shown: async (page) => {
+        await expect(page.getByRole('alertdialog')).toContainText('New Version: 3.9.0', { timeout: 30_000 });
+        return 'ion-alert';
+      },
+    },
+    {
+      name: 'mandatory-update screen',
+      offer: offer(1, '3.9.0', '1'),
+      shown: async (page) => {
+        await expect(page.getByRole('heading', { name: 'Please Check Important Update' })).toBeVisible({ timeout: 30_000 });
+        return '.important-update';
+      },
+    },
+  ];
+  for (const update of updates) {
+    test(`the ${update.name} (${mode}) has no serious accessibility violation and readable text`, async ({ page }) => {
+      await useTheme(page, dark);
+      server.use({ updateCheck: update.offer, songList: { body: SONGS } });
+      await page.reload();
+      const root = await update.shown(page);
+      const label = `${update.name} (${mode})`;
+      await expectNoSeriousViolations(page, label);
+      await expectReadableContrast(page, label, root);
+      expect(await smallTargets(page), `controls smaller than 48 by 48 to the finger on ${label}`).toEqual([]);
+    });
+  }
+
   test(`the start screen (${mode}) has no serious accessibility violation and readable text`, async ({ page }) => {
     if (dark) {
       await useTheme(page, true);

@@ -2,15 +2,19 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { showNotice } from '@/core/all-keys';
+import { useDocumentTitle } from '@/ui/use-document-title';
 import { useShown } from '@/ui/use-shown';
 import { APP_ICON } from './app-icon';
 import { hasStorePage } from './store-page';
 import { checkUpdate } from './update-action';
 import './important-update.css';
 
+const IMPORTANT_UPDATE = 'Please Check Important Update';
+
 export function ImportantUpdate() {
   const shown = useShown();
   const [checking, setChecking] = useState(false);
+  useDocumentTitle(() => IMPORTANT_UPDATE);
 
   // Without a store page the update is the installed app's own new version, from the web host.
   const _checkUpdate = async () => {
@@ -26,7 +30,7 @@ export function ImportantUpdate() {
       <IonContent fullscreen scrollY={false}>
         <div className="important-update__body">
           <img className="important-update__icon" src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={88} height={88} />
-          <h1 className="important-update__text">Please Check Important Update</h1>
+          <h1 className="important-update__text">{IMPORTANT_UPDATE}</h1>
           <IonButton className="app-raised-button" disabled={checking} onClick={() => void _checkUpdate()}>
             Check Update
           </IonButton>

@@ -17,8 +17,6 @@ import { songbookRoutes } from '@/songbook/routes';
 import { songRoutes } from '@/songs/routes';
 import { ThemeContext } from '@/core/theme/theme-context';
 
-export const APP_TITLE = 'Vanora Songs';
-
 export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
   // A change of theme cross-fades the whole window over 200 ms where the browser can.
   const subscribe = useCallback(
@@ -38,7 +36,6 @@ export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
     root.classList.toggle('ion-palette-dark', darkMode);
     root.style.colorScheme = theme.brightness;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.statusBar);
-    document.title = APP_TITLE;
   }, [darkMode, themeProvider]);
 
   return (

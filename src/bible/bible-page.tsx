@@ -3,7 +3,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { box, showNotice } from '@/core/all-keys';
 import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { useBackHandler } from '@/core/back-action';
@@ -12,7 +12,7 @@ import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { animateScroll } from '@/ui/animated-scroll';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { useShown } from '@/ui/use-shown';
-import { usePress } from '@/ui/use-press';
+import { LONG_PRESS_MS, MOVE_TOLERANCE_PX, usePress } from '@/ui/use-press';
 import type { Verse } from './bible-database';
 import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
 import { WordsStorage } from './words-storage';
@@ -31,6 +31,8 @@ export interface BiblePageProps {
   onTopVerse?: (verseNum: number) => void;
   /** Shown after the last verse. */
   footer?: ReactNode;
+  /** Told whenever the user selects or deselects a verse. */
+  onSelect?: () => void;
 }
 
 const ROW_GAP = 12;
@@ -64,8 +66,12 @@ function useBiblePageState(verses: readonly Verse[]) {
   return { dark, _selectionMode, _saving, setSaving, _selected, toggleSelection, clearSelection, selectVerses, selectedVerses };
 }
 
-export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, selectThrough, active, onTopVerse, footer }: BiblePageProps) {
+export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, selectThrough, active, onTopVerse, footer, onSelect }: BiblePageProps) {
   const state = useBiblePageState(verses);
+  const toggle = (index: number) => {
+    state.toggleSelection(index);
+    onSelect?.();
+  };
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useShown();
   const scrolled = useRef(false);
@@ -220,8 +226,8 @@ export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, se
                     selected={state._selected.includes(item.index)}
                     position={item.index + 1}
                     count={verses.length}
-                    onLongPress={() => state.toggleSelection(item.index)}
-                    onTap={() => state._selectionMode && state.toggleSelection(item.index)}
+                    onLongPress={() => toggle(item.index)}
+                    onTap={() => state._selectionMode && toggle(item.index)}
                   />
                 </EntranceRow>
               </div>
@@ -269,12 +275,18 @@ function _highlightVerse(verseNum: number): void {
   showNotice(`Scrolled to verse ${verseNum}`, { durationMs: 2000, tone: 'success' });
 }
 
-function VerseRow({
+/**
+ * One verse, an option of the chapter's list. A finger selects it by touch and hold, and then by
+ * taps; an activation that no finger made (a screen reader's double tap, Enter or Space, a mouse
+ * click) selects or deselects it at once, so no one needs a long press.
+ */
+export function VerseRow({
   verse,
   style,
   selected,
   position,
   count,
+  lang,
   onLongPress,
   onTap,
 }: {
@@ -283,10 +295,17 @@ function VerseRow({
   selected: boolean;
   position: number;
   count: number;
+  lang?: string;
   onLongPress: () => void;
   onTap: () => void;
 }) {
-  const press = usePress(onLongPress, onTap);
+  // The press the coming click ends, if any: a finger's is the tap's, a long one's is done already.
+  const pressed = useRef<{ finger: boolean; at: number; x: number; y: number } | null>(null);
+  const press = usePress(onLongPress, () => pressed.current?.finger && onTap());
+  const onPointerDown = (event: PointerEvent) => {
+    pressed.current = { finger: event.pointerType === 'touch', at: event.timeStamp, x: event.clientX, y: event.clientY };
+    press.onPointerDown(event);
+  };
   // Only the rows near the screen are drawn, so each tells its place in the whole chapter.
   return (
     <div
@@ -296,14 +315,22 @@ function VerseRow({
       aria-selected={selected}
       aria-posinset={position}
       aria-setsize={count}
+      lang={lang}
       tabIndex={0}
       onKeyDown={(event) => {
-        // The keyboard's and a screen reader's way to select: what a long press does.
         if (event.key !== 'Enter' && event.key !== ' ') return;
         event.preventDefault();
         onLongPress();
       }}
       {...press}
+      onPointerDown={onPointerDown}
+      onClick={(event) => {
+        const ended = pressed.current;
+        pressed.current = null;
+        const dragged = ended && Math.hypot(event.clientX - ended.x, event.clientY - ended.y) > MOVE_TOLERANCE_PX;
+        if (ended && (ended.finger || dragged || event.timeStamp - ended.at >= LONG_PRESS_MS)) return;
+        onLongPress();
+      }}
     >
       {`${verse.verseNum}. ${verse.word}`}
     </div>

@@ -8,15 +8,21 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { navigatorKey } from '@/core/all-keys';
 import { useScreenArgs } from '@/core/navigation';
+import { useDocumentTitle } from '@/ui/use-document-title';
 import { useKeepScreenOn } from '@/ui/use-keep-screen-on';
+import { useMediaQuery } from '@/ui/use-media-query';
 import { getBookById } from './bible-books';
 import { BiblePage } from './bible-page';
+import { BibleParallelPage } from './bible-parallel-page';
 import type { BibleReaderArgs } from './bible-reader-args';
 import { useLastPlace, useReaderChapter } from './bible-reader-state';
 import type { ChapterPlace } from './chapter-index';
+import { SelectionHint, useSelectionHint } from './selection-hint';
 import './bible-reader.css';
 
 const TAB_MS = 300;
+/** From this width the two languages stand side by side, verse beside verse. */
+export const SIDE_BY_SIDE = '(min-width: 720px)';
 
 export function BibleReader() {
   const args = useScreenArgs<BibleReaderArgs>();
@@ -41,6 +47,8 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
   const [visits, setVisits] = useState([0, 0]);
   const swiper = useRef<SwiperInstance | null>(null);
   const onTopVerse = useLastPlace(loaded, settled === 1 ? 2 : 1);
+  const sideBySide = useMediaQuery(SIDE_BY_SIDE);
+  const hint = useSelectionHint();
 
   const onSettled = (index: number) => {
     if (index === settled) return;
@@ -54,6 +62,8 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
     { isTamil: false, bookName: book.book_e, verses: loaded.english },
   ];
   const title = `${tab === 0 ? book.book_t : book.book_e} ${place.chNum}`;
+  useDocumentTitle(() => title);
+  const turns = (isTamil: boolean) => <ChapterTurns isTamil={isTamil} previous={previous} next={next} onTurn={turnTo} />;
 
   return (
     <IonPage className="bible-reader">
@@ -77,57 +87,85 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <div className="bible-reader__tabs" role="tablist">
-          {pages.map((page, index) => (
-            <button
-              key={page.isTamil ? 'tamil' : 'english'}
-              type="button"
-              role="tab"
-              aria-selected={tab === index}
-              className={`bible-reader__tab${tab === index ? ' bible-reader__tab--selected' : ''}`}
-              lang={page.isTamil ? 'ta' : 'en'}
-              onClick={() => {
-                setTab(index);
-                swiper.current?.slideTo(index, TAB_MS);
-              }}
-            >
-              {page.bookName}
-            </button>
-          ))}
-          <span className="bible-reader__indicator" style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
-        </div>
+        {sideBySide ? (
+          // Side by side there is nothing to switch: the columns are named, in their languages.
+          <div className="bible-reader__columns" aria-hidden="true">
+            {pages.map((page) => (
+              <span key={page.isTamil ? 'tamil' : 'english'} className="bible-reader__column" lang={page.isTamil ? 'ta' : 'en'}>
+                {page.bookName}
+              </span>
+            ))}
+          </div>
+        ) : (
+          <div className="bible-reader__tabs" role="tablist">
+            {pages.map((page, index) => (
+              <button
+                key={page.isTamil ? 'tamil' : 'english'}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                className={`bible-reader__tab${tab === index ? ' bible-reader__tab--selected' : ''}`}
+                lang={page.isTamil ? 'ta' : 'en'}
+                onClick={() => {
+                  setTab(index);
+                  swiper.current?.slideTo(index, TAB_MS);
+                }}
+              >
+                {page.bookName}
+              </button>
+            ))}
+            <span className="bible-reader__indicator" style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
+          </div>
+        )}
       </IonHeader>
       {/* The reader's pages are not an IonContent, which would be the screen's main landmark. */}
       <main className="bible-reader__pages">
-        <Swiper
-          className="bible-reader__swiper"
-          initialSlide={initial}
-          speed={TAB_MS}
-          resistanceRatio={0.6}
-          onSwiper={(instance) => {
-            swiper.current = instance;
-          }}
-          onSlideChange={(instance) => setTab(instance.activeIndex)}
-          onSlideChangeTransitionEnd={(instance) => onSettled(instance.activeIndex)}
-        >
-          {pages.map((page, index) => (
-            <SwiperSlide key={page.isTamil ? 'tamil' : 'english'} className="bible-reader__slide">
-              <BiblePage
-                // A turned chapter is a fresh page: at its top, nothing selected.
-                key={`${place.bookNum}-${place.chNum}-${visits[index]}`}
-                chapter={String(place.chNum)}
-                bookName={page.bookName}
-                verses={page.verses}
-                isTamil={page.isTamil}
-                scrollTarget={place.verseNum}
-                selectThrough={place.lastVerse}
-                active={settled === index}
-                onTopVerse={onTopVerse}
-                footer={<ChapterTurns isTamil={page.isTamil} previous={previous} next={next} onTurn={turnTo} />}
-              />
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        {hint.shown && <SelectionHint />}
+        {sideBySide ? (
+          <BibleParallelPage
+            key={`${place.bookNum}-${place.chNum}`}
+            chapter={String(place.chNum)}
+            sides={[pages[0]!, pages[1]!]}
+            scrollTarget={place.verseNum}
+            selectThrough={place.lastVerse}
+            selectSide={initial === 1 ? 1 : 0}
+            onTopVerse={onTopVerse}
+            onSelect={hint.learnt}
+            footer={turns(tab === 0)}
+          />
+        ) : (
+          <Swiper
+            className="bible-reader__swiper"
+            initialSlide={tab}
+            speed={TAB_MS}
+            resistanceRatio={0.6}
+            onSwiper={(instance) => {
+              swiper.current = instance;
+            }}
+            onSlideChange={(instance) => setTab(instance.activeIndex)}
+            onSlideChangeTransitionEnd={(instance) => onSettled(instance.activeIndex)}
+          >
+            {pages.map((page, index) => (
+              // The page not shown is out of the tab order and hidden from screen readers.
+              <SwiperSlide key={page.isTamil ? 'tamil' : 'english'} className="bible-reader__slide" inert={tab !== index}>
+                <BiblePage
+                  // A turned chapter is a fresh page: at its top, nothing selected.
+                  key={`${place.bookNum}-${place.chNum}-${visits[index]}`}
+                  chapter={String(place.chNum)}
+                  bookName={page.bookName}
+                  verses={page.verses}
+                  isTamil={page.isTamil}
+                  scrollTarget={place.verseNum}
+                  selectThrough={place.lastVerse}
+                  active={settled === index}
+                  onTopVerse={onTopVerse}
+                  onSelect={hint.learnt}
+                  footer={turns(page.isTamil)}
+                />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        )}
       </main>
     </IonPage>
   );

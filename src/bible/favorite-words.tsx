@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { showNotice } from '@/core/all-keys';
 import { boundToScreen } from '@/core/back-action';
 import { pushScreen } from '@/core/navigation';
@@ -132,6 +132,7 @@ function FavoriteCard({ row, onRemove }: { row: Row; onRemove: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: row.key });
   const { record } = row;
   const lang = Number(record.language_id) === TAMIL ? 'ta' : 'en';
+  const id = useId();
   const open = () => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum: Number(record.bookNum), chNum: Number(record.chNum) });
   return (
     <div
@@ -144,9 +145,19 @@ function FavoriteCard({ row, onRemove }: { row: Row; onRemove: () => void }) {
       role="listitem"
       lang={lang}
     >
-      <button type="button" className="favorite-card__body ion-activatable" onClick={open}>
-        <span className="favorite-card__title">{referenceOf(record)}</span>
-        <span className="favorite-card__text">{`${String(record.verseNum)} ${String(record.word)}`}</span>
+      {/* Named by the reference alone and described by the text: read as one run, "John 3:1" and
+          the verse's own number "1 …" would sound like "John 3:11 …". */}
+      <button
+        type="button"
+        className="favorite-card__body ion-activatable"
+        aria-labelledby={`${id}-reference`}
+        aria-describedby={`${id}-text`}
+        onClick={open}
+      >
+        <span className="favorite-card__title" id={`${id}-reference`}>
+          {referenceOf(record)}
+        </span>
+        <span className="favorite-card__text" id={`${id}-text`}>{`${String(record.verseNum)} ${String(record.word)}`}</span>
         <IonRippleEffect />
       </button>
       <button

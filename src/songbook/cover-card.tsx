@@ -91,6 +91,9 @@ export function CoverArea({
         event={menu.event}
         onDidDismiss={() => setMenu({ open: false })}
         className="songbook-menu"
+        // The popover is modal: without a dialog's role and name its aria-modal sits on nothing.
+        role="dialog"
+        aria-label="Apply template defaults"
         side="bottom"
         alignment="end"
       >

@@ -49,8 +49,9 @@ const CARD_INSET = 2 * (3 + 6 + 1);
 
 /** The miniature of a song's first printed page, laid out as it prints, at `scale`. */
 export function songCard(page: PrintedPage | undefined, scale: number): ReactElement {
+  // A picture of the page: its tile names it, and a screen reader never reads the whole song out.
   return (
-    <div className={`song-card${page ? '' : ' song-card--pending'}`}>
+    <div className={`song-card${page ? '' : ' song-card--pending'}`} aria-hidden="true">
       {page && (
         <div className="song-card__lyrics" style={{ width: SONG_PAGE_WIDTH * scale, height: SONG_PAGE_HEIGHT * scale }}>
           <div style={{ transform: `scale(${scale})`, transformOrigin: 'top left' }}>
@@ -142,7 +143,7 @@ function PageTile(props: TileProps) {
         onKeyDown={onKeyDown}
         onClick={() => onOpen(tile)}
         onContextMenu={(event) => event.preventDefault()}
-        aria-label={pages > 1 ? `Page ${position + 1}, ${pages} printed pages` : `Page ${position + 1}`}
+        aria-label={`Page ${position + 1}: ${tile.title}${pages > 1 ? `, ${pages} printed pages` : ''}`}
       >
         <TileFace {...props} />
         <IonRippleEffect />

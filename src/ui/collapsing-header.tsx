@@ -3,6 +3,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '@/core/all-keys';
+import { useDocumentTitle } from './use-document-title';
 import './collapsing-header.css';
 
 const BAR_HEIGHT = 56;
@@ -20,6 +21,7 @@ export function CollapsingHeader({
   back?: boolean;
   children?: ReactNode;
 }) {
+  useDocumentTitle(() => title);
   return (
     <header
       className="collapsing-header"

@@ -4,6 +4,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey } from '@/core/all-keys';
 import { gradientCss } from './gradients';
+import { useDocumentTitle } from './use-document-title';
 import './title-bar.css';
 
 export const BLUE_GRADIENT = gradientCss('blue');
@@ -27,6 +28,9 @@ export function TitleBar({
   titleClassName?: string;
 }) {
   const [sideRef, sideWidth] = useSideWidth();
+  const titleRef = useRef<HTMLIonTitleElement>(null);
+  // The title as read out: a title drawn from parts (a number and a name) by its text on screen.
+  useDocumentTitle(() => (typeof title === 'string' ? title : (titleRef.current?.textContent ?? undefined)));
   const style = { '--title-bar-side': `${sideWidth}px`, ...(background ? { '--background': background } : {}) } as CSSProperties;
   return (
     <IonHeader className={`title-bar${shadow ? '' : ' title-bar--flat'}`}>
@@ -36,7 +40,15 @@ export function TitleBar({
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}>{title}</IonTitle>
+        {/* The screen's heading, as a screen reader's list of headings offers it. */}
+        <IonTitle
+          ref={titleRef}
+          role="heading"
+          aria-level={1}
+          className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}
+        >
+          {title}
+        </IonTitle>
         {actions && (
           <IonButtons slot="end" ref={sideRef}>
             {actions}

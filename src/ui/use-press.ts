@@ -3,8 +3,8 @@
 import { useRef, type PointerEvent } from 'react';
 import { hapticsPlatform } from '@platform/haptics';
 
-const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE_PX = 10;
+export const LONG_PRESS_MS = 500;
+export const MOVE_TOLERANCE_PX = 10;
 
 export function usePress(onLongPress: () => void, onTap: () => void) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout>; long: boolean } | null>(null);

@@ -7,6 +7,7 @@ import { gradientCss } from '@/ui/gradients';
 import { CELL_ENTRANCE, useEntrance } from '@/ui/entrance';
 import { useElementWidth } from '@/ui/use-element-width';
 import { usePullStretch } from '@/ui/use-pull-stretch';
+import { APP_TITLE, useDocumentTitle } from '@/ui/use-document-title';
 import { APP_ICON } from '@/app/app-icon';
 import { takeLaunchShortcut } from '@/app/launch-shortcuts';
 import { firstScreenSettled } from '@/app/first-screen';
@@ -28,6 +29,8 @@ export function Dashboard() {
   const content = useRef<HTMLIonContentElement>(null);
   const header = useRef<HTMLElement>(null);
   usePullStretch(content, header);
+  // The home screen is the app itself: the document keeps the app's name.
+  useDocumentTitle(() => APP_TITLE);
 
   useEffect(() => {
     const timer = setTimeout(firstScreenSettled, entranceEndMs(firstColumns));

@@ -7,6 +7,7 @@ import { APP_ICON } from '@/app/app-icon';
 import { loadDashboardImages } from '@/app/dashboard/dashboard-images';
 import { checkUpdate } from '@/app/update-action';
 import { gradientCss } from '@/ui/gradients';
+import { APP_TITLE, useDocumentTitle } from '@/ui/use-document-title';
 import { boot, STATUS, type SplashView } from './update-flow';
 import './splash-screen.css';
 
@@ -22,6 +23,7 @@ export function SplashScreen() {
   const [presentAlert] = useIonAlert();
   const shown = useRef(false);
   const started = useRef(false);
+  useDocumentTitle(() => APP_TITLE);
 
   useLayoutEffect(() => {
     shown.current = true;
@@ -76,7 +78,7 @@ export function SplashScreen() {
             <div className="splash-screen__tile">
               <img src={APP_ICON.src} srcSet={APP_ICON.srcSet} alt="" width={96} height={96} />
             </div>
-            <h1 className="splash-screen__title">Vanora Songs</h1>
+            <h1 className="splash-screen__title">{APP_TITLE}</h1>
             <p className="splash-screen__subtitle">Songs of service</p>
             <div className="splash-screen__progress">
               {total < 1 ? (

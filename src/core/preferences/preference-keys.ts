@@ -33,6 +33,8 @@ export const PREF_KEYS = {
   lastReadChapter: 'int',
   lastReadTab: 'int',
   lastReadVerse: 'int',
+  /** True once the reader's user has selected a verse: the hint on how to is no longer shown. */
+  verseSelectionLearnt: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKey = keyof typeof PREF_KEYS;

@@ -1,0 +1,62 @@
+// On a screen 720 px wide or more the reader shows Tamil and English side by side, verse beside
+// verse, and selecting, sharing and saving work across both.
+import { expect, test, type Page } from '@playwright/test';
+import { settleAnimations } from './accessibility';
+import { openApp, tile } from './app';
+import { longPress, openChapter } from './bible';
+import { back } from './songs';
+
+test.use({ viewport: { width: 800, height: 1280 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void ((window as unknown as { __shared: ShareData[] }).__shared ??= []).push(data),
+    });
+  });
+});
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared?: ShareData[] }).__shared ?? []);
+/** A verse of the side-by-side list in one language. */
+const verseIn = (page: Page, lang: 'ta' | 'en', number: number) =>
+  page.locator(`.verse-row[lang="${lang}"], [lang="${lang}"] .verse-row`, { hasText: new RegExp(`^${number}\\. `) });
+
+test('on an 800 px wide screen each Tamil verse stands beside the same English verse', async ({ page }) => {
+  await openApp(page);
+  await openChapter(page, 'John', 3);
+  for (const number of [1, 2, 3]) {
+    const tamil = verseIn(page, 'ta', number);
+    const english = verseIn(page, 'en', number);
+    await expect(tamil).toBeInViewport();
+    await expect(english).toBeInViewport();
+    // Measured at rest: the rows slide in when the chapter is first shown.
+    await settleAnimations(page);
+    const [left, right] = [(await tamil.boundingBox())!, (await english.boundingBox())!];
+    expect(Math.abs(left.y - right.y), `verse ${number} starts on one line`).toBeLessThan(1);
+    expect(left.x + left.width).toBeLessThanOrEqual(right.x);
+  }
+  // Both languages are shown: nothing to switch between.
+  await expect(page.getByRole('tab')).toHaveCount(0);
+});
+
+test('side by side, verses of both languages are selected, shared and saved as favourites', async ({ page }) => {
+  await openApp(page);
+  await openChapter(page, 'John', 3);
+  await longPress(page, verseIn(page, 'ta', 2));
+  await verseIn(page, 'en', 3).tap();
+  await expect(page.locator('.bible-fab--share')).toHaveText('(2)');
+  await page.locator('.bible-fab--share').tap();
+  await expect(page.locator('.bible-fab')).toHaveCount(0);
+  const [text] = await shared(page);
+  expect(text?.text).toMatch(/^ யோவான் 3:2\n.+\n\n John 3:3\nJesus answered.+$/s);
+
+  await longPress(page, verseIn(page, 'en', 5));
+  await verseIn(page, 'ta', 5).tap();
+  await page.locator('.bible-fab--save').tap();
+  await expect(page.getByText('Added to Favorite verses')).toBeVisible();
+  await back(page);
+  await back(page);
+  await back(page);
+  await tile(page, 'Favorite Verses').tap();
+  await expect(page.locator('.favorite-card__title')).toHaveText(['யோவான் 3:5', 'John 3:5']);
+});
