@@ -9,6 +9,7 @@ import { PINK_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useLoad, type Loaded } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
+import type { FavPreviewArgs } from './fav-preview';
 import type { Song } from './song';
 import { songLanguage } from './song-language';
 import './songs.css';
@@ -61,7 +62,14 @@ export function FavoriteSongsPage() {
                 <button
                   type="button"
                   className="favorite-row ion-activatable"
-                  onClick={() => pushScreen('/fav-preview', { lyrics: song.lyrics, languageId: song.language_id })}
+                  onClick={() =>
+                    pushScreen<FavPreviewArgs>('/fav-preview', {
+                      lyrics: song.lyrics,
+                      languageId: song.language_id,
+                      title: song.title,
+                      songNo: song.song_no,
+                    })
+                  }
                 >
                   <span className="favorite-row__heart">
                     <IonIcon icon={heart} aria-hidden="true" />
