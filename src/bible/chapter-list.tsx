@@ -46,11 +46,11 @@ export function ChapterList() {
 /** "Chapters" after the book's Tamil name, or alone for a number that names no book. */
 function ChaptersTitle({ bookNum }: { bookNum: number }) {
   const name = bibleBooks.find((book) => book.id === bookNum)?.book_t;
-  if (!name) return 'Chapters';
   return (
-    <>
-      <span lang="ta">{name}</span> · Chapters
-    </>
+    <span className="chapter-list__title">
+      {name && <span lang="ta">{`${name}\u00a0· `}</span>}
+      Chapters
+    </span>
   );
 }
 

@@ -21,6 +21,7 @@ export interface FavPreviewArgs {
 
 export function FavPreview() {
   const args = useScreenArgs<FavPreviewArgs>();
+  const named = args?.title !== undefined && args.songNo !== undefined;
   const lyrics = args?.lyrics ?? '';
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
 
@@ -36,14 +37,15 @@ export function FavPreview() {
     <IonPage className="fav-preview song-title-page">
       <TitleBar
         title={
-          args?.title !== undefined && args.songNo !== undefined ? (
-            <SongTitle songNo={args.songNo} title={args.title} lang={songLanguage(args.languageId ?? 0)} />
+          named ? (
+            <SongTitle songNo={args.songNo!} title={args.title!} lang={songLanguage(args.languageId ?? 0)} />
           ) : (
             'Preview'
           )
         }
         align="start"
-        titleClassName="song-title-bar"
+        // A song's title as the reading page shows it.
+        titleClassName={named ? 'read-page__title song-title-bar' : 'song-title-bar'}
         actions={<ZoomButtons size={sizeLabel(fontSize)} onZoomIn={() => zoom(zoomIn)} onZoomOut={() => zoom(zoomOut)} />}
       />
       <IonContent>

@@ -67,7 +67,7 @@ export function SongListPage() {
   return (
     <IonPage className="song-list-page">
       <TitleBar
-        title={songBookName(bookId) ?? 'Songs'}
+        title={<span className="song-list__book">{songBookName(bookId) ?? 'Songs'}</span>}
         background={BLUE_GRADIENT}
         actions={
           <>
