@@ -28,7 +28,7 @@ test.afterEach(() => server.close());
 
 test('the song books, a book in song-number order, and songs as text', async ({ page }) => {
   await tile(page, 'Gospel Songs').tap();
-  await expect(page.locator('.song-book-row')).toHaveText([
+  await expect(page.locator('.song-book-row__name')).toHaveText([
     'Tamil Songs Tamil',
     'Malayalam Songs Tamil',
     'Telugu Songs Tamil',
@@ -41,11 +41,12 @@ test('the song books, a book in song-number order, and songs as text', async ({ 
     'Kannada Songs Romanized',
   ]);
   await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
-  await expect(page.locator('.song-row')).toHaveText(['Blessed Assurance', 'How Great Thou Art', 'Amazing Grace']);
+  await expect(page.locator('.song-row__title')).toHaveText(['Blessed Assurance', 'How Great Thou Art', 'Amazing Grace']);
+  await expect(page.locator('.song-row .song-number')).toHaveText(['1', '2', '3']);
 
   await back(page);
   await page.locator('.song-book-row', { hasText: 'Tamil Songs Tamil' }).tap();
-  await expect(page.locator('.song-row').last()).toHaveText('<b>Not bold</b> & friends');
+  await expect(page.locator('.song-row__title').last()).toHaveText('<b>Not bold</b> & friends');
   await openSong(page, '<b>Not bold</b> & friends');
   await expect(page.locator('[data-testid="lyrics"]')).toHaveText('<script>alert(1)</script>');
   await expect(page.locator('.read-page b')).toHaveCount(0);
