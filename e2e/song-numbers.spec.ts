@@ -103,7 +103,7 @@ for (const viewport of [
     await openSong(page, LONG_TITLE);
     const bar = shownPage(page).locator('ion-header');
     const title = bar.locator('ion-title');
-    await expect(title).toContainText('23');
+    await expect(title).toContainText('நீர் என்');
     const layout = await title.evaluate((element) => {
       const clip = element.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
       const range = document.createRange();
@@ -122,6 +122,7 @@ for (const viewport of [
     expect(layout.overButton).toBe(false);
     expect(layout.buttonsOut).toBe(0);
     // The number whole, the title cut after it.
+    await expect(title).toContainText(`23 · ${LONG_TITLE}`);
     const number = title.locator('.song-title__number');
     expect(await number.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await expect(number).toBeInViewport({ ratio: 1 });

@@ -36,13 +36,7 @@ export function FavPreview() {
   return (
     <IonPage className="fav-preview song-title-page">
       <TitleBar
-        title={
-          named ? (
-            <SongTitle songNo={args.songNo!} title={args.title!} lang={songLanguage(args.languageId ?? 0)} />
-          ) : (
-            'Preview'
-          )
-        }
+        title={named ? <SongTitle songNo={args.songNo!} title={args.title!} lang={songLanguage(args.languageId ?? 0)} /> : 'Preview'}
         align="start"
         // A song's title as the reading page shows it.
         titleClassName={named ? 'read-page__title song-title-bar' : 'song-title-bar'}
