@@ -53,7 +53,7 @@ test('an empty book says so, and keeps its pull-to-refresh', async ({ page }) =>
   await expect(list.locator('ion-refresher')).toHaveCount(1);
 });
 
-test('the reading page and the favourite preview show the number before the title', async ({ page }) => {
+test('the reading page, the favourites and their preview show the number with the title', async ({ page }) => {
   await openSongBook(page, 'Tamil Songs Tamil');
   await openSong(page, 'கர்த்தர் என் மேய்ப்பர்');
   await expect(page.locator('.read-page .title-bar__title')).toHaveText('12 · கர்த்தர் என் மேய்ப்பர்');
@@ -61,6 +61,8 @@ test('the reading page and the favourite preview show the number before the titl
   await back(page);
   await back(page);
   await tile(page, 'Favorite Songs').tap();
+  await expect(page.locator('.favorite-row__title')).toHaveText([LONG_TITLE]);
+  await expect(page.locator('.favorite-row__place')).toHaveText(['Tamil Songs Tamil · No. 23']);
   await page.locator('.favorite-row').tap();
   await expect(page.locator('.fav-preview .title-bar__title')).toHaveText(`23 · ${LONG_TITLE}`);
   // The long title is cut, after the number.

@@ -106,7 +106,7 @@ test('reading: zoom bounds, the stored size, favourites and the song book select
   await page.reload();
   await expect(tile(page, 'Favorite Songs')).toBeVisible({ timeout: 30_000 });
   await tile(page, 'Favorite Songs').tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['Amazing Grace']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['Amazing Grace']);
   await page.locator('.favorite-row').tap();
   await expect(page.locator('.fav-preview [data-testid="lyrics"]')).toHaveCSS('font-size', '12px');
   await expect(page.locator('.fav-preview [data-testid="zoom-size"]')).toHaveText('12');
@@ -123,7 +123,7 @@ test('the favourites page is empty until a song is marked, and forgets an unmark
   await chooseMenu(page, 'Favorite');
   await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Favorite songs' }).tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['இயேசுவே என் நேசர்']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['இயேசுவே என் நேசர்']);
   await back(page);
 
   // Opened again from the same list, the song is unmarked by the same menu entry.
@@ -163,7 +163,7 @@ test('the star shows the stored mark, however the song was opened before', async
   }
   await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Favorite songs' }).tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['How Great Thou Art']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['How Great Thou Art']);
 });
 
 test('a correction is answered with its report number, and a refusal says why', async ({ page }) => {

@@ -21,7 +21,7 @@ export interface FavPreviewArgs {
 
 export function FavPreview() {
   const args = useScreenArgs<FavPreviewArgs>();
-  const named = args?.title !== undefined && args.songNo !== undefined;
+  const song = args?.title !== undefined && args.songNo !== undefined ? { title: args.title, songNo: args.songNo } : undefined;
   const lyrics = args?.lyrics ?? '';
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
 
@@ -36,10 +36,10 @@ export function FavPreview() {
   return (
     <IonPage className="fav-preview song-title-page">
       <TitleBar
-        title={named ? <SongTitle songNo={args.songNo!} title={args.title!} lang={songLanguage(args.languageId ?? 0)} /> : 'Preview'}
+        title={song ? <SongTitle songNo={song.songNo} title={song.title} lang={songLanguage(args?.languageId ?? 0)} /> : 'Preview'}
         align="start"
         // A song's title as the reading page shows it.
-        titleClassName={named ? 'read-page__title song-title-bar' : 'song-title-bar'}
+        titleClassName={song ? 'read-page__title song-title-bar' : 'song-title-bar'}
         actions={<ZoomButtons size={sizeLabel(fontSize)} onZoomIn={() => zoom(zoomIn)} onZoomOut={() => zoom(zoomOut)} />}
       />
       <IonContent>

@@ -1,4 +1,5 @@
-// Every song marked as favourite, across all song books; read again each time the page is shown.
+// Every song marked as favourite, across all song books, with its book and number; read again each
+// time the page is shown.
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -11,6 +12,7 @@ import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import type { FavPreviewArgs } from './fav-preview';
 import type { Song } from './song';
+import { songBookName } from './song-books';
 import { songLanguage } from './song-language';
 import './songs.css';
 
@@ -74,8 +76,13 @@ export function FavoriteSongsPage() {
                   <span className="favorite-row__heart">
                     <IonIcon icon={heart} aria-hidden="true" />
                   </span>
-                  <span className="favorite-row__title" lang={songLanguage(song.language_id)}>
-                    {song.title}
+                  <span className="favorite-row__text">
+                    <span className="favorite-row__title" lang={songLanguage(song.language_id)}>
+                      {song.title}
+                    </span>
+                    <span className="favorite-row__place">
+                      {songBookName(song.language_id) ?? `Book ${song.language_id}`} · No. {song.song_no}
+                    </span>
                   </span>
                   <IonIcon icon={chevronForward} className="favorite-row__arrow" aria-hidden="true" />
                   <IonRippleEffect />
