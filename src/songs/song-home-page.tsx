@@ -1,4 +1,5 @@
-// The song books: one row per book with its song count, opening its song list; above them one search over all books.
+// The song books: one row per book with its song count, opening its song list; above them one
+// search over all books.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward, musicalNotes } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -42,8 +43,9 @@ export function SongHomePage() {
   const scrollElement = useContentScrollElement(content);
   const view = songHomeView(query);
   const counts = useBookCounts(books);
-  // New results start at the top; coming back from a song, or more of the same text's, keep the place. Set directly, and only
-  // when not there already: the content's own scrollToTop lays the page out again at every keystroke.
+  // New results start at the top; coming back from a song, or more results of the same text, keep
+  // the place. Set directly, and only when not there already: the content's own scrollToTop lays the
+  // page out again at every keystroke.
   // Where the list stands is noted as it scrolls: read after the new cards are put in, it would lay
   // the page out there and then, before the frame that draws them.
   const scrolled = useRef(false);

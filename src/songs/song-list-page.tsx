@@ -1,4 +1,5 @@
-// One song book's songs in song-number order, each under its number, with search, favourites and pull-to-refresh.
+// One song book's songs in song-number order, each after its number, with search, favourites and
+// pull-to-refresh.
 import {
   IonButton,
   IonContent,

@@ -32,8 +32,9 @@ export function useSongSearch(text: string): SongSearch {
     shownAnswer.current = next;
     setAnswerState(next);
   }, []);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const readingMore = useRef(false);
+  /** The answer whose next hundred is being read, if any: only its "Show more" waits for them. */
+  const [continuing, setContinuing] = useState<SongSearchAnswer | null>(null);
+  const readingMore = useRef<SongSearchAnswer | null>(null);
   const shown = useShown();
   const running = useRef(false);
   const wanted = useRef<string | null>(null);
@@ -92,10 +93,10 @@ export function useSongSearch(text: string): SongSearch {
 
   const showMore = useCallback(() => {
     const from = shownAnswer.current;
-    if (readingMore.current || from?.state !== 'done' || from.result.hits.length >= from.result.total) return;
+    if (from?.state !== 'done' || readingMore.current === from || from.result.hits.length >= from.result.total) return;
     const { hits } = from.result;
-    readingMore.current = true;
-    setLoadingMore(true);
+    readingMore.current = from;
+    setContinuing(from);
     // Dropped when the text changed meanwhile: the page continues an answer no longer shown.
     const current = () => shown.current && shownAnswer.current === from;
     DatabaseHelper.instance
@@ -105,7 +106,8 @@ export function useSongSearch(text: string): SongSearch {
           if (!current()) return;
           const listed = new Set(hits.map((hit) => hit.song.id));
           const added = more.hits.filter((hit) => !listed.has(hit.song.id));
-          // Nothing more to read (songs left out as unreadable are counted all the same): the total is what is listed.
+          // Nothing more to read (songs left out as unreadable are counted all the same): the total
+          // is what is listed.
           const total = added.length === 0 ? hits.length : more.total;
           setAnswer({ ...from, result: { hits: [...hits, ...added], total } });
         },
@@ -115,8 +117,8 @@ export function useSongSearch(text: string): SongSearch {
         },
       )
       .finally(() => {
-        readingMore.current = false;
-        if (shown.current) setLoadingMore(false);
+        if (readingMore.current === from) readingMore.current = null;
+        if (shown.current) setContinuing((now) => (now === from ? null : now));
       });
   }, [shown, setAnswer]);
 
@@ -124,5 +126,11 @@ export function useSongSearch(text: string): SongSearch {
   // the frame of their render rather than after its paint.
   useLayoutEffect(() => void send(text), [text, send]);
 
-  return { searching: active && answer?.text !== text, answer: active ? answer : null, ask, showMore, loadingMore };
+  return {
+    searching: active && answer?.text !== text,
+    answer: active ? answer : null,
+    ask,
+    showMore,
+    loadingMore: continuing !== null && continuing === answer,
+  };
 }
