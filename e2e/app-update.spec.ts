@@ -35,7 +35,7 @@ test('a new version replaces the old one and keeps songs, favourites and setting
     await expect(tile(page, 'Favorite Songs')).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await tile(page, 'Favorite Songs').tap();
-    await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
+    await expect(page.locator('.favorite-row__title')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
     expect(songServer.requests.songList).toBe(1);
   } finally {
     await app.close();

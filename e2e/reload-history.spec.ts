@@ -12,7 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 async function openSongsOfABook(page: Page): Promise<void> {
   await tile(page, 'Gospel Songs').tap();
   await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
-  await expect(page.locator('.song-list-page').getByText('Songs', { exact: true })).toBeVisible();
+  await expect(page.locator('.song-list-page').getByText('English Songs English', { exact: true })).toBeVisible();
 }
 
 /** Records every screen that is drawn from now on, by its title. */

@@ -31,6 +31,40 @@ test('scrolling the hundred best draws every card down to the last, which opens 
   await expect(count).toHaveText('The first 100 of 250 songs');
 });
 
+test('"Show more" adds the next hundred under the first, in the same order, until every song is listed', async ({ page }) => {
+  await searchAllSongs(page, 'amen');
+  const panel = page.locator('.song-home-page');
+  const count = panel.getByRole('status');
+  const more = panel.getByRole('button', { name: 'Show more' });
+  const content = panel.locator('ion-content');
+  const toEnd = () => content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+  const books = panel.locator('.song-hit__book');
+  // Book order then number, 25 songs a book: each hundred ends four books on.
+  for (const [before, after, last] of [
+    ['The first 100 of 250 songs', 'The first 200 of 250 songs', 'Telugu Songs Romanized · No. 124'],
+    ['The first 200 of 250 songs', '250 songs', 'Kannada Songs Romanized · No. 124'],
+  ] as const) {
+    await expect(count).toHaveText(before);
+    // Scrolled to the end of the list (cards are measured as they are drawn, so the end may move).
+    await expect(async () => {
+      await toEnd();
+      await expect(more).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    const place = await content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop);
+    await more.tap();
+    await expect(count).toHaveText(after);
+    // The list stays about where it was (not back at the top: the same text's answer goes on), and
+    // goes on down to the new last song.
+    const now = await content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop);
+    expect(now).toBeGreaterThan(place - 200);
+    await expect(async () => {
+      await toEnd();
+      await expect(books.filter({ hasText: last })).toBeInViewport({ timeout: 500 });
+    }).toPass();
+  }
+  await expect(more).toHaveCount(0);
+});
+
 test('cards of every height stand one under the other, none over another', async ({ page }) => {
   // Cards with and without a lyric line, one-line and two-line titles, Tamil and English.
   for (const text of ['yesu', 'amen', '245']) {

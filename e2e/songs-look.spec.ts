@@ -77,7 +77,7 @@ test('interface text follows the phone font size; the lyrics keep their own size
   // 16 px rows at the normal size, twice that at 200 %.
   await expect(page.locator('.song-row__title').first()).toHaveCSS('font-size', '32px');
   await expect(page.locator('.song-list-page .title-bar__title')).toHaveCSS('font-size', '40px');
-  // The title stays readable between the buttons: nothing of "Songs" is cut off.
+  // The title stays readable between the buttons: nothing of the book's name is cut off.
   const title = page.locator('.song-list-page .title-bar__title');
   expect(await title.evaluate((element) => element.shadowRoot!.querySelector('.toolbar-title')!.scrollWidth)).toBeLessThanOrEqual(
     await title.evaluate((element) => element.shadowRoot!.querySelector('.toolbar-title')!.clientWidth),

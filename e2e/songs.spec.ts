@@ -28,7 +28,7 @@ test.afterEach(() => server.close());
 
 test('the song books, a book in song-number order, and songs as text', async ({ page }) => {
   await tile(page, 'Gospel Songs').tap();
-  await expect(page.locator('.song-book-row')).toHaveText([
+  await expect(page.locator('.song-book-row__name')).toHaveText([
     'Tamil Songs Tamil',
     'Malayalam Songs Tamil',
     'Telugu Songs Tamil',
@@ -41,11 +41,12 @@ test('the song books, a book in song-number order, and songs as text', async ({ 
     'Kannada Songs Romanized',
   ]);
   await page.locator('.song-book-row', { hasText: 'English Songs English' }).tap();
-  await expect(page.locator('.song-row')).toHaveText(['Blessed Assurance', 'How Great Thou Art', 'Amazing Grace']);
+  await expect(page.locator('.song-row__title')).toHaveText(['Blessed Assurance', 'How Great Thou Art', 'Amazing Grace']);
+  await expect(page.locator('.song-row .song-number')).toHaveText(['1', '2', '3']);
 
   await back(page);
   await page.locator('.song-book-row', { hasText: 'Tamil Songs Tamil' }).tap();
-  await expect(page.locator('.song-row').last()).toHaveText('<b>Not bold</b> & friends');
+  await expect(page.locator('.song-row__title').last()).toHaveText('<b>Not bold</b> & friends');
   await openSong(page, '<b>Not bold</b> & friends');
   await expect(page.locator('[data-testid="lyrics"]')).toHaveText('<script>alert(1)</script>');
   await expect(page.locator('.read-page b')).toHaveCount(0);
@@ -105,7 +106,7 @@ test('reading: zoom bounds, the stored size, favourites and the song book select
   await page.reload();
   await expect(tile(page, 'Favorite Songs')).toBeVisible({ timeout: 30_000 });
   await tile(page, 'Favorite Songs').tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['Amazing Grace']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['Amazing Grace']);
   await page.locator('.favorite-row').tap();
   await expect(page.locator('.fav-preview [data-testid="lyrics"]')).toHaveCSS('font-size', '12px');
   await expect(page.locator('.fav-preview [data-testid="zoom-size"]')).toHaveText('12');
@@ -122,7 +123,7 @@ test('the favourites page is empty until a song is marked, and forgets an unmark
   await chooseMenu(page, 'Favorite');
   await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Favorite songs' }).tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['இயேசுவே என் நேசர்']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['இயேசுவே என் நேசர்']);
   await back(page);
 
   // Opened again from the same list, the song is unmarked by the same menu entry.
@@ -162,7 +163,7 @@ test('the star shows the stored mark, however the song was opened before', async
   }
   await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Favorite songs' }).tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['How Great Thou Art']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['How Great Thou Art']);
 });
 
 test('a correction is answered with its report number, and a refusal says why', async ({ page }) => {

@@ -79,7 +79,7 @@ test('a damaged song library is set aside with a notice, favourites kept, and th
   await chooseMenu(page, 'Favorite');
   await page.locator('.read-page').getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Favorite songs' }).tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
 
   await damageStoredDatabase(page, 'songs.db', 64 * 1024);
   server.use({ updateCheck: { status: 503, body: 'down', contentType: 'text/plain' } });
@@ -87,7 +87,7 @@ test('a damaged song library is set aside with a notice, favourites kept, and th
   await expect(page.getByText('The song library on this phone was damaged.', { exact: false })).toBeVisible({ timeout: 30_000 });
   await dashboard(page);
   await tile(page, 'Favorite Songs').tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
 
   server.use(online);
   await page.reload();
@@ -117,5 +117,5 @@ test('a song library cut short keeps the favourites of its readable part, and th
   ).toBeVisible({ timeout: 30_000 });
   await dashboard(page);
   await tile(page, 'Favorite Songs').tap();
-  await expect(page.locator('.favorite-row')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
+  await expect(page.locator('.favorite-row__title')).toHaveText(['கர்த்தர் என் மேய்ப்பர் 1']);
 });

@@ -1,4 +1,4 @@
-// The chapters of one book as a grid; a chapter opens the reader at its first verse.
+// The chapters of one book as a grid under the book's name; a chapter opens the reader at its first verse.
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { book as openBook } from 'ionicons/icons';
 import { useRef } from 'react';
@@ -6,6 +6,7 @@ import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { firstScreenRows, useCellEntrance, useEntranceWindow } from '@/ui/entrance';
 import { useLoad } from '@/ui/use-load';
+import { bibleBooks } from './bible-books';
 import { BibleDatabase } from './bible-database';
 import type { BibleReaderArgs } from './bible-reader-args';
 import './bible.css';
@@ -24,7 +25,7 @@ export function ChapterList() {
 
   return (
     <IonPage className="chapter-list">
-      <TitleBar title="Chapters" background={BLUE_GRADIENT} />
+      <TitleBar title={<ChaptersTitle bookNum={bookNum} />} background={BLUE_GRADIENT} />
       <IonContent>
         {chapters === null ? (
           <div className="bible-centre">
@@ -39,6 +40,17 @@ export function ChapterList() {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** "Chapters" after the book's Tamil name, or alone for a number that names no book. */
+function ChaptersTitle({ bookNum }: { bookNum: number }) {
+  const name = bibleBooks.find((book) => book.id === bookNum)?.book_t;
+  return (
+    <span className="chapter-list__title">
+      {name && <span lang="ta">{`${name}\u00a0· `}</span>}
+      Chapters
+    </span>
   );
 }
 

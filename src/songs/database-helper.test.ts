@@ -192,6 +192,17 @@ describe('DatabaseHelper songs of a book', () => {
     ]);
   });
 
+  it('counts the songs of each book asked for, 0 for a book without songs', async () => {
+    await insert([10, 2, 3, 'Three'], [11, 1, 1, 'Other book'], [12, 2, 1, 'One', 1], [13, 2, 3, 'Three again'], [14, 7, 1, 'Not asked']);
+    expect(await helper().fetchBookCounts([1, 2, 3])).toEqual(
+      new Map([
+        [1, 1],
+        [2, 3],
+        [3, 0],
+      ]),
+    );
+  });
+
   it('fails the whole query when a row cannot be read as a song', async () => {
     await insert([1, 5, 1, 'Fine'], [2, 5, null, 'No number']);
     await expect(helper().fetchSongsByLanguageId(5)).rejects.toThrow('song_no');

@@ -5,7 +5,7 @@ import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB, type SongLibraryRepair } from './song-library-check';
 import { OPEN_STATE_SQL, SONG_BOOK_INDEXES, SONGS_DB } from './song-library-open';
-import { parseSongQuery, searchStatement } from './song-search-query';
+import { parseSongQuery, RESULT_LIMIT, searchStatement } from './song-search-query';
 
 export { SONGS_DB };
 export type { SongLibraryRepair };
@@ -40,6 +40,10 @@ export const OLD_BOOK_INDEX = 'DROP INDEX IF EXISTS songs_by_book';
 const BOOK_LIST_SQL = `
 SELECT json_group_array(json_array(id, language_id, song_no, title, is_favorite) ORDER BY song_no, id) AS list
 FROM songs WHERE language_id = ?`;
+
+/** The songs of each of the books asked for (a JSON list of ids), counted over the book index alone. */
+const BOOK_COUNTS_SQL =
+  'SELECT language_id, count(*) AS songs FROM songs WHERE language_id IN (SELECT value FROM json_each(?)) GROUP BY language_id';
 
 /**
  * A song found by the search over all song books. Its lyrics come with it where a line of them may
@@ -193,6 +197,14 @@ export class DatabaseHelper {
     return list.map(([id, language_id, song_no, title, is_favorite]) => songListEntry({ id, language_id, song_no, title, is_favorite }));
   }
 
+  /** How many songs each of these books holds (as many as its list shows), 0 for a book without songs. */
+  async fetchBookCounts(bookIds: readonly number[]): Promise<Map<number, number>> {
+    const db = await this.database;
+    const rows = await db.query<{ language_id: number; songs: number }>(BOOK_COUNTS_SQL, [JSON.stringify(bookIds)]);
+    const counted = new Map(rows.map((row) => [Number(row.language_id), Number(row.songs)]));
+    return new Map(bookIds.map((id) => [id, counted.get(id) ?? 0]));
+  }
+
   /** The song's lyrics, or undefined when the song is not in the table (or holds no lyrics text). */
   async fetchLyrics(id: number): Promise<string | undefined> {
     const db = await this.database;
@@ -242,12 +254,13 @@ export class DatabaseHelper {
   /**
    * The songs of every book that match a typed number, title or words, best first. Once the index
    * is ready the statement is sent within this call, before the caller goes on: from a keystroke's
-   * handler, the worker then runs it while the page draws the keystroke.
+   * handler, the worker then runs it while the page draws the keystroke. `offset` skips that many
+   * of the ranked matches, for the next page of the same text.
    */
-  async searchSongs(text: string): Promise<SongSearchResult> {
+  async searchSongs(text: string, offset = 0): Promise<SongSearchResult> {
     const query = parseSongQuery(text);
     if (query.kind === 'none') return { hits: [], total: 0 };
-    const { sql, params } = searchStatement(query);
+    const { sql, params } = searchStatement(query, RESULT_LIMIT, offset);
     const rows = await (this._searchDb ?? (await this.searchDatabase())).query(sql, params);
     const hits: SongHit[] = [];
     for (const row of rows) {

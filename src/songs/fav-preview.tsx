@@ -1,4 +1,4 @@
-// A favourite song's lyrics, centred, with its own zoom buttons.
+// A favourite song's lyrics, centred, under its number and title, with its own zoom buttons.
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { box } from '@/core/all-keys';
@@ -6,12 +6,22 @@ import { useScreenArgs } from '@/core/navigation';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { TitleBar } from '@/ui/title-bar';
 import { songLanguage } from './song-language';
+import { SongTitle } from './song-title';
 import { ZoomButtons } from './zoom-buttons';
 import { sizeLabel, zoomIn, zoomOut } from './zoom';
 import './songs.css';
 
+export interface FavPreviewArgs {
+  lyrics: string;
+  languageId?: number;
+  /** The song's title and number, for the title bar; a preview opened without them reads "Preview". */
+  title?: string;
+  songNo?: number;
+}
+
 export function FavPreview() {
-  const args = useScreenArgs<{ lyrics: string; languageId?: number }>();
+  const args = useScreenArgs<FavPreviewArgs>();
+  const song = args?.title !== undefined && args.songNo !== undefined ? { title: args.title, songNo: args.songNo } : undefined;
   const lyrics = args?.lyrics ?? '';
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);
 
@@ -24,9 +34,12 @@ export function FavPreview() {
   const style = readingCss(new MethodsHelper().getFontStyle());
 
   return (
-    <IonPage className="fav-preview">
+    <IonPage className="fav-preview song-title-page">
       <TitleBar
-        title="Preview"
+        title={song ? <SongTitle songNo={song.songNo} title={song.title} lang={songLanguage(args?.languageId ?? 0)} /> : 'Preview'}
+        align="start"
+        // A song's title as the reading page shows it.
+        titleClassName={song ? 'read-page__title song-title-bar' : 'song-title-bar'}
         actions={<ZoomButtons size={sizeLabel(fontSize)} onZoomIn={() => zoom(zoomIn)} onZoomOut={() => zoom(zoomOut)} />}
       />
       <IonContent>

@@ -1,4 +1,5 @@
-// Every song marked as favourite, across all song books; read again each time the page is shown.
+// Every song marked as favourite, across all song books, with its book and number; read again each
+// time the page is shown.
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -9,7 +10,9 @@ import { PINK_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useLoad, type Loaded } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
+import type { FavPreviewArgs } from './fav-preview';
 import type { Song } from './song';
+import { songBookName } from './song-books';
 import { songLanguage } from './song-language';
 import './songs.css';
 
@@ -61,13 +64,25 @@ export function FavoriteSongsPage() {
                 <button
                   type="button"
                   className="favorite-row ion-activatable"
-                  onClick={() => pushScreen('/fav-preview', { lyrics: song.lyrics, languageId: song.language_id })}
+                  onClick={() =>
+                    pushScreen<FavPreviewArgs>('/fav-preview', {
+                      lyrics: song.lyrics,
+                      languageId: song.language_id,
+                      title: song.title,
+                      songNo: song.song_no,
+                    })
+                  }
                 >
                   <span className="favorite-row__heart">
                     <IonIcon icon={heart} aria-hidden="true" />
                   </span>
-                  <span className="favorite-row__title" lang={songLanguage(song.language_id)}>
-                    {song.title}
+                  <span className="favorite-row__text">
+                    <span className="favorite-row__title" lang={songLanguage(song.language_id)}>
+                      {song.title}
+                    </span>
+                    <span className="favorite-row__place">
+                      {songBookName(song.language_id) ?? `Book ${song.language_id}`} · No. {song.song_no}
+                    </span>
                   </span>
                   <IonIcon icon={chevronForward} className="favorite-row__arrow" aria-hidden="true" />
                   <IonRippleEffect />

@@ -15,6 +15,7 @@ import { DatabaseHelper } from './database-helper';
 import type { ReadPageArgs } from './read-page-args';
 import { shareTextOf } from './share-text';
 import { songLanguage } from './song-language';
+import { SongTitle } from './song-title';
 import { ZoomButtons } from './zoom-buttons';
 import { sizeLabel, zoomIn, zoomOut } from './zoom';
 import './songs.css';
@@ -147,11 +148,11 @@ function ReadPageView({ args }: { args: ReadPageArgs }) {
   };
 
   return (
-    <IonPage className="read-page">
+    <IonPage className="read-page song-title-page">
       <TitleBar
-        title={<span lang={lang}>{args.title}</span>}
+        title={<SongTitle songNo={args.songNo} title={args.title} lang={lang} />}
         align="start"
-        titleClassName="read-page__title"
+        titleClassName="read-page__title song-title-bar"
         background={BLUE_GRADIENT}
         actions={
           <>

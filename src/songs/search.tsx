@@ -1,4 +1,4 @@
-// Finds songs of one book by title while the user types.
+// Finds songs of one book by title while the user types, or by its number.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { search as magnifier } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
@@ -11,7 +11,8 @@ import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openReadPage } from './read-page-args';
 import { songLanguage } from './song-language';
-import { filterByTitle, indexTitles } from './title-filter';
+import { SongNumber } from './song-number';
+import { findSongs, indexTitles } from './title-filter';
 import './songs.css';
 
 const NO_TITLES = indexTitles([]);
@@ -24,14 +25,14 @@ function useSearchState(bookId: number) {
   const index = titles.state === 'done' ? titles.value : NO_TITLES;
 
   // Filtering is cheap over titles lower-cased once; it runs at every change of the query.
-  const filtered = useMemo(() => filterByTitle(index, query), [index, query]);
+  const { songs: filtered, numbered } = useMemo(() => findSongs(index, query), [index, query]);
   const _filterSongs = (text: string) => setQuery(text);
-  return { query, filtered, loaded, _filterSongs };
+  return { query, filtered, numbered, loaded, _filterSongs };
 }
 
 export function Search() {
   const bookId = useScreenArgs<{ bookId: number }>()?.bookId ?? 0;
-  const { query, filtered, loaded, _filterSongs } = useSearchState(bookId);
+  const { query, filtered, numbered, loaded, _filterSongs } = useSearchState(bookId);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
   const entering = useEntranceWindow(loaded);
@@ -48,6 +49,8 @@ export function Search() {
           showClear={query !== ''}
           onChange={_filterSongs}
           onClear={() => _filterSongs('')}
+          // A song's number and the keyboard's search key: that song, as in a printed book.
+          onEnter={numbered ? () => openReadPage(numbered, numbered.language_id) : undefined}
         />
       </div>
       <IonContent ref={content}>
@@ -70,6 +73,7 @@ export function Search() {
             renderItem={(song, index) => (
               <EntranceRow index={index} entering={entering}>
                 <button type="button" className="song-result ion-activatable" onClick={() => openReadPage(song, song.language_id)}>
+                  <SongNumber songNo={song.song_no} />
                   <span className="song-result__text" lang={songLanguage(song.language_id)}>
                     <span className="song-result__title">{song.title}</span>
                     <span className="song-result__lyrics">{song.lyrics}</span>

@@ -16,3 +16,8 @@ export const SONG_BOOKS: readonly SongBook[] = [
   { id: 9, name: 'Hindi Songs Romanized' },
   { id: 10, name: 'Kannada Songs Romanized' },
 ];
+
+/** The name of the book with this id, as the song home page lists it. */
+export function songBookName(id: number): string | undefined {
+  return SONG_BOOKS.find((book) => book.id === id)?.name;
+}

@@ -1,14 +1,17 @@
-// The song books: one row per book, opening its song list; above them one search over all books.
+// The song books: one row per book with its song count, opening its song list; above them one
+// search over all books.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward, musicalNotes } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import type { SongBook } from './song-books';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
 import { gradientCss } from '@/ui/gradients';
 import { SearchField } from '@/ui/search-field';
+import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement } from '@/ui/virtual-list';
+import { DatabaseHelper } from './database-helper';
 import { NoSongsFound, SongSearchResults } from './song-search-results';
 import { songHomeView } from './song-search-query';
 import { useSongSearch } from './use-song-search';
@@ -17,16 +20,32 @@ import './songs.css';
 /** A book row's height with the gap under it, for what fits on the first screen. */
 const BOOK_ROW_PITCH = 80;
 
+const NUMBER_FORMAT = new Intl.NumberFormat('en-US');
+const songCount = (n: number) => `${NUMBER_FORMAT.format(n)} ${n === 1 ? 'song' : 'songs'}`;
+
+/**
+ * How many songs each book holds, read when the page is first shown; unread, or unreadable, the
+ * rows show no count (a book's own list then says what it holds).
+ */
+function useBookCounts(books: readonly SongBook[]): ReadonlyMap<number, number> | null {
+  const ids = books.map((book) => book.id).join(',');
+  const loaded = useLoad('The song counts', [ids], () => DatabaseHelper.instance.fetchBookCounts(books.map((book) => book.id)));
+  return loaded.state === 'done' ? loaded.value : null;
+}
+
 export function SongHomePage() {
   const books = useScreenArgs<{ books: SongBook[] }>()?.books ?? [];
   const entering = useEntranceWindow(true);
   const [query, setQuery] = useState('');
-  const { answer, ask } = useSongSearch(query);
+  const { answer, ask, showMore, loadingMore } = useSongSearch(query);
+  const more = useMemo(() => ({ showMore, loadingMore }), [showMore, loadingMore]);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
   const view = songHomeView(query);
-  // New results start at the top; coming back from a song keeps the place. Set directly, and only
-  // when not there already: the content's own scrollToTop lays the page out again at every keystroke.
+  const counts = useBookCounts(books);
+  // New results start at the top; coming back from a song, or more results of the same text, keep
+  // the place. Set directly, and only when not there already: the content's own scrollToTop lays the
+  // page out again at every keystroke.
   // Where the list stands is noted as it scrolls: read after the new cards are put in, it would lay
   // the page out there and then, before the frame that draws them.
   const scrolled = useRef(false);
@@ -38,9 +57,10 @@ export function SongHomePage() {
     scrollElement.addEventListener('scroll', note, { passive: true });
     return () => scrollElement.removeEventListener('scroll', note);
   }, [scrollElement]);
+  const answerText = answer?.text;
   useEffect(() => {
     if (scrollElement && scrolled.current) scrollElement.scrollTo({ top: 0 });
-  }, [answer, scrollElement]);
+  }, [answerText, scrollElement]);
 
   return (
     <IonPage className="song-home-page">
@@ -64,7 +84,7 @@ export function SongHomePage() {
       </div>
       <IonContent ref={content}>
         {view === 'results' ? (
-          <SongSearchResults answer={answer} books={books} scrollElement={scrollElement} />
+          <SongSearchResults answer={answer} books={books} scrollElement={scrollElement} more={more} />
         ) : view === 'no songs' ? (
           <NoSongsFound />
         ) : (
@@ -78,7 +98,10 @@ export function SongHomePage() {
                     onClick={() => pushScreen('/song-list', { bookId: book.id })}
                   >
                     <IonIcon icon={musicalNotes} className="song-book-row__icon" aria-hidden="true" />
-                    <span className="song-book-row__name">{book.name}</span>
+                    <span className="song-book-row__text">
+                      <span className="song-book-row__name">{book.name}</span>
+                      {counts && <span className="song-book-row__count">{songCount(counts.get(book.id) ?? 0)}</span>}
+                    </span>
                     <IonIcon icon={chevronForward} className="song-book-row__arrow" aria-hidden="true" />
                     <IonRippleEffect />
                   </button>

@@ -1,4 +1,5 @@
-// One song book's songs in song-number order, with search, favourites and pull-to-refresh.
+// One song book's songs in song-number order, each after its number, with search, favourites and
+// pull-to-refresh.
 import {
   IonButton,
   IonContent,
@@ -10,7 +11,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { search, star } from 'ionicons/icons';
+import { musicalNotes, search, star } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
@@ -20,12 +21,14 @@ import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openListedSong } from './read-page-args';
 import type { SongListEntry } from './song';
+import { songBookName } from './song-books';
+import { SongNumber } from './song-number';
 import { songLanguage } from './song-language';
 import './songs.css';
 
 const NO_SONGS: SongListEntry[] = [];
 
-type SongsFuture = { state: 'loading' } | { state: 'done'; songs: SongListEntry[] };
+type SongsFuture = { state: 'loading' } | { state: 'done' | 'failed'; songs: SongListEntry[] };
 
 /**
  * The first load opens the database; a pull-to-refresh only reads again. The list is read without
@@ -39,9 +42,13 @@ async function loadSongs(bookId: number, attempt: number): Promise<SongListEntry
 function useSongListPageState(bookId: number) {
   const [attempt, setAttempt] = useState(0);
   const loaded = useLoad('The songs', [bookId, attempt], () => loadSongs(bookId, attempt));
-  // A failed load shows as a book without songs; pull-to-refresh tries again.
+  // A failed load lists no songs and says so; pull-to-refresh tries again.
   const songsFuture: SongsFuture =
-    loaded.state === 'loading' ? { state: 'loading' } : { state: 'done', songs: loaded.state === 'done' ? loaded.value : NO_SONGS };
+    loaded.state === 'loading'
+      ? { state: 'loading' }
+      : loaded.state === 'done'
+        ? { state: 'done', songs: loaded.value }
+        : { state: 'failed', songs: NO_SONGS };
   const refresh = useCallback(() => setAttempt((n) => n + 1), []);
   return { songsFuture, refresh };
 }
@@ -51,7 +58,7 @@ export function SongListPage() {
   const { songsFuture, refresh } = useSongListPageState(bookId);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
-  const entering = useEntranceWindow(songsFuture.state === 'done');
+  const entering = useEntranceWindow(songsFuture.state !== 'loading');
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void event.detail.complete();
@@ -61,7 +68,7 @@ export function SongListPage() {
   return (
     <IonPage className="song-list-page">
       <TitleBar
-        title="Songs"
+        title={<span className="song-list__book">{songBookName(bookId) ?? 'Songs'}</span>}
         background={BLUE_GRADIENT}
         actions={
           <>
@@ -82,6 +89,22 @@ export function SongListPage() {
           <div className="songs-centre">
             <IonSpinner name="circular" aria-label="Loading songs" />
           </div>
+        ) : songsFuture.songs.length === 0 ? (
+          // The refresher above still pulls: a book still empty after a download has its songs the next time.
+          <div className="songs-centre songs-empty" role={songsFuture.state === 'failed' ? 'alert' : undefined}>
+            <IonIcon icon={musicalNotes} className="songs-empty__notes" aria-hidden="true" />
+            {songsFuture.state === 'failed' ? (
+              <>
+                <p className="songs-empty__title">The songs could not be read</p>
+                <p className="songs-empty__hint">Pull down to try again</p>
+              </>
+            ) : (
+              <>
+                <p className="songs-empty__title">No songs in this book yet</p>
+                <p className="songs-empty__hint">Pull down to look again</p>
+              </>
+            )}
+          </div>
         ) : (
           <VirtualList
             className="song-rows"
@@ -92,6 +115,7 @@ export function SongListPage() {
             renderItem={(song, index) => (
               <EntranceRow index={index} entering={entering}>
                 <button type="button" className="song-row ion-activatable" onClick={() => void openListedSong(song, bookId)}>
+                  <SongNumber songNo={song.song_no} />
                   <span className="song-row__title" lang={songLanguage(bookId)}>
                     {song.title}
                   </span>

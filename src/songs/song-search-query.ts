@@ -344,7 +344,18 @@ const term = (word: QueryWord) => (word.prefix ? `${quoted(word.key)}*` : quoted
  */
 const searchedNear = (word: QueryWord) => (word.prefix ? word.near.filter((key) => !key.startsWith(word.key)) : word.near);
 
-export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit = RESULT_LIMIT): SearchStatement {
+/**
+ * The statement for the `limit` matches after the first `offset`, as ranked: the first offset +
+ * limit are ranked as for a first page (so a later page continues the order exactly) and the first
+ * offset are skipped before any row leaves the database.
+ */
+export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit = RESULT_LIMIT, offset = 0): SearchStatement {
+  const statement = rankedStatement(query, offset + limit);
+  if (offset === 0) return statement;
+  return { sql: `${statement.sql}\nLIMIT -1 OFFSET ?${statement.params.length + 1}`, params: [...statement.params, offset] };
+}
+
+function rankedStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit: number): SearchStatement {
   if (query.kind === 'number') {
     return { sql: NUMBER_SEARCH_SQL, params: [query.digits, `${query.digits}%`, limit] };
   }

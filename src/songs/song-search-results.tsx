@@ -1,5 +1,5 @@
 // The results of the search over all song books, in place of the book rows while there is a query.
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { musicalNote, search as magnifier } from 'ionicons/icons';
 import { memo, useMemo, type CSSProperties } from 'react';
 import type { SongBook } from './song-books';
@@ -109,10 +109,13 @@ export const SongSearchResults = memo(function SongSearchResults({
   answer,
   books,
   scrollElement,
+  more,
 }: {
   answer: SongSearchAnswer | null;
   books: readonly SongBook[];
   scrollElement: HTMLElement | null;
+  /** The next hundred matches, asked for under the list. */
+  more: MoreSongs;
 }) {
   const query = useMemo(() => (answer ? parseSongQuery(answer.text) : null), [answer]);
   const words = query?.kind === 'words' ? query.words : null;
@@ -123,10 +126,15 @@ export const SongSearchResults = memo(function SongSearchResults({
   return (
     // Says which text the results on screen answer (they can lag the field by a keystroke).
     <div className="song-hits-panel" data-search-text={answer.text} style={GLYPH_STYLE}>
-      <AnswerView answer={answer} words={words} digits={digits} names={names} scrollElement={scrollElement} />
+      <AnswerView answer={answer} words={words} digits={digits} names={names} scrollElement={scrollElement} more={more} />
     </div>
   );
 });
+
+export interface MoreSongs {
+  showMore: () => void;
+  loadingMore: boolean;
+}
 
 function AnswerView({
   answer,
@@ -134,12 +142,14 @@ function AnswerView({
   digits,
   names,
   scrollElement,
+  more,
 }: {
   answer: SongSearchAnswer;
   words: readonly QueryWord[] | null;
   digits: string | null;
   names: ReadonlyMap<number, string>;
   scrollElement: HTMLElement | null;
+  more: MoreSongs;
 }) {
   if (answer.state === 'failed') {
     return (
@@ -170,6 +180,13 @@ function AnswerView({
           <HitCard hit={hit} bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`} words={words} digits={digits} />
         )}
       />
+      {total > hits.length && (
+        <div className="song-hits__more">
+          <IonButton fill="outline" shape="round" disabled={more.loadingMore} onClick={more.showMore}>
+            {more.loadingMore ? <IonSpinner name="circular" aria-label="Loading more" /> : 'Show more'}
+          </IonButton>
+        </div>
+      )}
     </>
   );
 }

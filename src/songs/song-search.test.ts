@@ -4,6 +4,7 @@ import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB } from './database-helper';
 import { SEARCH_SCHEMA, SEARCH_SCHEME } from './song-search-index';
+import { parseSongQuery, searchStatement } from './song-search-query';
 import { FIXTURE_SONGS, NAMED_SONGS, type FixtureSong } from './testing/search-fixture';
 import { songListHandlers } from './song-list-handlers';
 
@@ -174,6 +175,24 @@ describe('the search over all song books', () => {
     const sorted = [...order].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     expect(order).toEqual(sorted);
     expect(order[0]).toEqual([1, 100]);
+  });
+
+  it.each([['amen'], ['a'], ['1']])('%j: each next hundred continues the ranking where the one before ended', async (text) => {
+    const first = await search(text);
+    const pages = [first];
+    while (pages.flatMap((page) => page.hits).length < first.total) {
+      const next = await DatabaseHelper.instance.searchSongs(text, pages.length * 100);
+      expect(next.hits.length).toBeGreaterThan(0);
+      pages.push(next);
+    }
+    // The same songs in the same order as one ranking of every match.
+    const query = parseSongQuery(text);
+    if (query.kind === 'none') throw new Error('no query');
+    const { sql, params } = searchStatement(query, first.total);
+    const ranked = await (await DatabaseHelper.instance.database).query(sql, params);
+    expect(first.total).toBeGreaterThan(100);
+    expect(pages.flatMap((page) => page.hits.map(({ song }) => song.id))).toEqual(ranked.map((row) => row.id));
+    expect(pages.map((page) => page.total)).toEqual(pages.map(() => first.total));
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // newest text asked next, so a fast typist never waits for answers to texts already replaced.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { showNotice } from '@/core/all-keys';
 import { useShown } from '@/ui/use-shown';
 import { DatabaseHelper, type SongSearchResult } from './database-helper';
 import { parseSongQuery } from './song-search-query';
@@ -11,6 +12,9 @@ export type SongSearchAnswer = { text: string; state: 'done'; result: SongSearch
 export interface SongSearch {
   searching: boolean;
   answer: SongSearchAnswer | null;
+  /** Adds the next hundred matches of the answer on screen to it; nothing while they are being read. */
+  showMore: () => void;
+  loadingMore: boolean;
   /**
    * Asks for `text` at once. Called from the field's change handler, before the page renders the
    * keystroke, the worker runs the query while the page draws (the first letter swaps the book
@@ -21,7 +25,16 @@ export interface SongSearch {
 }
 
 export function useSongSearch(text: string): SongSearch {
-  const [answer, setAnswer] = useState<SongSearchAnswer | null>(null);
+  const [answer, setAnswerState] = useState<SongSearchAnswer | null>(null);
+  /** The answer on screen, for a page of more matches to check it is still the one it continues. */
+  const shownAnswer = useRef<SongSearchAnswer | null>(null);
+  const setAnswer = useCallback((next: SongSearchAnswer | null) => {
+    shownAnswer.current = next;
+    setAnswerState(next);
+  }, []);
+  /** The answer whose next hundred is being read, if any: only its "Show more" waits for them. */
+  const [continuing, setContinuing] = useState<SongSearchAnswer | null>(null);
+  const readingMore = useRef<SongSearchAnswer | null>(null);
   const shown = useShown();
   const running = useRef(false);
   const wanted = useRef<string | null>(null);
@@ -66,7 +79,7 @@ export function useSongSearch(text: string): SongSearch {
       })();
       return true;
     },
-    [shown],
+    [shown, setAnswer],
   );
 
   const ask = useCallback(
@@ -75,12 +88,49 @@ export function useSongSearch(text: string): SongSearch {
       // does not draw them again (they would stand under it until its own answer).
       if (!send(next)) setAnswer(null);
     },
-    [send],
+    [send, setAnswer],
   );
+
+  const showMore = useCallback(() => {
+    const from = shownAnswer.current;
+    if (from?.state !== 'done' || readingMore.current === from || from.result.hits.length >= from.result.total) return;
+    const { hits } = from.result;
+    readingMore.current = from;
+    setContinuing(from);
+    // Dropped when the text changed meanwhile: the page continues an answer no longer shown.
+    const current = () => shown.current && shownAnswer.current === from;
+    DatabaseHelper.instance
+      .searchSongs(from.text, hits.length)
+      .then(
+        (more) => {
+          if (!current()) return;
+          const listed = new Set(hits.map((hit) => hit.song.id));
+          const added = more.hits.filter((hit) => !listed.has(hit.song.id));
+          // Nothing more to read (songs left out as unreadable are counted all the same): the total
+          // is what is listed.
+          const total = added.length === 0 ? hits.length : more.total;
+          setAnswer({ ...from, result: { hits: [...hits, ...added], total } });
+        },
+        (error: unknown) => {
+          console.error('More songs could not be found', error);
+          if (current()) showNotice('Could not load more results');
+        },
+      )
+      .finally(() => {
+        if (readingMore.current === from) readingMore.current = null;
+        if (shown.current) setContinuing((now) => (now === from ? null : now));
+      });
+  }, [shown, setAnswer]);
 
   // Texts that reach the field otherwise (the page shown again with its text) are asked here, with
   // the frame of their render rather than after its paint.
   useLayoutEffect(() => void send(text), [text, send]);
 
-  return { searching: active && answer?.text !== text, answer: active ? answer : null, ask };
+  return {
+    searching: active && answer?.text !== text,
+    answer: active ? answer : null,
+    ask,
+    showMore,
+    loadingMore: continuing !== null && continuing === answer,
+  };
 }

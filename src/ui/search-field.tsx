@@ -10,6 +10,7 @@ export function SearchField({
   showClear,
   onChange,
   onClear,
+  onEnter,
   className,
 }: {
   value: string;
@@ -18,6 +19,8 @@ export function SearchField({
   showClear: boolean;
   onChange: (text: string) => void;
   onClear: () => void;
+  /** What the keyboard's search key does besides closing the keyboard. */
+  onEnter?: () => void;
   className?: string;
 }) {
   return (
@@ -32,8 +35,13 @@ export function SearchField({
         placeholder={placeholder}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        // The search follows the typing; the keyboard's search key only closes the keyboard.
-        onKeyDown={(event) => event.key === 'Enter' && event.currentTarget.blur()}
+        // The search follows the typing; the keyboard's search key closes the keyboard, and does
+        // what the screen gives it to do.
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.currentTarget.blur();
+          onEnter?.();
+        }}
       />
       {showClear && (
         <button type="button" className="search-field__clear" aria-label="Clear" onClick={onClear}>
