@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settleAnimations } from './accessibility';
 import { openApp, tile } from './app';
-import { longPress, openChapter } from './bible';
+import { longPress, openBibleSearch, openChapter } from './bible';
 import { back } from './songs';
 
 test.use({ viewport: { width: 800, height: 1280 } });
@@ -59,4 +59,16 @@ test('side by side, verses of both languages are selected, shared and saved as f
   await back(page);
   await tile(page, 'Favorite Verses').tap();
   await expect(page.locator('.favorite-card__title')).toHaveText(['யோவான் 3:5', 'John 3:5']);
+});
+
+test('side by side, a verse range opens selected in the column of its letters and shares under its range', async ({ page }) => {
+  await openApp(page);
+  const field = await openBibleSearch(page);
+  await field.fill('1 Cor 13:4-7');
+  await page.getByRole('button', { name: 'Go to 1 Corinthians 13:4–7', exact: true }).tap();
+  await expect(page.locator('.verse-row[aria-selected="true"]')).toHaveText([/^4\. /, /^5\. /, /^6\. /, /^7\. /]);
+  await expect(page.locator('.verse-row[aria-selected="true"][lang="en"], [lang="en"] .verse-row[aria-selected="true"]')).toHaveCount(4);
+  await page.locator('.bible-fab--share').tap();
+  const [passage] = await shared(page);
+  expect(passage?.text).toMatch(/^ 1 Corinthians 13:4–7\n4 Charity suffereth long[^\n]+\n5 [^\n]+\n6 [^\n]+\n7 [^\n]+$/);
 });

@@ -66,7 +66,18 @@ function useBiblePageState(verses: readonly Verse[]) {
   return { dark, _selectionMode, _saving, setSaving, _selected, toggleSelection, clearSelection, selectVerses, selectedVerses };
 }
 
-export function BiblePage({ chapter, bookName, verses, isTamil, scrollTarget, selectThrough, active, onTopVerse, footer, onSelect }: BiblePageProps) {
+export function BiblePage({
+  chapter,
+  bookName,
+  verses,
+  isTamil,
+  scrollTarget,
+  selectThrough,
+  active,
+  onTopVerse,
+  footer,
+  onSelect,
+}: BiblePageProps) {
   const state = useBiblePageState(verses);
   const toggle = (index: number) => {
     state.toggleSelection(index);
