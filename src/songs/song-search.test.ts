@@ -177,7 +177,7 @@ describe('the search over all song books', () => {
     expect(order[0]).toEqual([1, 100]);
   });
 
-  it.each([['amen'], ['a'], ['1']])('%j: each next hundred continues the ranking where the one before ended', async (text) => {
+  it.each([['amen'], ['a'], ['1'], ['amen a']])('%j: each next hundred continues the ranking where the one before ended', async (text) => {
     const first = await search(text);
     const pages = [first];
     while (pages.flatMap((page) => page.hits).length < first.total) {
