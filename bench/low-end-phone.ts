@@ -15,9 +15,13 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserServer, type Page } from '@playwright/test';
 import { onCleanup, ROOT } from './lifecycle';
 
-/** The browser runs 1 ms in every 4: about four times slower, on every thread. */
+/**
+ * The browser runs 1 ms in every 5. A stop takes hold a fraction of a millisecond after its signal
+ * (about 0.3 ms on the machine this was tuned on), so it runs about a quarter of the time: some
+ * four times slower on every thread, as each run's calibration shows.
+ */
 export const RUN_MS = 1;
-export const PERIOD_MS = 4;
+export const PERIOD_MS = 5;
 /** Below this measured slowdown on any thread the profile has not taken, and the figures would mislead. */
 const LEAST_SLOWDOWN = 2;
 
