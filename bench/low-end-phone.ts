@@ -10,10 +10,12 @@
 // one reference loop on a page's main thread and in a dedicated worker, and `slowdown` refuses the
 // figures when either thread was not slowed.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserServer, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { onCleanup, ROOT } from './lifecycle';
+import { PHONE_CONTEXT } from './start-host';
 
 /**
  * The browser runs 1 ms in every 5. A stop takes hold a fraction of a millisecond after its signal
@@ -26,7 +28,8 @@ export const PERIOD_MS = 5;
 const LEAST_SLOWDOWN = 2;
 
 export interface LowEndBrowser {
-  browser: Browser;
+  /** The phone-sized browser on a profile of its own (as the main run's: an off-the-record one writes OPFS several times slower). */
+  context: BrowserContext;
   /** What slows it, in words for the report. */
   mechanism: string;
   /** Runs `work` with every thread of the browser slowed. */
@@ -43,7 +46,9 @@ export function lowEndUnavailable(): string | null {
 
 /** Chromium in a process group of its own, with the means to slow every thread of it. */
 export async function launchLowEndBrowser(executablePath: string): Promise<LowEndBrowser> {
-  const server: BrowserServer = await chromium.launchServer({
+  const profile = mkdtempSync(join(tmpdir(), 'vanora-bench-low-end-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE_CONTEXT,
     executablePath,
     headless: true,
     handleSIGINT: false,
@@ -51,7 +56,7 @@ export async function launchLowEndBrowser(executablePath: string): Promise<LowEn
     handleSIGHUP: false,
   });
   let limiter: ReturnType<typeof spawn> | undefined;
-  const group = server.process().pid;
+  let group: number | undefined;
   const release = async () => {
     const running = limiter;
     limiter = undefined;
@@ -67,10 +72,17 @@ export async function launchLowEndBrowser(executablePath: string): Promise<LowEn
       // The browser has ended.
     }
   };
-  onCleanup(release);
+  const close = async () => {
+    await release();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  onCleanup(close);
   try {
+    const processes = await browserProcesses(context);
+    group = processes.find((process) => process.type === 'browser')?.id;
+    if (group === undefined) throw new Error('Chromium did not say which process is the browser');
     // A group whose id is the browser's pid is the one the browser leads: this process is not in it.
-    if (group === undefined) throw new Error('Playwright did not say which process the browser is');
     try {
       process.kill(-group, 0);
     } catch (error) {
@@ -78,18 +90,22 @@ export async function launchLowEndBrowser(executablePath: string): Promise<LowEn
         cause: error,
       });
     }
-    const browser = await chromium.connect(server.wsEndpoint());
+    const leader = group;
     return {
-      browser,
+      context,
       mechanism:
         `every Chromium process stopped and continued as one process group (SIGSTOP/SIGCONT), running ${RUN_MS} ms in every ${PERIOD_MS} ms ` +
         '(bench/duty-cycle.mjs)',
       async slowed(work) {
         if (limiter) throw new Error('The browser is slowed already');
-        strayProcesses(group);
-        const started = spawn(process.execPath, [join(ROOT, 'bench', 'duty-cycle.mjs'), String(group), String(RUN_MS), String(PERIOD_MS)], {
-          stdio: ['ignore', 'ignore', 'inherit'],
-        });
+        strayProcesses(leader, await browserProcesses(context));
+        const started = spawn(
+          process.execPath,
+          [join(ROOT, 'bench', 'duty-cycle.mjs'), String(leader), String(RUN_MS), String(PERIOD_MS)],
+          {
+            stdio: ['ignore', 'ignore', 'inherit'],
+          },
+        );
         limiter = started;
         await new Promise<void>((resolve, reject) => {
           started.once('spawn', resolve);
@@ -110,44 +126,43 @@ export async function launchLowEndBrowser(executablePath: string): Promise<LowEn
           await release();
         }
       },
-      async close() {
-        await release();
-        await browser.close();
-        await server.close();
-      },
+      close,
     };
   } catch (error) {
-    await release();
-    await server.close();
+    await close();
     throw error;
   }
 }
 
-/** Fails when a process below the browser has left its process group: the signals would not reach it. */
-function strayProcesses(group: number): void {
-  if (!existsSync('/proc/self/stat')) return;
-  const fields = (pid: string) => {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
-    // After the name in parentheses (which may hold spaces): state, parent, process group.
-    const [, parent, pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { parent: Number(parent), pgrp: Number(pgrp) };
-  };
-  const all = new Map<number, { parent: number; pgrp: number }>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      all.set(Number(entry), fields(entry));
-    } catch {
-      // The process ended meanwhile.
-    }
+/** Every process of the browser, as Chromium lists them: the browser's own, renderers, GPU, utilities. */
+async function browserProcesses(context: BrowserContext): Promise<{ type: string; id: number }[]> {
+  const browser = context.browser();
+  if (!browser) throw new Error('Playwright gave no browser for the low-end profile');
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    return processInfo;
+  } finally {
+    await cdp.detach();
   }
-  const below = (pid: number) => {
-    for (let at = all.get(pid)?.parent; at !== undefined && at > 1; at = all.get(at)?.parent) if (at === group) return true;
-    return false;
-  };
-  const strays = [...all].filter(([pid, { pgrp }]) => below(pid) && pgrp !== group).map(([pid]) => pid);
-  if (strays.length)
-    throw new Error(`Chromium processes ${strays.join(', ')} left the browser's process group: the low-end profile would not slow them`);
+}
+
+/** Fails when a process of the browser is in another process group: the signals would not reach it (checked where /proc is). */
+function strayProcesses(group: number, processes: readonly { type: string; id: number }[]): void {
+  if (!existsSync('/proc/self/stat')) return;
+  const strays = processes.filter(({ id }) => {
+    try {
+      const stat = readFileSync(`/proc/${id}/stat`, 'latin1');
+      // After the name in parentheses (which may hold spaces): state, parent, process group.
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]) !== group;
+    } catch {
+      return false; // It ended meanwhile.
+    }
+  });
+  if (strays.length) {
+    const names = strays.map(({ type, id }) => `${type} ${id}`).join(', ');
+    throw new Error(`Chromium processes left the browser's process group (${names}): the low-end profile would not slow them`);
+  }
 }
 
 /** The reference loop's ms on a page's main thread and in a dedicated worker it starts: the medians of three. */

@@ -7,7 +7,6 @@
 import type { Page } from '@playwright/test';
 import { calibrate, launchLowEndBrowser, lowEndUnavailable, slowdown, type Calibration } from '../low-end-phone';
 import { makeBookSongs } from '../song-workload';
-import { PHONE_CONTEXT } from '../start-host';
 import { addStartProbe, timeStart, waitForLockRelease } from '../start-probe';
 import { PROBE_PAGE } from '../servers';
 import { fmt, round2, summarise, table, type Summary } from '../stats';
@@ -32,8 +31,8 @@ interface Scenario {
   rounds: number;
   /** Run once before the rounds, at full speed. */
   setUp?(): Promise<void>;
-  /** One measurement in the mode; `prepare` throttles a page for `pageMainThread`. Its ms, one value or more. */
-  measure(mode: Mode, prepare: (page: Page) => Promise<unknown>): Promise<number[]>;
+  /** One measurement in the mode (`everyThread` is applied around it): its ms, one value or more. */
+  measure(mode: Mode): Promise<number[]>;
 }
 
 type Factors = Record<'main' | 'worker', number>;
@@ -67,22 +66,26 @@ async function throttlePage(page: Page, rate: number): Promise<() => Promise<voi
   };
 }
 
+/** Runs `work` with `page`'s main thread throttled PAGE_RATE times. */
+async function pageThrottled<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  const undo = await throttlePage(page, PAGE_RATE);
+  try {
+    return await work();
+  } finally {
+    await undo();
+  }
+}
+
 function scenarios(
   appPage: () => Promise<Page>,
-  timeSecondStart: (prepare: (page: Page) => Promise<unknown>) => Promise<number>,
+  timeSecondStart: (prepare?: (page: Page) => Promise<unknown>) => Promise<number>,
 ): Scenario[] {
   /** A scenario measured on the app's tab: `pageMainThread` throttles that tab while `work` runs. */
   const onApp =
     (work: (app: Page) => Promise<number[]>) =>
     async (mode: Mode): Promise<number[]> => {
       const app = await appPage();
-      if (mode !== 'pageMainThread') return work(app);
-      const undo = await throttlePage(app, PAGE_RATE);
-      try {
-        return await work(app);
-      } finally {
-        await undo();
-      }
+      return mode === 'pageMainThread' ? pageThrottled(app, () => work(app)) : work(app);
     };
   return [
     {
@@ -90,7 +93,7 @@ function scenarios(
       label: 'second start: tile interactive',
       today: 'startup: second start, tile interactive',
       rounds: 3,
-      measure: async (mode, prepare) => [await timeSecondStart(mode === 'pageMainThread' ? prepare : async () => undefined)],
+      measure: async (mode) => [await timeSecondStart(mode === 'pageMainThread' ? (page) => throttlePage(page, PAGE_RATE) : undefined)],
     },
     {
       key: 'download',
@@ -150,9 +153,9 @@ function scenarios(
 async function benchLowEndPhone({ executablePath, origin, log }: BenchEnv): Promise<LowEndResult> {
   const phone = await launchLowEndBrowser(executablePath);
   try {
-    const context = await phone.browser.newContext(PHONE_CONTEXT);
+    const { context } = phone;
     await addStartProbe(context, PROBE_PAGE);
-    const blank = await context.newPage();
+    const blank = context.pages()[0] ?? (await context.newPage());
     const probe = await context.newPage();
     await probe.goto(`${origin}${PROBE_PAGE}`);
 
@@ -169,7 +172,7 @@ async function benchLowEndPhone({ executablePath, origin, log }: BenchEnv): Prom
         });
         return page;
       })());
-    const timeSecondStart = async (prepare: (page: Page) => Promise<unknown>) => {
+    const timeSecondStart = async (prepare?: (page: Page) => Promise<unknown>) => {
       await waitForLockRelease(probe);
       return (await timeStart(context, origin, 120_000, prepare)).readyMs;
     };
@@ -177,13 +180,7 @@ async function benchLowEndPhone({ executablePath, origin, log }: BenchEnv): Prom
     // In a mode: the whole call slowed for `everyThread`; `pageMainThread` is the scenario's own doing.
     const inMode = <T>(mode: Mode, work: () => Promise<T>) => (mode === 'everyThread' ? phone.slowed(work) : work());
     const calibrateIn = async (mode: Mode): Promise<Calibration> => {
-      if (mode !== 'pageMainThread') return inMode(mode, () => calibrate(blank));
-      const undo = await throttlePage(blank, PAGE_RATE);
-      try {
-        return await calibrate(blank);
-      } finally {
-        await undo();
-      }
+      return mode === 'pageMainThread' ? pageThrottled(blank, () => calibrate(blank)) : inMode(mode, () => calibrate(blank));
     };
 
     const results: LowEndScenarioResult[] = [];
@@ -195,14 +192,13 @@ async function benchLowEndPhone({ executablePath, origin, log }: BenchEnv): Prom
         pageMainThread: slowdown(full, await calibrateIn('pageMainThread'), false),
         everyThread: slowdown(full, await calibrateIn('everyThread'), true),
       };
-      const prepare = (page: Page) => throttlePage(page, PAGE_RATE);
-      await scenario.measure('fullSpeed', prepare); // a warm-up
+      await scenario.measure('fullSpeed'); // a warm-up
       const figures: Record<Mode, number[]> = { fullSpeed: [], pageMainThread: [], everyThread: [] };
       // Round by round, so a busy moment of the shared machine falls on every mode alike.
       for (let round = 0; round < scenario.rounds; round++) {
-        for (const mode of MODES) figures[mode].push(...(await inMode(mode, () => scenario.measure(mode, prepare))));
+        for (const mode of MODES) figures[mode].push(...(await inMode(mode, () => scenario.measure(mode))));
       }
-      const round = (factor: Factors) => ({ main: round2(factor.main), worker: round2(factor.worker) });
+      const rounded = (factor: Factors) => ({ main: round2(factor.main), worker: round2(factor.worker) });
       results.push({
         key: scenario.key,
         label: scenario.label,
@@ -212,7 +208,7 @@ async function benchLowEndPhone({ executablePath, origin, log }: BenchEnv): Prom
           pageMainThread: summarise(figures.pageMainThread),
           everyThread: summarise(figures.everyThread),
         },
-        slowdown: { pageMainThread: round(factors.pageMainThread), everyThread: round(factors.everyThread) },
+        slowdown: { pageMainThread: rounded(factors.pageMainThread), everyThread: rounded(factors.everyThread) },
       });
     }
 
