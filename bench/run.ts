@@ -8,18 +8,20 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium-path';
 import { cleanUp, log, onCleanup, onCleanupLast } from './lifecycle';
 import { ensureBenchDeps, loadNative } from './native';
 import { printReport, writeResults } from './report';
 import { buildBenchApp, PROBE_PAGE, startAppServer, startBenchSongServer } from './servers';
 import { makeSongList } from './song-workload';
+import { PHONE_CONTEXT } from './start-host';
 import { addStartProbe, waitForLockRelease } from './start-probe';
 import { openPlainPage } from './plain-browser';
 import type { BenchEnv, Workload } from './workload';
 import { bibleReading } from './workloads/bible-reading';
 import { bibleSearch } from './workloads/bible-search';
+import { lowEndPhone } from './workloads/low-end-phone';
 import { songBookPdf } from './workloads/song-book-pdf';
 import { SONG_COUNT, songDownload } from './workloads/song-download';
 import { songSearch } from './workloads/song-search';
@@ -38,6 +40,7 @@ const WORKLOADS: Workload[] = [
   songSearch,
   streamedDownload,
   songBookPdf,
+  lowEndPhone,
   startUpNetwork,
 ];
 
@@ -71,19 +74,14 @@ async function main(): Promise<void> {
   onCleanupLast(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
   const executablePath = findChromium();
   const chromiumVersion = (spawnSync(executablePath, ['--version'], { encoding: 'utf8' }).stdout ?? '').trim();
-  const phone = devices['Pixel 7']!;
   const context = await chromium.launchPersistentContext(profile, {
-    userAgent: phone.userAgent,
-    deviceScaleFactor: phone.deviceScaleFactor,
+    ...PHONE_CONTEXT,
     executablePath,
     headless: true,
     // This script stops the browser itself, in order, on an interrupt.
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
   });
   onCleanup(() => context.close());
   await addStartProbe(context, PROBE_PAGE);
@@ -100,7 +98,8 @@ async function main(): Promise<void> {
     songList,
     songBody,
     log,
-    openPlain: (path) => openPlainPage(executablePath, `${origin}${path}`, phone.userAgent),
+    executablePath,
+    openPlain: (path) => openPlainPage(executablePath, `${origin}${path}`, PHONE_CONTEXT.userAgent),
     appPage: () =>
       (app ??= (async () => {
         await waitForLockRelease(probe);

@@ -13,15 +13,18 @@ export const TILE_TEXT = 'Holy Bible';
 
 const phone = devices['Pixel 7']!;
 
+/** The phone every bench browser context is: a Pixel 7's agent and pixel ratio at the app's phone viewport, touch. */
+export const PHONE_CONTEXT = {
+  userAgent: phone.userAgent,
+  deviceScaleFactor: phone.deviceScaleFactor,
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** A fresh phone-sized, touch profile with the start probe installed before any of the app's scripts. */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    userAgent: phone.userAgent,
-    deviceScaleFactor: phone.deviceScaleFactor,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({
     content: pageScript(installStartProbe, { probePath: PROBE_PATH, tileText: TILE_TEXT, message: PROBE_MESSAGE }),
   });

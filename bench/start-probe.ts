@@ -135,10 +135,16 @@ export interface StartTiming {
   splash: string[];
 }
 
-/** One start in a fresh tab, up to the interactive Dashboard. */
-export async function timeStart(context: BrowserContext, origin: string, timeoutMs: number): Promise<StartTiming> {
+/** One start in a fresh tab, up to the interactive Dashboard; `prepare` sees the tab before it navigates. */
+export async function timeStart(
+  context: BrowserContext,
+  origin: string,
+  timeoutMs: number,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<StartTiming> {
   const page = await context.newPage();
   try {
+    await prepare?.(page);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const handle = await page
       .waitForFunction(

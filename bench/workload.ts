@@ -24,6 +24,8 @@ export interface BenchEnv {
    * opened on first use, after the start-up workload's tabs have let go of the databases.
    */
   appPage(): Promise<Page>;
+  /** The Chromium every browser of the run is. */
+  executablePath: string;
   /** Opens `path` of the build in a separate phone-sized Chromium that no debugger records (see plain-browser.ts). */
   openPlain(path: string): Promise<PlainPage>;
 }
