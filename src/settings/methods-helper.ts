@@ -61,5 +61,10 @@ export function readingCss(style: ReadingStyle): {
   fontWeight: number;
   lineHeight: number;
 } {
-  return { fontFamily: fontStack(style.fontFamily), fontSize: readingSizeCss(style.fontSize), fontWeight: style.fontWeight, lineHeight: 1.6 };
+  return {
+    fontFamily: fontStack(style.fontFamily),
+    fontSize: readingSizeCss(style.fontSize),
+    fontWeight: style.fontWeight,
+    lineHeight: 1.6,
+  };
 }

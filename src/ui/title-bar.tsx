@@ -26,17 +26,24 @@ export function TitleBar({
   actions?: ReactNode;
   titleClassName?: string;
 }) {
-  const [sideRef, sideWidth] = useSideWidth();
-  const style = { '--title-bar-side': `${sideWidth}px`, ...(background ? { '--background': background } : {}) } as CSSProperties;
+  const [sideRef, endWidth] = useEndWidth();
+  // A centred title is padded on its narrower side by the difference, so it is centred on the bar.
+  const style = {
+    '--title-bar-lead-start': `${Math.max(0, endWidth - BACK_SIDE_PX)}px`,
+    '--title-bar-lead-end': `${Math.max(0, BACK_SIDE_PX - endWidth)}px`,
+    ...(background ? { '--background': background } : {}),
+  } as CSSProperties;
   return (
-    <IonHeader className={`title-bar${shadow ? '' : ' title-bar--flat'}`}>
+    <IonHeader className={`title-bar title-bar--${align}${shadow ? '' : ' title-bar--flat'}`}>
       <IonToolbar style={style}>
         <IonButtons slot="start">
           <IonButton className="title-bar__back" aria-label="Back" onClick={() => navigatorKey.current?.pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}>{title}</IonTitle>
+        <IonTitle className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}>
+          <span className="title-bar__text">{title}</span>
+        </IonTitle>
         {actions && (
           <IonButtons slot="end" ref={sideRef}>
             {actions}
@@ -47,14 +54,14 @@ export function TitleBar({
   );
 }
 
-/** The room the wider side of the bar takes: the back button's, or the actions' when they are wider. */
-function useSideWidth() {
+/** The room the actions at the end of the bar take (none without actions). */
+function useEndWidth() {
   const ref = useRef<HTMLIonButtonsElement>(null);
-  const [width, setWidth] = useState(BACK_SIDE_PX);
+  const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(Math.max(BACK_SIDE_PX, Math.ceil(element.getBoundingClientRect().width))));
+    const observer = new ResizeObserver(() => setWidth(Math.ceil(element.getBoundingClientRect().width)));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
