@@ -72,6 +72,9 @@ export function lostLabels(page: Page, skip: readonly string[] = []): Promise<Lo
           lost.push({ text: name, why: `off the screen's edge (${Math.round(rect.left)}–${Math.round(rect.right)} of ${width})` });
           return;
         }
+        // A line's glyphs may reach above and below its line box (a line height under the font's own):
+        // only text cut by more than that is lost.
+        const slack = parseFloat(getComputedStyle(element).fontSize) * 0.25;
         // Past a box that scrolls along an axis, a text partly outside it is scrolled away, not cut off.
         let scrolledX = false;
         let scrolledY = false;
@@ -88,7 +91,7 @@ export function lostLabels(page: Page, skip: readonly string[] = []): Promise<Lo
             });
             return;
           }
-          if (box === element || box === document.body || box === document.documentElement) continue;
+          if (box === document.body || box === document.documentElement) continue;
           const clipX = !scrolledX && (style.overflowX === 'hidden' || style.overflowX === 'clip');
           const clipY = !scrolledY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
           if (style.overflowX === 'auto' || style.overflowX === 'scroll') scrolledX = true;
@@ -96,8 +99,8 @@ export function lostLabels(page: Page, skip: readonly string[] = []): Promise<Lo
           if (!clipX && !clipY) continue;
           const clip = box.getBoundingClientRect();
           if (
-            (clipX && (rect.left < clip.left - 1 || rect.right > clip.right + 1)) ||
-            (clipY && (rect.top < clip.top - 1 || rect.bottom > clip.bottom + 1))
+            (clipX && (clip.left - rect.left > 0.5 || rect.right - clip.right > 0.5)) ||
+            (clipY && (clip.top - rect.top > slack || rect.bottom - clip.bottom > slack))
           ) {
             lost.push({ text: name, why: `clipped by <${box.tagName.toLowerCase()} class="${box.className}">` });
             return;

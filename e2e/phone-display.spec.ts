@@ -152,8 +152,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
 const NOT_LABELS = ['.read-page .title-bar', '.favorite-card__text'];
 
 const DISPLAYS = [
-  { name: '200 % page zoom', viewport: zoomedViewport(2) },
-  { name: 'a 320 px wide phone', viewport: { width: 320, height: 712 } },
+  { name: '200 % page zoom', viewport: zoomedViewport(2), textScale: 1 },
+  { name: 'a 320 px wide phone', viewport: { width: 320, height: 712 }, textScale: 1 },
+  { name: "200 % of the phone's text size", viewport: { width: 412, height: 915 }, textScale: 2 },
 ];
 
 for (const display of DISPLAYS) {
@@ -161,6 +162,7 @@ for (const display of DISPLAYS) {
     test.use({ viewport: display.viewport });
     for (const screen of SCREENS) {
       test(`${screen.name} keeps every label whole`, async ({ page }) => {
+        if (display.textScale !== 1) await setSystemTextScale(page, display.textScale);
         await openApp(page);
         await screen.open(page);
         await settleAnimations(page);
