@@ -26,17 +26,18 @@ export function TitleBar({
   actions?: ReactNode;
   titleClassName?: string;
 }) {
-  const [sideRef, endWidth] = useEndWidth();
+  const [startRef, startWidth] = useWidth(BACK_SIDE_PX);
+  const [endRef, endWidth] = useWidth(0);
   // A centred title is padded on its narrower side by the difference, so it is centred on the bar.
   const style = {
-    '--title-bar-lead-start': `${Math.max(0, endWidth - BACK_SIDE_PX)}px`,
-    '--title-bar-lead-end': `${Math.max(0, BACK_SIDE_PX - endWidth)}px`,
+    '--title-bar-lead-start': `${Math.max(0, endWidth - startWidth)}px`,
+    '--title-bar-lead-end': `${Math.max(0, startWidth - endWidth)}px`,
     ...(background ? { '--background': background } : {}),
   } as CSSProperties;
   return (
     <IonHeader className={`title-bar title-bar--${align}${shadow ? '' : ' title-bar--flat'}`}>
       <IonToolbar style={style}>
-        <IonButtons slot="start">
+        <IonButtons slot="start" ref={startRef}>
           <IonButton className="title-bar__back" aria-label="Back" onClick={() => navigatorKey.current?.pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
@@ -45,7 +46,7 @@ export function TitleBar({
           <span className="title-bar__text">{title}</span>
         </IonTitle>
         {actions && (
-          <IonButtons slot="end" ref={sideRef}>
+          <IonButtons slot="end" ref={endRef}>
             {actions}
           </IonButtons>
         )}
@@ -54,14 +55,14 @@ export function TitleBar({
   );
 }
 
-/** The room the actions at the end of the bar take (none without actions). */
-function useEndWidth() {
+/** The room one side of the bar takes, from its first layout on (`fallback` until then, or without it). */
+function useWidth(fallback: number) {
   const ref = useRef<HTMLIonButtonsElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(fallback);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(Math.ceil(element.getBoundingClientRect().width)));
+    const observer = new ResizeObserver(() => setWidth(element.getBoundingClientRect().width));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
