@@ -44,7 +44,6 @@ export default defineConfig(({ command, mode }) => {
           start_url: './',
           scope: './',
           display: 'standalone',
-          orientation: 'portrait',
           theme_color: '#025EE8',
           background_color: '#144EFF',
           categories: ['books', 'education', 'lifestyle', 'music'],

@@ -6,6 +6,7 @@ import { offer, startSongServer, type ScenarioServer } from './song-server';
 
 interface Manifest {
   id?: string;
+  orientation?: string;
   categories?: string[];
   icons: { src: string; sizes: string }[];
   shortcuts?: { name: string; url: string; icons?: { src: string; sizes: string }[] }[];
@@ -40,6 +41,8 @@ test('the manifest names the app, its categories, a small icon, narrow screensho
   const manifest = await manifestOf(page);
 
   expect(manifest.id).toBeTruthy();
+  // The installed app turns with the phone, as the phone's own rotation setting says.
+  expect(manifest.orientation ?? 'any').toBe('any');
   expect(manifest.categories).toEqual(expect.arrayContaining(['books', 'music']));
 
   const small = manifest.icons.find((icon) => icon.sizes === '96x96');

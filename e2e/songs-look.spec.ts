@@ -69,7 +69,7 @@ test('buttons and switches are at least 48 × 48 px', async ({ page }) => {
   expect(small).toEqual([]);
 });
 
-test('interface text follows the phone font size; the lyrics keep their own size', async ({ page }) => {
+test('interface text follows the phone font size, and the lyrics with it', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await openApp(page);
@@ -83,7 +83,8 @@ test('interface text follows the phone font size; the lyrics keep their own size
     await title.evaluate((element) => element.shadowRoot!.querySelector('.toolbar-title')!.clientWidth),
   );
   await openSong(page, 'கர்த்தர் என் மேய்ப்பர்');
-  await expect(page.getByTestId('lyrics')).toHaveCSS('font-size', '16px');
+  // The stored size 16 is the size at the normal text size.
+  await expect(page.getByTestId('lyrics')).toHaveCSS('font-size', '32px');
 });
 
 test('the end of every song list scrolls clear of the bottom inset', async ({ page }) => {

@@ -4,11 +4,12 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { box, showNotice } from '@/core/all-keys';
+import { showNotice } from '@/core/all-keys';
 import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { useBackHandler } from '@/core/back-action';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
+import { useThemeProvider } from '@/core/theme/theme-context';
 import { animateScroll } from '@/ui/animated-scroll';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { useShown } from '@/ui/use-shown';
@@ -42,7 +43,9 @@ const RETRY_MS = 100;
 const SCROLL_SETTLE_MS = 250;
 
 function useBiblePageState(verses: readonly Verse[]) {
-  const [dark] = useState(() => box.read('isDarkMode') ?? false);
+  // The theme in force when the page opened: the stored choice, or the phone's while there is none.
+  const themeProvider = useThemeProvider();
+  const [dark] = useState(() => themeProvider.darkMode);
   const [_selectionMode, setSelectionMode] = useState(false);
   const [_saving, setSaving] = useState(false);
   const [_selected, setSelected] = useState<number[]>([]);

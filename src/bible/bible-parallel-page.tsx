@@ -4,8 +4,9 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { box, showNotice } from '@/core/all-keys';
+import { showNotice } from '@/core/all-keys';
 import { useBackHandler } from '@/core/back-action';
+import { useThemeProvider } from '@/core/theme/theme-context';
 import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
@@ -60,7 +61,8 @@ export function BibleParallelPage({
   onSelect?: () => void;
 }) {
   const pairs = pairVerses(sides[0].verses, sides[1].verses);
-  const [dark] = useState(() => box.read('isDarkMode') ?? false);
+  const themeProvider = useThemeProvider();
+  const [dark] = useState(() => themeProvider.darkMode);
   const [selected, setSelected] = useState<Picked[]>([]);
   const [saving, setSaving] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);

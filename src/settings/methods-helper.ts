@@ -47,6 +47,13 @@ export class MethodsHelper {
   }
 }
 
+/**
+ * The reading size in CSS: a stored size is in pixels at the phone's normal text size (16 px), so it
+ * becomes that many sixteenths of the root size, which follows the phone's and the browser's text
+ * size. At the normal text size a stored 20 still draws 20 px; at 200 % it draws 40.
+ */
+export const readingSizeCss = (size: number) => `${size / 16}rem`;
+
 /** The style as CSS for a text body, with the line height every reading view uses. */
 export function readingCss(style: ReadingStyle): {
   fontFamily: string;
@@ -54,5 +61,10 @@ export function readingCss(style: ReadingStyle): {
   fontWeight: number;
   lineHeight: number;
 } {
-  return { fontFamily: fontStack(style.fontFamily), fontSize: `${style.fontSize}px`, fontWeight: style.fontWeight, lineHeight: 1.6 };
+  return {
+    fontFamily: fontStack(style.fontFamily),
+    fontSize: readingSizeCss(style.fontSize),
+    fontWeight: style.fontWeight,
+    lineHeight: 1.6,
+  };
 }

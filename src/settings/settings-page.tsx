@@ -11,6 +11,7 @@ import { gradientCss } from '@/ui/gradients';
 import { useLoad } from '@/ui/use-load';
 import { DEFAULT_FONT_KEY, MethodsHelper, READING_FONTS, readingCss } from './methods-helper';
 import { sliderValue, SIZE_DIVISIONS, SIZE_MAX, SIZE_MIN } from './font-size-slider';
+import { InstallRow } from './install-row';
 import './settings-page.css';
 
 const ENGLISH_VERSE = 'In the beginning God created the heaven and the earth.';
@@ -119,6 +120,7 @@ export function SettingsPage() {
               checked={darkMode}
               onChange={(value) => themeProvider.setTheme(value)}
             />
+            <InstallRow />
           </Section>
 
           <Section index={2} icon={informationCircle} title="About" last>

@@ -27,15 +27,21 @@ export function TitleBar({
   actions?: ReactNode;
   titleClassName?: string;
 }) {
-  const [sideRef, sideWidth] = useSideWidth();
+  const [startRef, startWidth] = useWidth(BACK_SIDE_PX);
+  const [endRef, endWidth] = useWidth(0);
   const titleRef = useRef<HTMLIonTitleElement>(null);
   // The title as read out: a title drawn from parts (a number and a name) by its text on screen.
   useDocumentTitle(() => (typeof title === 'string' ? title : (titleRef.current?.textContent ?? undefined)));
-  const style = { '--title-bar-side': `${sideWidth}px`, ...(background ? { '--background': background } : {}) } as CSSProperties;
+  // A centred title is padded on its narrower side by the difference, so it is centred on the bar.
+  const style = {
+    '--title-bar-lead-start': `${Math.max(0, endWidth - startWidth)}px`,
+    '--title-bar-lead-end': `${Math.max(0, startWidth - endWidth)}px`,
+    ...(background ? { '--background': background } : {}),
+  } as CSSProperties;
   return (
-    <IonHeader className={`title-bar${shadow ? '' : ' title-bar--flat'}`}>
+    <IonHeader className={`title-bar title-bar--${align}${shadow ? '' : ' title-bar--flat'}`}>
       <IonToolbar style={style}>
-        <IonButtons slot="start">
+        <IonButtons slot="start" ref={startRef}>
           <IonButton className="title-bar__back" aria-label="Back" onClick={() => navigatorKey.current?.pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
@@ -47,10 +53,10 @@ export function TitleBar({
           aria-level={1}
           className={`title-bar__title title-bar__title--${align} ${titleClassName ?? ''}`}
         >
-          {title}
+          <span className="title-bar__text">{title}</span>
         </IonTitle>
         {actions && (
-          <IonButtons slot="end" ref={sideRef}>
+          <IonButtons slot="end" ref={endRef}>
             {actions}
           </IonButtons>
         )}
@@ -59,14 +65,14 @@ export function TitleBar({
   );
 }
 
-/** The room the wider side of the bar takes: the back button's, or the actions' when they are wider. */
-function useSideWidth() {
+/** The room one side of the bar takes, from its first layout on (`fallback` until then, or without it). */
+function useWidth(fallback: number) {
   const ref = useRef<HTMLIonButtonsElement>(null);
-  const [width, setWidth] = useState(BACK_SIDE_PX);
+  const [width, setWidth] = useState(fallback);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(Math.max(BACK_SIDE_PX, Math.ceil(element.getBoundingClientRect().width))));
+    const observer = new ResizeObserver(() => setWidth(element.getBoundingClientRect().width));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

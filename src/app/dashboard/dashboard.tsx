@@ -7,6 +7,7 @@ import { gradientCss } from '@/ui/gradients';
 import { CELL_ENTRANCE, useEntrance } from '@/ui/entrance';
 import { useElementWidth } from '@/ui/use-element-width';
 import { usePullStretch } from '@/ui/use-pull-stretch';
+import { InstallOfferCard } from '@/ui/install-offer';
 import { APP_TITLE, useDocumentTitle } from '@/ui/use-document-title';
 import { APP_ICON } from '@/app/app-icon';
 import { takeLaunchShortcut } from '@/app/launch-shortcuts';
@@ -63,6 +64,7 @@ export function Dashboard() {
               />
             ))}
           </div>
+          <InstallOfferCard />
         </div>
       </IonContent>
     </IonPage>

@@ -5,6 +5,9 @@ import { entranceEndMs, FEATURE_TILES, gridLayout, tileDelayMs } from './feature
 
 describe('gridLayout', () => {
   it.each([
+    [174, 1, 2],
+    [239, 1, 2],
+    [240, 2, 1.0],
     [320, 2, 1.0],
     [599, 2, 1.0],
     [600, 2, 1.1],

@@ -74,11 +74,17 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
 ];
 
 /** Columns and tile proportion (width : height) for the width the grid has. */
+/** Below this grid width (a 272 px wide screen, or a 412 px phone at 150 % zoom) one column. */
+const NARROWEST_TWO_COLUMNS = 240;
+
 export function gridLayout(width: number): { columns: number; aspect: number } {
   if (width >= 1200) return { columns: 4, aspect: 1.1 };
   if (width >= 900) return { columns: 3, aspect: 1.1 };
   if (width >= 600) return { columns: 2, aspect: 1.1 };
-  return { columns: 2, aspect: 1 };
+  if (width >= NARROWEST_TWO_COLUMNS) return { columns: 2, aspect: 1 };
+  // A screen this narrow is mostly a zoomed one: two tiles side by side would leave their texts
+  // about four letters a line, so one tile a row, twice as wide as high.
+  return { columns: 1, aspect: 2 };
 }
 
 /** How long one tile's entrance lasts. */

@@ -3,6 +3,8 @@ import type { PrefKind } from './preference-value';
 
 export const PREF_KEYS = {
   isDarkMode: 'bool',
+  /** The user has chosen light or dark in Settings; until then the theme follows the phone. */
+  isDarkModeChosen: 'bool',
   appversion: 'string',
   songdatav: 'int',
   selectedFontWeight: 'bool',
@@ -29,6 +31,8 @@ export const PREF_KEYS = {
   user_name: 'string',
   user_email: 'string',
   pending_corrections: 'list',
+  /** The Dashboard's offer to install the app was answered: it is not shown again. */
+  installOfferDismissed: 'bool',
   lastReadBook: 'int',
   lastReadChapter: 'int',
   lastReadTab: 'int',

@@ -1,4 +1,5 @@
 import { testDisk } from '@/platform/prefs/index.testing';
+import { testAppearance } from '@/platform/appearance/index.testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { box } from '@/core/all-keys';
 import { ThemeProvider } from './theme-provider';
@@ -10,6 +11,7 @@ async function restart(): Promise<ThemeProvider> {
 }
 
 beforeEach(async () => {
+  testAppearance.setSystemDark(false);
   await box.flush();
   testDisk.clear();
   await box.open();
@@ -32,6 +34,46 @@ describe('ThemeProvider state', () => {
     testDisk.write({ format: 1, values: { isDarkMode: { kind: 'string', value: 'true' } } });
     await box.open();
     expect(new ThemeProvider().darkMode).toBe(false);
+  });
+});
+
+describe('ThemeProvider before a choice is made', () => {
+  const stored = (values: Record<string, boolean>) =>
+    Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { kind: 'bool', value }]));
+
+  it.each<[string, Record<string, boolean>, boolean, boolean]>([
+    ['nothing stored, phone light', {}, false, false],
+    ['nothing stored, phone dark', {}, true, true],
+    ['the start-up default false, phone dark', { isDarkMode: false }, true, true],
+    ['light chosen, phone dark', { isDarkMode: false, isDarkModeChosen: true }, true, false],
+    ['dark chosen, phone light', { isDarkMode: true, isDarkModeChosen: true }, false, true],
+    ['dark stored before choices were marked, phone light', { isDarkMode: true }, false, true],
+  ])('with %s', async (_, values, phoneDark, dark) => {
+    testDisk.write({ format: 1, values: stored(values) });
+    await box.open();
+    testAppearance.setSystemDark(phoneDark);
+    expect(new ThemeProvider().darkMode).toBe(dark);
+  });
+
+  it("follows the phone's changes until the user chooses, and then only the choice", () => {
+    const provider = new ThemeProvider();
+    const listener = vi.fn();
+    provider.subscribe(listener);
+
+    testAppearance.setSystemDark(true);
+    expect([provider.darkMode, listener.mock.calls.length]).toEqual([true, 1]);
+
+    provider.setTheme(false);
+    expect(box.read('isDarkModeChosen')).toBe(true);
+    testAppearance.setSystemDark(false);
+    testAppearance.setSystemDark(true);
+    expect([provider.darkMode, listener.mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it('keeps a choice of light across a restart while the phone is dark', async () => {
+    testAppearance.setSystemDark(true);
+    new ThemeProvider().setTheme(false);
+    expect((await restart()).darkMode).toBe(false);
   });
 });
 
