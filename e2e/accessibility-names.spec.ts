@@ -28,7 +28,13 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; depth: numbe
     heading: 'Bible Books',
     title: 'Bible Books · Vanora Songs',
   },
-  { name: 'chapter list', open: (page) => openBook(page, 'John'), depth: 2, heading: 'Chapters', title: 'Chapters · Vanora Songs' },
+  {
+    name: 'chapter list',
+    open: (page) => openBook(page, 'John'),
+    depth: 2,
+    heading: 'யோவான்\u00a0· Chapters',
+    title: 'யோவான்\u00a0· Chapters · Vanora Songs',
+  },
   { name: 'Bible reader', open: (page) => openChapter(page, 'John', 3), depth: 3, heading: 'யோவான் 3', title: 'யோவான் 3 · Vanora Songs' },
   { name: 'song home', open: (page) => tile(page, 'Gospel Songs').tap(), depth: 1, heading: 'Vanora Songs', title: 'Vanora Songs' },
   {

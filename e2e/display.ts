@@ -58,6 +58,9 @@ export function lostLabels(page: Page, skip: readonly string[] = []): Promise<Lo
         if (!content || !element || seen.has(element)) return;
         if (skipSelectors.some((selector) => element.closest(selector))) return;
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+        // Text kept for screen readers alone (a 1 px box clipped away) is no label on the screen.
+        const own = element.getBoundingClientRect();
+        if (own.width <= 1 && own.height <= 1) return;
         const range = document.createRange();
         range.selectNodeContents(text);
         const rect = range.getBoundingClientRect();

@@ -147,9 +147,10 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-// Not labels: the song reading page's title bar keeps its own rule for a long title, and a favourite
-// verse's card shows the first five lines of the verse by design.
-const NOT_LABELS = ['.read-page .title-bar', '.favorite-card__text'];
+// Not labels: the song reading page's title bar keeps its own rule for a long title, a favourite
+// verse's card shows the first five lines of the verse by design, and a page tile's miniature is a
+// picture of the printed text area (the page number in the sheet's margin falls outside it).
+const NOT_LABELS = ['.read-page .title-bar', '.favorite-card__text', '.song-card__lyrics'];
 
 const DISPLAYS = [
   { name: '200 % page zoom', viewport: zoomedViewport(2), textScale: 1 },

@@ -170,5 +170,5 @@ test('a song list the server refuses keeps nothing, and the next start gets the 
   await dashboard(page);
   expect(server.requests.songList).toBe(2);
   await openSongBook(page, 'English Songs English');
-  await expect(page.locator('.song-row').first()).toHaveText('Amazing Grace 2');
+  await expect(page.locator('.song-row .song-row__title').first()).toHaveText('Amazing Grace 2');
 });
