@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settleAnimations } from './accessibility';
 import { openApp, tile } from './app';
-import { longPress, openBibleSearch, openChapter } from './bible';
+import { englishPage, longPress, openBibleSearch, openChapter, scrollVerseToTop, tamilPage } from './bible';
 import { back } from './songs';
 
 test.use({ viewport: { width: 800, height: 1280 } });
@@ -71,4 +71,56 @@ test('side by side, a verse range opens selected in the column of its letters an
   await page.locator('.bible-fab--share').tap();
   const [passage] = await shared(page);
   expect(passage?.text).toMatch(/^ 1 Corinthians 13:4–7\n4 Charity suffereth long[^\n]+\n5 [^\n]+\n6 [^\n]+\n7 [^\n]+$/);
+});
+
+/** A value of the app's stored preferences, as the phone keeps them. */
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate(
+    (name) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('vanora-songs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('preferences').objectStore('preferences').get('store');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve((read.result as { values?: Record<string, unknown> } | undefined)?.values?.[name]);
+          };
+        };
+      }),
+    key,
+  );
+
+test.describe('turning the phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+  const landscape = { width: 915, height: 412 };
+  const selected = (page: Page) => page.locator('.verse-row[aria-selected="true"]');
+
+  test('keeps the verse at the top of the chapter as the layout changes', async ({ page }) => {
+    await openApp(page);
+    await openChapter(page, 'John', 3);
+    await scrollVerseToTop(page, tamilPage(page), 12);
+    // The place is told once the scrolling has settled; it is then kept as the last one read.
+    await expect.poll(() => storedPreference(page, 'lastReadVerse')).toEqual({ kind: 'int', value: 12 });
+    await page.setViewportSize(landscape);
+    await expect(page.getByTestId('parallel-page')).toBeVisible();
+    await expect(verseIn(page, 'ta', 12)).toBeInViewport();
+  });
+
+  test('does not select a range again once it was cleared', async ({ page }) => {
+    await openApp(page);
+    const field = await openBibleSearch(page);
+    await field.fill('1 Cor 13:4-7');
+    await page.getByRole('button', { name: 'Go to 1 Corinthians 13:4–7', exact: true }).tap();
+    await expect(selected(page)).toHaveCount(4);
+    await back(page);
+    await expect(selected(page)).toHaveCount(0);
+    await page.setViewportSize(landscape);
+    await expect(page.getByTestId('parallel-page')).toBeVisible();
+    await expect(verseIn(page, 'en', 4)).toBeInViewport();
+    await expect(selected(page)).toHaveCount(0);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect(englishPage(page)).toBeVisible();
+    await expect(selected(page)).toHaveCount(0);
+  });
 });

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openSettings, settingSwitch, tile } from './app';
 import { offer, startSongServer, type ScenarioServer } from './song-server';
+import { openChapter } from './bible';
 import { back } from './songs';
 
 let server: ScenarioServer;
@@ -43,6 +44,16 @@ test('until a choice is made, the app turns with the phone while it is open', as
   await expect(settingSwitch(page, 'Dark Mode')).toBeChecked();
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(settingSwitch(page, 'Dark Mode')).not.toBeChecked();
+});
+
+test('an open chapter turns dark with the phone, verse cards and all', async ({ page }) => {
+  await openApp(page);
+  await openChapter(page, 'John', 3);
+  const card = page.locator('.verse-row').first();
+  await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('.bible-page').first()).toHaveClass(/bible-page--dark/);
+  await expect(card).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
 });
 
 /**

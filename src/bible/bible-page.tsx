@@ -9,7 +9,7 @@ import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { useBackHandler } from '@/core/back-action';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
-import { useThemeProvider } from '@/core/theme/theme-context';
+import { useDarkMode } from '@/core/theme/theme-context';
 import { animateScroll } from '@/ui/animated-scroll';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { useShown } from '@/ui/use-shown';
@@ -44,8 +44,8 @@ const SCROLL_SETTLE_MS = 250;
 
 function useBiblePageState(verses: readonly Verse[]) {
   // The theme in force when the page opened: the stored choice, or the phone's while there is none.
-  const themeProvider = useThemeProvider();
-  const [dark] = useState(() => themeProvider.darkMode);
+  // Follows the theme as it changes (the phone's own dark setting may turn while a chapter is open).
+  const dark = useDarkMode();
   const [_selectionMode, setSelectionMode] = useState(false);
   const [_saving, setSaving] = useState(false);
   const [_selected, setSelected] = useState<number[]>([]);

@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showNotice } from '@/core/all-keys';
 import { useBackHandler } from '@/core/back-action';
-import { useThemeProvider } from '@/core/theme/theme-context';
+import { useDarkMode } from '@/core/theme/theme-context';
 import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
@@ -61,8 +61,8 @@ export function BibleParallelPage({
   onSelect?: () => void;
 }) {
   const pairs = pairVerses(sides[0].verses, sides[1].verses);
-  const themeProvider = useThemeProvider();
-  const [dark] = useState(() => themeProvider.darkMode);
+  // Follows the theme as it changes (the phone's own dark setting may turn while a chapter is open).
+  const dark = useDarkMode();
   const [selected, setSelected] = useState<Picked[]>([]);
   const [saving, setSaving] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);

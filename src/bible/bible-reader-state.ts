@@ -79,3 +79,23 @@ export function useLastPlace(loaded: LoadedChapter, tab: 1 | 2) {
     if (hasVerses) saveLastPlace({ bookNum, chNum, tab, verseNum: verse });
   };
 }
+
+/**
+ * Where the pages open when the phone turns and the layout changes between one language's pages
+ * and both side by side: at the verse last at the top of the chapter, and without selecting the
+ * range asked for again (the reader may have shared or cleared it already).
+ */
+export function useLayoutTurn(place: ReaderPlace, sideBySide: boolean, onTopVerse: (verseNum: number) => void) {
+  const [top, setTop] = useState<ReaderPlace>();
+  const [layout, setLayout] = useState({ sideBySide, turned: false });
+  if (layout.sideBySide !== sideBySide) setLayout({ sideBySide, turned: true });
+  const atTop = top && top.bookNum === place.bookNum && top.chNum === place.chNum ? top.verseNum : undefined;
+  return {
+    scrollTarget: layout.turned ? (atTop ?? place.verseNum) : place.verseNum,
+    selectThrough: layout.turned ? undefined : place.lastVerse,
+    onTopVerse: (verseNum: number) => {
+      setTop({ bookNum: place.bookNum, chNum: place.chNum, verseNum });
+      onTopVerse(verseNum);
+    },
+  };
+}

@@ -15,7 +15,7 @@ import { getBookById } from './bible-books';
 import { BiblePage } from './bible-page';
 import { BibleParallelPage } from './bible-parallel-page';
 import type { BibleReaderArgs } from './bible-reader-args';
-import { useLastPlace, useReaderChapter } from './bible-reader-state';
+import { useLastPlace, useLayoutTurn, useReaderChapter } from './bible-reader-state';
 import type { ChapterPlace } from './chapter-index';
 import { SelectionHint, useSelectionHint } from './selection-hint';
 import './bible-reader.css';
@@ -48,6 +48,7 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
   const swiper = useRef<SwiperInstance | null>(null);
   const onTopVerse = useLastPlace(loaded, settled === 1 ? 2 : 1);
   const sideBySide = useMediaQuery(SIDE_BY_SIDE);
+  const turn = useLayoutTurn(place, sideBySide, onTopVerse);
   const hint = useSelectionHint();
 
   const onSettled = (index: number) => {
@@ -126,10 +127,10 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
             key={`${place.bookNum}-${place.chNum}`}
             chapter={String(place.chNum)}
             sides={[pages[0]!, pages[1]!]}
-            scrollTarget={place.verseNum}
-            selectThrough={place.lastVerse}
+            scrollTarget={turn.scrollTarget}
+            selectThrough={turn.selectThrough}
             selectSide={initial === 1 ? 1 : 0}
-            onTopVerse={onTopVerse}
+            onTopVerse={turn.onTopVerse}
             onSelect={hint.learnt}
             footer={turns(tab === 0)}
           />
@@ -155,10 +156,11 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
                   bookName={page.bookName}
                   verses={page.verses}
                   isTamil={page.isTamil}
-                  scrollTarget={place.verseNum}
-                  selectThrough={place.lastVerse}
+                  scrollTarget={turn.scrollTarget}
+                  // The range is selected on the page first shown, not again on coming back to it.
+                  selectThrough={visits[index] === 0 ? turn.selectThrough : undefined}
                   active={settled === index}
-                  onTopVerse={onTopVerse}
+                  onTopVerse={turn.onTopVerse}
                   onSelect={hint.learnt}
                   footer={turns(page.isTamil)}
                 />
