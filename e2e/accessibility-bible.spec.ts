@@ -59,6 +59,18 @@ const bibleScreens: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: "Bible search's choice of Bible",
+    open: async (page) => {
+      await openBibleSearch(page);
+      await page
+        .locator('.bible-search__bar')
+        .getByRole('button', { name: /^Choose the Bible/ })
+        .tap();
+      await expect(page.getByRole('menuitemradio', { name: 'English Bible' })).toBeVisible();
+      await settleAnimations(page);
+    },
+  },
+  {
     name: 'favourite verses with one saved',
     open: async (page) => {
       await openChapter(page, 'Psalm', 23);

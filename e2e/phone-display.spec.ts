@@ -173,6 +173,19 @@ for (const display of DISPLAYS) {
   });
 }
 
+for (const width of [360, 320]) {
+  test.describe(`on a ${width} px phone at 200 % of the phone's text size`, () => {
+    test.use({ viewport: { width, height: 780 } });
+
+    test("the Dashboard's title is whole", async ({ page }) => {
+      await setSystemTextScale(page, 2);
+      await openApp(page);
+      await settleAnimations(page);
+      expect(await lostLabels(page)).toEqual([]);
+    });
+  });
+}
+
 test.describe('at 200 % page zoom', () => {
   test.use({ viewport: zoomedViewport(2) });
 

@@ -297,7 +297,16 @@ export function BibleSearchPage() {
           )
         )}
       </IonContent>
-      <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu({ open: false })} side="bottom" alignment="end">
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        onDidDismiss={() => setMenu({ open: false })}
+        // The popover is modal: without a dialog's role and name its aria-modal sits on nothing.
+        role="dialog"
+        aria-label="Choose the Bible"
+        side="bottom"
+        alignment="end"
+      >
         <div role="menu" className="app-menu-list">
           {(['tamil', 'english'] as const).map((lang) => (
             <button
