@@ -4,19 +4,16 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { showNotice } from '@/core/all-keys';
 import { BOTTOM_ACTION } from '@/core/notice-clearance';
 import { useBackHandler } from '@/core/back-action';
-import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { useDarkMode } from '@/core/theme/theme-context';
-import { animateScroll } from '@/ui/animated-scroll';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { useShown } from '@/ui/use-shown';
 import { LONG_PRESS_MS, MOVE_TOLERANCE_PX, usePress } from '@/ui/use-press';
 import type { Verse } from './bible-database';
 import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
-import { WordsStorage } from './words-storage';
+import { saveFavoriteVerses, scrollRowIntoView, shareVerses } from './verse-actions';
 
 export interface BiblePageProps {
   chapter: string;
@@ -37,9 +34,6 @@ export interface BiblePageProps {
 }
 
 const ROW_GAP = 12;
-const SCROLL_MS = 800;
-const ALIGNMENT = 0.1;
-const RETRY_MS = 100;
 const SCROLL_SETTLE_MS = 250;
 
 function useBiblePageState(verses: readonly Verse[]) {
@@ -153,44 +147,19 @@ export function BiblePage({
     scrolled.current = true;
     const index = verses.findIndex((verse) => verse.verseNum === scrollTarget);
     if (index < 0) return;
-    const alive = () => shown.current;
-    const _scrollToVerseByKey = () => {
-      const element = scroller.current;
-      if (!alive()) return;
-      if (!element || element.clientHeight === 0) {
-        setTimeout(_scrollToVerseByKey, RETRY_MS);
-        return;
-      }
-      const target = () => {
-        const row = virtualizer.measurementsCache[index];
-        if (!row) return element.scrollTop;
-        return row.start - ALIGNMENT * (element.clientHeight - row.size);
-      };
-      void animateScroll(element, target, SCROLL_MS, alive).then((done) => {
-        if (done && alive()) _highlightVerse(verses[index]!.verseNum);
-      });
-    };
-    _scrollToVerseByKey();
+    scrollRowIntoView(scroller, virtualizer, index, verses[index]!.verseNum, () => shown.current);
   }, [active, scrollTarget, verses, virtualizer, shown]);
 
   const save = async () => {
-    const picked = state.selectedVerses();
+    const records = state.selectedVerses().map((verse) => favoriteRecord(verse, isTamil ? TAMIL : ENGLISH));
     state.setSaving(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    // The records are stored even when the page left the screen meanwhile.
-    for (const verse of picked) WordsStorage.addword(favoriteRecord(verse, isTamil ? TAMIL : ENGLISH));
-    if (!shown.current) return;
+    if (!(await saveFavoriteVerses(records, () => shown.current))) return;
     state.setSaving(false);
-    showNotice('Added to Favorite verses', { durationMs: 4000 });
     state.clearSelection();
   };
 
   const shareSelected = () => {
-    const text = sharedVersesText(bookName, chapter, state.selectedVerses());
-    void sharePlatform.shareText(text).then(
-      (outcome) => outcome === 'copied' && showNotice('Verses copied to the clipboard'),
-      () => showNotice('Sharing is not available on this device'),
-    );
+    shareVerses(sharedVersesText(bookName, chapter, state.selectedVerses()));
     state.clearSelection();
   };
 
@@ -283,10 +252,6 @@ export function BiblePage({
       )}
     </div>
   );
-}
-
-function _highlightVerse(verseNum: number): void {
-  showNotice(`Scrolled to verse ${verseNum}`, { durationMs: 2000, tone: 'success' });
 }
 
 /**

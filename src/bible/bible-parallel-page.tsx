@@ -4,20 +4,17 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, shareSocial } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { showNotice } from '@/core/all-keys';
 import { useBackHandler } from '@/core/back-action';
 import { useDarkMode } from '@/core/theme/theme-context';
 import { BOTTOM_ACTION } from '@/core/notice-clearance';
-import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
-import { animateScroll } from '@/ui/animated-scroll';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { useShown } from '@/ui/use-shown';
 import type { Verse } from './bible-database';
 import { VerseRow } from './bible-page';
 import { pairVerses } from './verse-pairs';
 import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
-import { WordsStorage } from './words-storage';
+import { saveFavoriteVerses, scrollRowIntoView, shareVerses } from './verse-actions';
 
 export interface ParallelSide {
   isTamil: boolean;
@@ -31,13 +28,8 @@ interface Picked {
   row: number;
 }
 
-const highlightVerse = (verseNum: number) => showNotice(`Scrolled to verse ${verseNum}`, { durationMs: 2000, tone: 'success' });
-
 const same = (a: Picked, b: Picked) => a.side === b.side && a.row === b.row;
 
-const SCROLL_MS = 800;
-const ALIGNMENT = 0.1;
-const RETRY_MS = 100;
 const SCROLL_SETTLE_MS = 250;
 
 export function BibleParallelPage({
@@ -126,31 +118,15 @@ export function BibleParallelPage({
     scrolled.current = true;
     const index = pairs.findIndex((pair) => pair.verseNum === scrollTarget);
     if (index < 0) return;
-    const alive = () => shown.current;
-    const scrollToRow = () => {
-      const element = scroller.current;
-      if (!alive()) return;
-      if (!element || element.clientHeight === 0) {
-        setTimeout(scrollToRow, RETRY_MS);
-        return;
-      }
-      const target = () => {
-        const row = virtualizer.measurementsCache[index];
-        return row ? row.start - ALIGNMENT * (element.clientHeight - row.size) : element.scrollTop;
-      };
-      void animateScroll(element, target, SCROLL_MS, alive).then((done) => done && alive() && highlightVerse(scrollTarget));
-    };
-    scrollToRow();
+    scrollRowIntoView(scroller, virtualizer, index, scrollTarget, () => shown.current);
   }, [scrollTarget, pairs, virtualizer, shown]);
 
   const save = async () => {
     const picked = selectedVerses();
     setSaving(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    for (const { side, verse } of picked) WordsStorage.addword(favoriteRecord(verse, sides[side].isTamil ? TAMIL : ENGLISH));
-    if (!shown.current) return;
+    const records = picked.map(({ side, verse }) => favoriteRecord(verse, sides[side].isTamil ? TAMIL : ENGLISH));
+    if (!(await saveFavoriteVerses(records, () => shown.current))) return;
     setSaving(false);
-    showNotice('Added to Favorite verses', { durationMs: 4000 });
     clearSelection();
   };
 
@@ -164,10 +140,7 @@ export function BibleParallelPage({
       else runs.push({ side, verses: [verse] });
     }
     const text = runs.map(({ side, verses }) => sharedVersesText(sides[side].bookName, chapter, verses)).join('\n\n');
-    void sharePlatform.shareText(text).then(
-      (outcome) => outcome === 'copied' && showNotice('Verses copied to the clipboard'),
-      () => showNotice('Sharing is not available on this device'),
-    );
+    shareVerses(text);
     clearSelection();
   };
 
