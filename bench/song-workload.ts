@@ -7,7 +7,7 @@
 import { Buffer } from 'node:buffer';
 import type { ListedSong } from '../protocol/song-server.ts';
 import { SONGS_SCHEMA } from '../src/songs/database-helper.ts';
-import { SONG_UPSERT } from '../src/songs/song-list-writer.ts';
+import { SONG_UPSERT } from '../src/songs/worker/song-list-writer.ts';
 
 /** One song as the song server lists it (no favourite mark: that is local). */
 export type ServerSong = Omit<ListedSong, 'is_favorite'>;

@@ -26,7 +26,7 @@ describe('the layer fence', { timeout: 30_000 }, () => {
     ['src/ui/probe.ts', '../songs/song', 'ui may import only ui, core and platform contracts'],
     ['src/settings/probe.ts', '@/app/dashboard/feature-tiles', 'A feature never imports app/'],
     ['src/songbook/probe.ts', '../app/startup', 'A feature never imports app/'],
-    ['src/platform/sqlite/probe.ts', '@/songs/song-list-writer', 'The platform imports only the platform'],
+    ['src/platform/sqlite/probe.ts', '@/songs/worker/song-list-writer', 'The platform imports only the platform'],
     ['src/platform/http/probe.ts', '../../core/all-keys', 'The platform imports only the platform'],
   ])('refuses %s importing %s', async (file, from, message) => {
     const messages = await layerMessages(file, from);

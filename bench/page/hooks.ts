@@ -14,7 +14,7 @@ import { NO_BOOK_OPTIONS } from '@/songbook/book-layout';
 import { loadCoverData } from '@/songbook/cover-data';
 import { fontSubsetter, pageFonts } from '@/songbook/page-font-files';
 import { SongStorage, type SongEntry } from '@/songbook/song-storage';
-import { filterByTitle, indexTitles } from '@/songs/title-filter';
+import { filterByTitle, indexTitles } from '@/songs/search/title-filter';
 import './song-search-hooks';
 import './song-download-hooks';
 

@@ -5,7 +5,7 @@ import { pushScreen } from '@/core/navigation';
 import type { SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
-import { parseSongQuery, searchStatement } from '@/songs/song-search-query';
+import { parseSongQuery, searchStatement } from '@/songs/search/song-search-query';
 
 export interface BenchKeystroke {
   text: string;

@@ -5,10 +5,10 @@
 import { serveSql } from '@/platform/sqlite/worker-host';
 import { keptSqliteModule } from '@/platform/sqlite/wasm-module';
 import type { SqlHandlers } from '@/platform/sqlite/protocol';
-import { readBibleFilesAhead } from '@/bible/bible-read-ahead';
-import { readSongLibraryAhead } from '@/songs/song-library-read-ahead';
-import { workerIndexer } from '@/songs/song-indexer';
-import { songListHandlersWith } from '@/songs/song-list-handlers';
+import { readBibleFilesAhead } from '@/bible/worker/bible-read-ahead';
+import { readSongLibraryAhead } from '@/songs/worker/song-library-read-ahead';
+import { workerIndexer } from '@/songs/worker/song-indexer';
+import { songListHandlersWith } from '@/songs/worker/song-list-handlers';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -24,8 +24,8 @@ async function readAhead(handlers: SqlHandlers, pageHasCalled: () => boolean): P
 serveSql(
   songListHandlersWith(() =>
     workerIndexer({
-      keyer: () => new Worker(new URL('../songs/song-keyer.worker.ts', import.meta.url), { type: 'module', name: 'song-keyer' }),
-      builder: () => new Worker(new URL('../songs/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' }),
+      keyer: () => new Worker(new URL('../songs/worker/song-keyer.worker.ts', import.meta.url), { type: 'module', name: 'song-keyer' }),
+      builder: () => new Worker(new URL('../songs/worker/song-index.worker.ts', import.meta.url), { type: 'module', name: 'song-index' }),
       sqliteModule: keptSqliteModule,
     }),
   ),

@@ -6,7 +6,7 @@ import { DatabaseHelper } from '@/songs/database-helper';
 import { NAMED_SONGS } from '@/songs/testing/search-fixture';
 import { box } from '@/core/all-keys';
 import { main } from './startup';
-import { songListHandlers } from '@/songs/song-list-handlers';
+import { songListHandlers } from '@/songs/worker/song-list-handlers';
 
 beforeEach(async () => {
   setSqlClient(await sqlPlatform.connect(songListHandlers));

@@ -9,7 +9,7 @@ import { box } from '@/core/all-keys';
 import { APP_VERSION, type PrefKey } from '@/core/preferences/preference-keys';
 import { forgetOpenDatabases, main, NO_SPACE_MESSAGE, songLibraryRepairNotice, startDeferredChecks, startFailureMessage } from './startup';
 import { ThemeProvider } from '@/core/theme/theme-provider';
-import { songListHandlers } from '@/songs/song-list-handlers';
+import { songListHandlers } from '@/songs/worker/song-list-handlers';
 
 const DEFAULT_KEYS: PrefKey[] = ['isDarkMode', 'appversion', 'songdatav', 'selectedFontWeight', 'selectedFontSize', 'pdfFirstPage'];
 

@@ -3,7 +3,7 @@ import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } fr
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient, SqlParam } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB } from './database-helper';
-import { songListHandlers } from './song-list-handlers';
+import { songListHandlers } from './worker/song-list-handlers';
 
 type Row = [id: number, language_id: number, song_no: number | null, title: string, is_favorite?: number | null];
 

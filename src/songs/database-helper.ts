@@ -5,7 +5,7 @@ import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB, type SongLibraryRepair } from './song-library-check';
 import { OPEN_STATE_SQL, SONG_BOOK_INDEXES, SONGS_DB } from './song-library-open';
-import { parseSongQuery, RESULT_LIMIT, searchStatement } from './song-search-query';
+import { parseSongQuery, RESULT_LIMIT, searchStatement } from './search/song-search-query';
 
 export { SONGS_DB };
 export type { SongLibraryRepair };

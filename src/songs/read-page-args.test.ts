@@ -6,7 +6,7 @@ import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from './database-helper';
 import { openListedSong, SONG_GONE_NOTICE, SONG_NOT_OPENED_NOTICE, type ReadPageArgs } from './read-page-args';
-import { songListHandlers } from './song-list-handlers';
+import { songListHandlers } from './worker/song-list-handlers';
 
 vi.mock('@/core/navigation', () => ({ pushScreen: vi.fn() }));
 

@@ -3,7 +3,7 @@ import { Route } from 'react-router-dom';
 import { FavPreview } from './fav-preview';
 import { FavoriteSongsPage } from './favorite-songs-page';
 import { ReadPage } from './read-page';
-import { Search } from './search';
+import { Search } from './search/book-search-page';
 import { SongHomePage } from './song-home-page';
 import { SongListPage } from './song-list-page';
 

@@ -12,9 +12,9 @@ import { SearchField } from '@/ui/search-field';
 import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
-import { NoSongsFound, SongSearchResults } from './song-search-results';
-import { songHomeView } from './song-search-query';
-import { useSongSearch } from './use-song-search';
+import { NoSongsFound, SongSearchResults } from './search/song-search-results';
+import { songHomeView } from './search/song-search-query';
+import { useSongSearch } from './search/use-song-search';
 import './songs.css';
 
 /** A book row's height with the gap under it, for what fits on the first screen. */

@@ -4,7 +4,7 @@ import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
 import { SET_ASIDE_DB } from './song-library-check';
-import { songListHandlers } from './song-list-handlers';
+import { songListHandlers } from './worker/song-list-handlers';
 import {
   pagesHolding,
   rowMark,

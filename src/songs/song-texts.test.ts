@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { correctionMessage } from './correction-sheet';
 import { shareTextOf } from './share-text';
 import { Song } from './song';
-import { filterByTitle, indexTitles } from './title-filter';
+import { filterByTitle, indexTitles } from './search/title-filter';
 import { sizeLabel, zoomIn, zoomOut } from './zoom';
 
 describe('texts a song sends', () => {

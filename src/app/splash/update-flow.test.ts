@@ -13,7 +13,7 @@ import { SONG_SERVER_ENDPOINTS, UPDATE_CHECK_BODY, FORM_CONTENT_TYPE } from '@pr
 import { APP_VERSION } from '@/core/preferences/preference-keys';
 import { SONG_LIST_UNREADABLE, STATUS, boot, checkUpdate, storedSongDataVersion, type SplashView } from './update-flow';
 import { NO_SPACE_MESSAGE } from '@/app/startup';
-import { songListHandlers } from '@/songs/song-list-handlers';
+import { songListHandlers } from '@/songs/worker/song-list-handlers';
 
 const CHECK_PATH = SONG_SERVER_ENDPOINTS.updateCheck.path;
 const LIST_PATH = SONG_SERVER_ENDPOINTS.songList.path;

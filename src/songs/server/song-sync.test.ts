@@ -10,8 +10,8 @@ import { HttpBodyError } from '@/platform/http/contract';
 import { ServerStatusError } from './server-failure';
 import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 import { fetchAndSyncSongs } from './song-sync';
-import { songListHandlers, songListHandlersWith } from '../song-list-handlers';
-import { localIndexer, type SongIndexer } from '../song-indexer';
+import { songListHandlers, songListHandlersWith } from '../worker/song-list-handlers';
+import { localIndexer, type SongIndexer } from '../worker/song-indexer';
 
 const TAMIL_TITLE = 'இயேசு நல்லவர்';
 

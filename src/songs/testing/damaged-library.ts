@@ -5,7 +5,7 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { JSON_CONTENT_TYPE } from '@protocol/song-server';
 import { SONGS_BOOK_INDEX, SONGS_SCHEMA } from '../database-helper';
-import { songListHandlers } from '../song-list-handlers';
+import { songListHandlers } from '../worker/song-list-handlers';
 
 export interface LibrarySong {
   id: number;

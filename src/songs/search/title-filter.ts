@@ -1,6 +1,6 @@
 // The title filter of a song book's search: a contiguous, case-insensitive match of the query as
 // typed, and for a query of digits the song with that number before the titles.
-import type { Song } from './song';
+import type { Song } from '../song';
 
 export interface TitleIndex {
   songs: readonly Song[];

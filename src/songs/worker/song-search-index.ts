@@ -18,7 +18,7 @@
 //   song_search_scheme  which key scheme built the index; another one means it is rebuilt
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import type { SqlRow } from '@/platform/sqlite/protocol';
-import { TAMIL_MARK } from './phonetic-key';
+import { TAMIL_MARK } from '../search/phonetic-key';
 import { songKeys, type SongKeys } from './song-keys';
 
 /** Raise when the keys change meaning or the tables change: every phone then rebuilds its index once. */

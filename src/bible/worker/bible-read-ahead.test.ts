@@ -3,7 +3,7 @@ import { createMemoryFiles } from '@/platform/sqlite/memory-files';
 import { loadSqlite } from '@/platform/sqlite/index.testing';
 import { createSqlServer } from '@/platform/sqlite/server';
 import type { SqlHandlers } from '@/platform/sqlite/protocol';
-import { BIBLE_DB_FILES, type BibleDbFile } from './bible-db-list';
+import { BIBLE_DB_FILES, type BibleDbFile } from '../bible-db-list';
 import { readBibleFilesAhead } from './bible-read-ahead';
 
 const VERSES = `

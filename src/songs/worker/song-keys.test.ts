@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { textKeys } from './phonetic-key';
+import { textKeys } from '../search/phonetic-key';
 import { SongKeyTable, type KeyedText, type SongKeys } from './song-keys';
-import { FIXTURE_SONGS } from './testing/search-fixture';
+import { FIXTURE_SONGS } from '../testing/search-fixture';
 
 /** A song's entry worked out the plain way, word by word over the whole text. */
 function plainKeys({ title, lyrics }: KeyedText): SongKeys {

@@ -1,9 +1,9 @@
 import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import { SONGS_SCHEMA } from './database-helper';
-import { songListHandlers } from './song-list-handlers';
-import { MERGE_INDEX } from './song-search-index';
+import { SONGS_SCHEMA } from '../database-helper';
+import { songListHandlers } from '../worker/song-list-handlers';
+import { MERGE_INDEX } from '../worker/song-search-index';
 import { parseSongQuery, searchStatement, type SongQuery } from './song-search-query';
 
 let conn: SqlConnection;

@@ -2,11 +2,11 @@ import { sqlPlatform } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
-import { DatabaseHelper, SONGS_DB } from './database-helper';
-import { SEARCH_SCHEMA, SEARCH_SCHEME } from './song-search-index';
+import { DatabaseHelper, SONGS_DB } from '../database-helper';
+import { SEARCH_SCHEMA, SEARCH_SCHEME } from '../worker/song-search-index';
 import { parseSongQuery, searchStatement } from './song-search-query';
-import { FIXTURE_SONGS, NAMED_SONGS, type FixtureSong } from './testing/search-fixture';
-import { songListHandlers } from './song-list-handlers';
+import { FIXTURE_SONGS, NAMED_SONGS, type FixtureSong } from '../testing/search-fixture';
+import { songListHandlers } from '../worker/song-list-handlers';
 
 let client: SqlClient;
 

@@ -4,7 +4,7 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { BUILT_INDEX, putBuiltIndex, SearchIndexBuild, searchIndexEmpty } from './song-index-build';
 import { songKeys } from './song-keys';
 import { MERGE_INDEX, SEARCH_SCHEMA, WORDS_UPSERT, writeSongEntries } from './song-search-index';
-import { FIXTURE_SONGS } from './testing/search-fixture';
+import { FIXTURE_SONGS } from '../testing/search-fixture';
 
 let conn: SqlConnection;
 

@@ -3,7 +3,7 @@
 // and found again by its characters where it stands in the lyrics: no piece is cut out, no string
 // is hashed twice and no set of strings is built per song. This made keying a 10,000-song list
 // two to three times quicker than looking each piece up in a map of strings.
-import { textKeys } from './phonetic-key';
+import { textKeys } from '../search/phonetic-key';
 
 /** One song's entry: the keys of its title and first line in order, and every distinct key. */
 export interface SongKeys {

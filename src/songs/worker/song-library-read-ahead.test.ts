@@ -3,7 +3,7 @@ import { createMemoryFiles } from '@/platform/sqlite/memory-files';
 import { loadSqlite } from '@/platform/sqlite/index.testing';
 import { createSqlServer } from '@/platform/sqlite/server';
 import type { SqlHandlers } from '@/platform/sqlite/protocol';
-import { SONGS_DB, SONGS_SCHEMA } from './database-helper';
+import { SONGS_DB, SONGS_SCHEMA } from '../database-helper';
 import { readSongLibraryAhead, SONGS_JOURNAL } from './song-library-read-ahead';
 import { songListHandlers } from './song-list-handlers';
 

@@ -3,7 +3,7 @@
 // search index is written in the same transaction, so it fails and succeeds with the songs.
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { charsetOf } from '@/platform/http/charset';
-import { Song } from './song';
+import { Song } from '../song';
 import { SongListFormatError, SongListReader } from './song-list-reader';
 import { BUILT_INDEX, keyedEntry, putBuiltIndex, searchIndexEmpty } from './song-index-build';
 import type { SongIndexer } from './song-indexer';

@@ -3,7 +3,7 @@
 // cheap test once. Start-up then finds them open and the statement prepared, and SQLite has already
 // read their schemas. Only reads: a read-only connection never writes, and no file is made.
 import type { SqlHandlers } from '@/platform/sqlite/protocol';
-import { BIBLE_DB_FILES, BIBLE_DB_OPEN_CHECK } from './bible-db-list';
+import { BIBLE_DB_FILES, BIBLE_DB_OPEN_CHECK } from '../bible-db-list';
 
 type ReadAheadHandlers = Pick<SqlHandlers, 'exists' | 'open' | 'query' | 'close'>;
 

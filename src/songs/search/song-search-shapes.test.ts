@@ -1,10 +1,10 @@
 import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlConnection } from '@/platform/sqlite/engine';
-import { SONGS_SCHEMA } from './database-helper';
-import { songListHandlers } from './song-list-handlers';
+import { SONGS_SCHEMA } from '../database-helper';
+import { songListHandlers } from '../worker/song-list-handlers';
 import { leadsWithTitles, parseSongQuery, searchStatement, wordSearchSql, type QueryWord } from './song-search-query';
-import { FIXTURE_SONGS } from './testing/search-fixture';
+import { FIXTURE_SONGS } from '../testing/search-fixture';
 
 let conn: SqlConnection;
 

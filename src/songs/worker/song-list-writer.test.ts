@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlConnection } from '@/platform/sqlite/engine';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
-import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from './database-helper';
+import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from '../database-helper';
 import { BUILT_INDEX_CACHE_KIB } from './song-index-build';
 import { localIndexer, type SongIndexer } from './song-indexer';
 import { songListHandlers } from './song-list-handlers';
 import { writeSongList, writeSongStream, type SongStreamWriteOptions } from './song-list-writer';
 import { MERGE_INDEX, SEARCH_SCHEMA } from './song-search-index';
-import { parseSongQuery, searchStatement, type SongQuery } from './song-search-query';
-import { FIXTURE_SONGS } from './testing/search-fixture';
+import { parseSongQuery, searchStatement, type SongQuery } from '../search/song-search-query';
+import { FIXTURE_SONGS } from '../testing/search-fixture';
 
 /** A song object as the song server sends it; `extra` overrides or adds members. */
 const song = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Song } from './song';
+import { Song } from '../song';
 import { findSongs, indexTitles } from './title-filter';
 
 const song = (id: number, song_no: number, title: string) => new Song(id, 1, song_no, title, '', false);

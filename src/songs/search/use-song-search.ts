@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { showNotice } from '@/core/all-keys';
 import { useShown } from '@/ui/use-shown';
-import { DatabaseHelper, type SongSearchResult } from './database-helper';
+import { DatabaseHelper, type SongSearchResult } from '../database-helper';
 import { parseSongQuery } from './song-search-query';
 
 export type SongSearchAnswer = { text: string; state: 'done'; result: SongSearchResult } | { text: string; state: 'failed' };

@@ -8,12 +8,12 @@ import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
 import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
-import { DatabaseHelper } from './database-helper';
-import { openReadPage } from './read-page-args';
-import { songLanguage } from './song-language';
-import { SongNumber } from './song-number';
+import { DatabaseHelper } from '../database-helper';
+import { openReadPage } from '../read-page-args';
+import { songLanguage } from '../song-language';
+import { SongNumber } from '../song-number';
 import { findSongs, indexTitles } from './title-filter';
-import './songs.css';
+import '../songs.css';
 
 const NO_TITLES = indexTitles([]);
 

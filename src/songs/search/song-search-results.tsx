@@ -2,13 +2,13 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { musicalNote, search as magnifier } from 'ionicons/icons';
 import { memo, useMemo, type CSSProperties } from 'react';
-import type { SongBook } from './song-books';
+import type { SongBook } from '../song-books';
 import { usePressRipple } from '@/ui/press-ripple';
 import { VirtualList } from '@/ui/virtual-list';
-import type { SongHit } from './database-helper';
-import { openListedSong, openReadPage } from './read-page-args';
+import type { SongHit } from '../database-helper';
+import { openListedSong, openReadPage } from '../read-page-args';
 import { markWords, matchingLine, type MarkedPiece } from './song-search-marks';
-import { songLanguage } from './song-language';
+import { songLanguage } from '../song-language';
 import { parseSongQuery, type QueryWord } from './song-search-query';
 import type { SongSearchAnswer } from './use-song-search';
 
