@@ -257,6 +257,12 @@ export default tseslint.config(
               message:
                 'Page code never imports a worker/ folder, which runs in the SQL worker or its helper threads (it would load worker code into the page): call the storage owners, or `import type` a worker type.',
             },
+            {
+              regex: '(^|/)sql-server(\\.ts)?$',
+              allowTypeImports: true,
+              message:
+                'Page code never imports the SQL server, which runs in the SQL worker (it would load SQLite into the page): start the worker through early-connection.ts, or `import type` from it.',
+            },
           ],
         },
       ],

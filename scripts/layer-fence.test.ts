@@ -60,6 +60,7 @@ describe('the layer fence', { timeout: 30_000 }, () => {
     ['src/songs/search/probe-page.tsx', '../worker/song-keys', 'Page code never imports a worker/ folder'],
     ['src/app/probe.ts', '@/bible/worker/bible-read-ahead', 'Page code never imports a worker/ folder'],
     ['bench/page/probe.ts', '@/songs/worker/song-search-index', 'Page code never imports a worker/ folder'],
+    ['src/app/probe.ts', './sql-server', 'Page code never imports the SQL server'],
   ])('refuses %s importing %s', async (file, from, message) => {
     const messages = await layerMessages(file, from);
     expect(messages).toHaveLength(1);
@@ -104,6 +105,7 @@ describe('the layer fence', { timeout: 30_000 }, () => {
     ['src/songs/probe.ts', '@/songs/worker/song-list-handlers'],
     ['src/app/probe-page.tsx', '../bible/worker/bible-read-ahead'],
     ['bench/page/probe.ts', '@/songs/worker/song-list-handlers'],
+    ['src/app/probe.ts', '@/app/sql-server'],
   ])('lets %s import a type from %s', async (file, from) => {
     expect(await layerMessages(file, from, 'type')).toEqual([]);
   });
