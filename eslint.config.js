@@ -5,17 +5,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const screens = [
-  'src/app/**/*.tsx',
-  'src/songs/**/*.tsx',
-  'src/songbook/**/*.tsx',
-  'src/bible/**/*.tsx',
-  'src/settings/**/*.tsx',
-  'src/ui/**/*.tsx',
-];
-
 const root = import.meta.dirname;
 const features = ['src/songs', 'src/songbook', 'src/bible', 'src/settings'];
+
 // A seam's own face: its contract and the variant `@platform/<seam>` resolves to.
 const seamFaces = ['src/platform/*/contract.ts', 'src/platform/*/index.web.ts', 'src/platform/*/index.testing.ts'];
 
@@ -59,23 +51,84 @@ const layerZones = [
   },
 ];
 
-// Screens reach data through the storage owners; start-up (boot.tsx) wires the platform together.
+// Code that runs only in the SQL worker or its helper threads: each feature's worker/ folder, and
+// the SQL worker's entry with the server it composes from the features' handlers.
+const workerFolders = ['src/*/worker/**'];
+const workerEntries = ['src/app/sql.worker.ts', 'src/app/sql-server.ts'];
+// Unit tests and their helpers build databases and servers in-process, so they reach any floor.
+const testCode = ['src/**/*.test.ts', 'src/*/testing/**'];
+
+// The storage owners: the only feature code that reaches the databases, and what screen logic
+// calls instead. A module that is part of an owner is listed with it.
+const storageOwners = [
+  // DatabaseHelper (songs.db): its queries, the start-up check with the set-aside of a damaged
+  // file, the open state it shares with the worker's read ahead, and the song download it runs.
+  'src/songs/database-helper.ts',
+  'src/songs/song-library-check.ts',
+  'src/songs/song-library-open.ts',
+  'src/songs/server/song-sync.ts',
+  // BibleDatabase (the two read-only Bible databases), the packaged files it opens, and the
+  // builder that makes those files at build time.
+  'src/bible/bible-database.ts',
+  'src/bible/bible-db-files.ts',
+  'src/bible/bible-db-builder.ts',
+  // SongStorage and WordsStorage keep their lists in the preference store.
+  'src/songbook/song-storage.ts',
+  'src/bible/words-storage.ts',
+  // The SQL server's own code.
+  ...workerFolders,
+];
+const OWNER_NAMES = 'DatabaseHelper, BibleDatabase, SongStorage, WordsStorage';
+// Start-up opens the connection and hands it to the owners.
+const startUp = ['src/app/boot.tsx', 'src/app/early-connection.ts', ...workerEntries];
+
+// Screen logic: every other feature, ui and app file, a screen (.tsx) or its hook (.ts) alike.
+const screenLogic = {
+  files: ['src/app/**/*.{ts,tsx}', ...features.map((feature) => `${feature}/**/*.{ts,tsx}`), 'src/ui/**/*.{ts,tsx}'],
+  ignores: [...storageOwners, ...startUp, ...testCode],
+};
+
+// Screen logic reaches data through the storage owners; start-up wires the platform together.
 const screenZones = [
   {
-    target: screens,
+    target: 'src',
     from: 'src/platform/sqlite/**',
     except: ['src/platform/sqlite/protocol.*'],
-    message:
-      'Screens reach the databases through the storage owners (DatabaseHelper, BibleDatabase, SongStorage, WordsStorage, …), never the SQLite seam; only its protocol types may be imported.',
+    message: `Screens and their hooks (.ts or .tsx) reach the databases through the storage owners (${OWNER_NAMES}, listed in eslint.config.js), never the SQLite seam; only its protocol types may be imported.`,
   },
   {
-    target: screens,
+    // Still on the views alone: the song server's client and the update flow (.ts) use the HTTP
+    // seam's text rules (charset, server-text) directly.
+    target: 'src/**/*.tsx',
     from: 'src/platform/**',
     except: ['src/platform/*/index.web.ts', 'src/platform/*/contract.ts', 'src/platform/sqlite/**'],
-    message:
-      'Screens use a device seam only through @platform/<seam> (share, files, …) and reach storage through the storage owners (DatabaseHelper, BibleDatabase, SongStorage, WordsStorage, …), never platform internals.',
+    message: `Screens use a device seam only through @platform/<seam> (share, files, …) and reach storage through the storage owners (${OWNER_NAMES}), never platform internals.`,
   },
 ];
+
+// Worker code has no page: no view, no Ionic, no page-thread handles.
+const threadZones = [
+  {
+    target: [...workerFolders, ...workerEntries],
+    from: 'src/ui',
+    message: 'Worker code never imports ui/: its components and screen hooks run on the page.',
+  },
+  {
+    target: [...workerFolders, ...workerEntries],
+    from: 'src/core',
+    // The thread-neutral part of core; the rest (the process-wide handles and box, the preference
+    // store, navigation, the back action, notices, themes, device storage, chunk loading) is the page's.
+    except: ['exception.ts', 'grapheme-clusters.ts'],
+    message:
+      'Worker code takes from core only its thread-neutral modules (exception.ts, grapheme-clusters.ts): the handles, the preference store, navigation, the back action, notices and themes live on the page, which hands the worker what it needs.',
+  },
+  {
+    target: [...workerFolders, ...workerEntries],
+    from: [...features, 'src/app'].map((floor) => `${floor}/**/*.tsx`),
+    message: 'Worker code never imports a .tsx file: a view runs on the page.',
+  },
+];
+const pagePackages = ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'];
 
 export default tseslint.config(
   {
@@ -99,6 +152,9 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // `import { type A }` alone still loads the module (verbatimModuleSyntax leaves `import 'x'`
+      // behind), so a page naming a worker type must write `import type`.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       '@typescript-eslint/no-non-null-assertion': 'off',
       // Storage owners are holders of static operations by design.
       '@typescript-eslint/no-extraneous-class': 'off',
@@ -148,9 +204,7 @@ export default tseslint.config(
     },
   },
   {
-    files: screens,
-    // Start-up wires the platform layer together; nothing else in the interface may.
-    ignores: ['src/app/boot.tsx'],
+    ...screenLogic,
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...screenZones] }],
       'no-restricted-imports': [
@@ -161,6 +215,53 @@ export default tseslint.config(
             {
               group: ['@/platform/*/index.web', '@/platform/*/index.web.ts', '**/platform/*/index.web', '**/platform/*/index.web.ts'],
               message: 'Import a device seam as @platform/<seam>, which picks its variant (the testing one in Node tests).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [...workerFolders, ...workerEntries],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...threadZones] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: pagePackages,
+              message:
+                'Worker code runs in the SQL worker or its helper threads, which have no page: it never imports React, Ionic or ionicons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Page code: the app's page and the bench's page hooks. Node code (the bench's workloads, the
+    // browser tests, the scripts) may load worker modules as plain functions.
+    files: ['src/**/*.{ts,tsx}', 'bench/page/**/*.ts'],
+    // The platform is kept off every feature by the layers already.
+    ignores: [...workerFolders, ...workerEntries, ...testCode, 'src/platform/**'],
+    rules: {
+      // A type costs nothing at run time: the typed handlers of the SQL server are imported as types.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)worker(/|$)',
+              allowTypeImports: true,
+              message:
+                'Page code never imports a worker/ folder, which runs in the SQL worker or its helper threads (it would load worker code into the page): call the storage owners, or `import type` a worker type.',
+            },
+            {
+              regex: '(^|/)sql-server(\\.ts)?$',
+              allowTypeImports: true,
+              message:
+                'Page code never imports the SQL server, which runs in the SQL worker (it would load SQLite into the page): start the worker through early-connection.ts, or `import type` from it.',
             },
           ],
         },
