@@ -79,7 +79,7 @@ export class SongLibrary {
    * happened, else undefined; a check that cannot run leaves the library as it is.
    */
   checkLibrary(): Promise<SongLibraryRepair | undefined> {
-    return this._check.run(this._startCheck);
+    return this._check.run(() => this._startCheck());
   }
 
   /**
@@ -88,17 +88,17 @@ export class SongLibrary {
    * `checkLibrary` does.
    */
   deferLibraryCheck(): Promise<SongLibraryRepair | undefined> {
-    return this._check.defer(this._startCheck);
+    return this._check.defer(() => this._startCheck());
   }
 
-  private readonly _startCheck = (): Promise<SongLibraryRepair | undefined> => {
+  private _startCheck(): Promise<SongLibraryRepair | undefined> {
     // Searches wait for the check like every other use of the library.
     this._searchDb = undefined;
     return this._checkLibrary().catch((error: unknown) => {
       console.error('Checking the song library failed', error);
       return undefined;
     });
-  };
+  }
 
   private async _checkLibrary(): Promise<SongLibraryRepair | undefined> {
     try {
