@@ -61,9 +61,11 @@ const testCode = ['src/**/*.test.ts', 'src/*/testing/**'];
 // The storage owners: the only feature code that reaches the databases, and what screen logic
 // calls instead. A module that is part of an owner is listed with it.
 const storageOwners = [
-  // DatabaseHelper (songs.db): its queries, the start-up check with the set-aside of a damaged
-  // file, the open state it shares with the worker's read ahead, and the song download it runs.
+  // DatabaseHelper (songs.db): its queries, the library's opening (SongLibrary), the start-up check
+  // with the set-aside of a damaged file, the open state it shares with the worker's read ahead,
+  // and the song download it runs.
   'src/songs/database-helper.ts',
+  'src/songs/song-library.ts',
   'src/songs/song-library-check.ts',
   'src/songs/song-library-open.ts',
   'src/songs/server/song-sync.ts',

@@ -10,7 +10,7 @@ import { songListHandlers } from '@/songs/worker/song-list-handlers';
 
 beforeEach(async () => {
   setSqlClient(await sqlPlatform.connect(songListHandlers));
-  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  DatabaseHelper.resetForTests();
   await box.flush();
   testDisk.clear();
   await box.open();

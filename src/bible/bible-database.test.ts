@@ -12,8 +12,7 @@ import { searchStatements } from './verse-search';
 const PSALMS = 19;
 
 async function connectFresh(): Promise<void> {
-  BibleDatabase.tamilDb = undefined;
-  BibleDatabase.englishDb = undefined;
+  BibleDatabase.resetForTests();
   setSqlClient(await sqlPlatform.connect());
 }
 
@@ -21,8 +20,7 @@ async function disconnect(): Promise<void> {
   await BibleDatabase.whenChecked();
   await sqlClient().close();
   setSqlClient(undefined);
-  BibleDatabase.tamilDb = undefined;
-  BibleDatabase.englishDb = undefined;
+  BibleDatabase.resetForTests();
 }
 
 /** A database image built with the engine itself, holding whatever `schema` creates. */
@@ -247,8 +245,7 @@ describe('BibleDatabase.initDatabases', () => {
 
 describe('BibleDatabase before the databases are open', () => {
   beforeEach(() => {
-    BibleDatabase.tamilDb = undefined;
-    BibleDatabase.englishDb = undefined;
+    BibleDatabase.resetForTests();
   });
 
   it.each([

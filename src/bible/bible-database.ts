@@ -1,5 +1,6 @@
 // The two packaged Bible databases: copied into the databases directory on the first start,
 // opened at every start, and only ever read.
+import { DeferredCheck } from '@/core/deferred-check';
 import { sqlClient } from '@/platform/sqlite/current';
 import type { SqlDatabase } from '@/platform/sqlite/sql-database';
 import type { ChapterSize } from './chapter-index';
@@ -32,26 +33,28 @@ export class BibleDatabase {
   static tamilDb: SqlDatabase | undefined;
   static englishDb: SqlDatabase | undefined;
 
-  // Reads wait for the whole-file check that runs after start-up (see CheckedBibleDb).
-  private static _checked: Promise<void> = Promise.resolve();
-  // The check a start left for later: it runs once the first screen is interactive, or at the
-  // first read before that.
-  private static _dueCheck: (() => Promise<void>) | undefined;
+  // Reads wait for the whole-file check that runs after start-up (see CheckedBibleDb). A start
+  // leaves it for later: it runs once the first screen is interactive, or at the first read before that.
+  private static readonly _check = new DeferredCheck<void>();
 
   /**
    * Completes when the whole-file check of the last start (and any fresh copy it made) is done;
    * a check still waiting for its turn starts now.
    */
   static whenChecked(): Promise<void> {
-    BibleDatabase.checkFiles();
-    return BibleDatabase._checked;
+    return BibleDatabase._check.run() ?? Promise.resolve();
   }
 
   /** Starts the whole-file check that the last start left for later, if it has not started yet. */
   static checkFiles(): void {
-    const due = BibleDatabase._dueCheck;
-    BibleDatabase._dueCheck = undefined;
-    if (due) BibleDatabase._checked = due();
+    void BibleDatabase._check.run();
+  }
+
+  /** Forgets the open files and the check, as a new process would; the files stay as they are. */
+  static resetForTests(): void {
+    BibleDatabase.tamilDb = undefined;
+    BibleDatabase.englishDb = undefined;
+    BibleDatabase._check.reset();
   }
 
   static async initDatabases(onProgress?: CopyProgress): Promise<void> {
@@ -61,8 +64,10 @@ export class BibleDatabase {
     const englishPath = await BibleDatabase._copyAssetDb('assets/db/english.db', 'english.db', onProgress, copied, list);
     BibleDatabase.tamilDb = await BibleDatabase._openVerified(tamilPath, list, onProgress, copied);
     BibleDatabase.englishDb = await BibleDatabase._openVerified(englishPath, list, onProgress, copied);
-    // Reading both files whole takes the worker a while: the start does not wait for it.
-    BibleDatabase._dueCheck = () => BibleDatabase._checkWholeFiles(list, copied);
+    // Reading both files whole takes the worker a while: the start does not wait for it. Each
+    // start leaves its own check, in place of the last start's.
+    BibleDatabase._check.reset();
+    void BibleDatabase._check.defer(() => BibleDatabase._checkWholeFiles(list, copied));
   }
 
   /** Copies the packaged file when the databases directory has none of that name; returns its name. */

@@ -35,7 +35,7 @@ async function storedFavorite(id: number): Promise<unknown> {
 
 /** Forgets the open handle and the instance, as a new process would, over the same files. */
 function restartProcess(): void {
-  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  DatabaseHelper.resetForTests();
 }
 
 let client: SqlClient;

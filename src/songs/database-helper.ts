@@ -1,36 +1,13 @@
-// The song library: the one owner of songs.db and every query and update made on it.
-import { sqlClient } from '@/platform/sqlite/current';
-import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite/protocol';
-import { SqlDatabase } from '@/platform/sqlite/sql-database';
+// The owner of songs.db for its callers: every query and update made on the song library. Its life
+// (opening, the start-up check, the search index's readiness) is SongLibrary's (song-library.ts).
+import type { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
-import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB, type SongLibraryRepair } from './song-library-check';
-import { OPEN_STATE_SQL, SONG_BOOK_INDEXES, SONGS_DB } from './song-library-open';
+import type { SongLibraryRepair } from './song-library-check';
+import { SongLibrary } from './song-library';
 import { parseSongQuery, RESULT_LIMIT, searchStatement } from './search/song-search-query';
 
-export { SONGS_DB };
+export { OLD_BOOK_INDEX, SONGS_BOOK_INDEX, SONGS_DB, SONGS_SCHEMA } from './song-library';
 export type { SongLibraryRepair };
-export const SONGS_SCHEMA = `
-BEGIN;
-CREATE TABLE songs (
-  id INTEGER PRIMARY KEY,
-  language_id INTEGER,
-  song_no INTEGER,
-  title TEXT,
-  lyrics TEXT,
-  is_favorite INTEGER DEFAULT 0
-);
-PRAGMA user_version = 1;
-COMMIT;
-`;
-
-/**
- * A book's list in number order, read from the index alone: it holds every column the list shows,
- * so listing a book never reads the large rows with the lyrics. Made at every open, so a database
- * from before it existed gets it once; on one that has it, this writes nothing.
- */
-export const SONGS_BOOK_INDEX = 'CREATE INDEX IF NOT EXISTS songs_book_list ON songs (language_id, song_no, title, is_favorite)';
-/** The narrower book index of the previous version, which the list index makes redundant. */
-export const OLD_BOOK_INDEX = 'DROP INDEX IF EXISTS songs_by_book';
 
 /**
  * A book's list as one JSON text of [id, language_id, song_no, title, is_favorite] rows, built by
@@ -67,116 +44,36 @@ export interface SongSearchResult {
 
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
-  private _database: Promise<SqlDatabase> | undefined;
-  private _checked: Promise<SongLibraryRepair | undefined> | undefined;
-  // A check left for later by start-up: it starts with `checkLibrary`, or at the first use of the library.
-  private _dueCheck:
-    { promise: Promise<SongLibraryRepair | undefined>; resolve: (outcome: Promise<SongLibraryRepair | undefined>) => void } | undefined;
-  private _searchReady: Promise<void> | undefined;
-  /** The open database once the search index is known ready: a search then leaves without waiting a turn. */
-  private _searchDb: SqlDatabase | undefined;
+  /** Opening, the start-up check, search readiness: the queries below only use what it hands out. */
+  private readonly _library = new SongLibrary();
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
   }
 
-  /**
-   * The open database; overlapping first uses share one opening. While the start-up check of the
-   * library runs, uses wait for it, so that nothing reads or writes a file about to be set aside.
-   */
+  /** Drops the instance, as a new process would: the next `instance` opens the same files afresh. */
+  static resetForTests(): void {
+    DatabaseHelper._instance = undefined;
+  }
+
+  /** The open database, once any start-up check of the library is done (see `SongLibrary`). */
   get database(): Promise<SqlDatabase> {
-    if (this._dueCheck) void this.checkLibrary();
-    return this._checked ? this._checked.then(() => this._open()) : this._open();
+    return this._library.database;
   }
 
-  private _open(): Promise<SqlDatabase> {
-    this._database ??= this._initDB().catch((error: unknown) => {
-      this._database = undefined;
-      throw error;
-    });
-    return this._database;
-  }
-
-  private async _initDB(): Promise<SqlDatabase> {
-    const db = await SqlDatabase.open(SONGS_DB);
-    const [state] = await db.query<{ version: number; has_list_index: number; has_old_index: number }>(OPEN_STATE_SQL, SONG_BOOK_INDEXES);
-    if (state?.version === 0) await db.exec(SONGS_SCHEMA);
-    try {
-      if (!state?.has_list_index) await db.run(SONGS_BOOK_INDEX);
-      if (state?.has_old_index !== 0) await db.run(OLD_BOOK_INDEX);
-    } catch (error) {
-      // Only speed rests on it: a full device still opens its songs, and the next open tries again.
-      if (isDamagedDatabaseError(error)) throw error;
-    }
-    return db;
-  }
-
-  /**
-   * Starts the check of the library, once per start: SQLite reads every page (about a second for
-   * 10,000 songs, so start-up does not wait for it). A damaged file is set aside and replaced by a
-   * fresh one holding every song that could still be read. Resolves what was done when that
-   * happened, else undefined; a check that cannot run leaves the library as it is.
-   */
+  /** Starts the check of the library, once per start; resolves what was done with a damaged file. */
   checkLibrary(): Promise<SongLibraryRepair | undefined> {
-    // Searches wait for the check like every other use of the library.
-    if (!this._checked) this._searchDb = undefined;
-    this._checked ??= this._checkLibrary().catch((error: unknown) => {
-      console.error('Checking the song library failed', error);
-      return undefined;
-    });
-    this._dueCheck?.resolve(this._checked);
-    this._dueCheck = undefined;
-    return this._checked;
+    return this._library.checkLibrary();
   }
 
-  /**
-   * Leaves the check of the library for later: it starts at `checkLibrary`, or at the first use of
-   * the library before that, so that nothing reads a file about to be set aside. Resolves as
-   * `checkLibrary` does.
-   */
+  /** Leaves the check of the library until `checkLibrary` or the first use; resolves as `checkLibrary` does. */
   deferLibraryCheck(): Promise<SongLibraryRepair | undefined> {
-    if (this._checked) return this._checked;
-    if (!this._dueCheck) {
-      let resolve!: (outcome: Promise<SongLibraryRepair | undefined>) => void;
-      const promise = new Promise<SongLibraryRepair | undefined>((settle) => (resolve = settle));
-      this._dueCheck = { promise, resolve };
-    }
-    return this._dueCheck.promise;
-  }
-
-  private async _checkLibrary(): Promise<SongLibraryRepair | undefined> {
-    try {
-      if (await isSound(await this._open())) return undefined;
-    } catch (error) {
-      // A file that is no database at all fails already when it is opened.
-      if (!isDamagedDatabaseError(error)) throw error;
-    }
-    const client = sqlClient();
-    await client.call('close', SONGS_DB);
-    this._database = undefined;
-    this._searchDb = undefined;
-    const songs = await readableSongs(SONGS_DB);
-    const favouritesRead = songs.filter((song) => song.is_favorite).length;
-    await client.call('setAside', SONGS_DB, SET_ASIDE_DB);
-    // The fresh file has no search index yet: the next search builds it.
-    this._searchReady = undefined;
-    try {
-      await restoreSongs(await this._open(), songs);
-    } catch (error) {
-      // The damaged file is set aside all the same: the songs come with the next download.
-      console.error('Writing the songs read from the damaged song library failed', error);
-      return { favouritesRead, favouritesKept: 0 };
-    }
-    return { favouritesRead, favouritesKept: favouritesRead };
+    return this._library.deferLibraryCheck();
   }
 
   /** Forgets the open handle and the check, for a connection that was closed; the next use opens again. */
   forget(): void {
-    this._database = undefined;
-    this._checked = undefined;
-    this._dueCheck = undefined;
-    this._searchReady = undefined;
-    this._searchDb = undefined;
+    this._library.forget();
   }
 
   async initDatabase(): Promise<void> {
@@ -225,30 +122,9 @@ export class DatabaseHelper {
     return row ? row.is_favorite === 1 : undefined;
   }
 
-  /**
-   * Indexes the songs already stored when the search index is missing or was built by an older
-   * key scheme: once per installation. Later calls share the first; a failure is tried again.
-   */
+  /** Indexes the stored songs when the search index is missing or outdated: once per installation. */
   prepareSearch(onProgress?: (done: number, total: number) => void): Promise<void> {
-    this._searchReady ??= this.database
-      .then((db) =>
-        sqlClient().callWithProgress(
-          'indexSongs',
-          (value) => {
-            const { done, total } = value as SongListProgress;
-            onProgress?.(done, total);
-          },
-          db.name,
-        ),
-      )
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          this._searchReady = undefined;
-          throw error;
-        },
-      );
-    return this._searchReady;
+    return this._library.prepareSearch(onProgress);
   }
 
   /**
@@ -261,7 +137,7 @@ export class DatabaseHelper {
     const query = parseSongQuery(text);
     if (query.kind === 'none') return { hits: [], total: 0 };
     const { sql, params } = searchStatement(query, RESULT_LIMIT, offset);
-    const rows = await (this._searchDb ?? (await this.searchDatabase())).query(sql, params);
+    const rows = await (this._library.searchDb ?? (await this._library.searchDatabase())).query(sql, params);
     const hits: SongHit[] = [];
     for (const row of rows) {
       // A row that cannot be read as a song is left out rather than failing the whole search.
@@ -274,15 +150,6 @@ export class DatabaseHelper {
       }
     }
     return { hits, total: Number(rows[0]?.total ?? 0) };
-  }
-
-  private async searchDatabase(): Promise<SqlDatabase> {
-    const checked = this._checked;
-    await this.prepareSearch();
-    const db = await this.database;
-    // Kept unless the connection was forgotten, or a check of the library began, meanwhile.
-    if (this._searchReady && this._database && this._checked === checked) this._searchDb = db;
-    return db;
   }
 
   /** Writes the opposite of `isFavorite`, the caller's current belief about the song's mark. */

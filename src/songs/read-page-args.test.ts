@@ -17,7 +17,7 @@ beforeEach(async () => {
   await loadSqlite();
   client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
-  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  DatabaseHelper.resetForTests();
   scaffoldMessengerKey.current = { show };
   vi.mocked(pushScreen).mockClear();
   show.mockClear();

@@ -145,7 +145,7 @@ beforeEach(async () => {
 
   client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
-  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  DatabaseHelper.resetForTests();
 
   // What start-up leaves on a new installation.
   await box.flush();

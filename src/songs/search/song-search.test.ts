@@ -13,7 +13,7 @@ let client: SqlClient;
 beforeEach(async () => {
   client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
-  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  DatabaseHelper.resetForTests();
   await DatabaseHelper.instance.initDatabase();
 });
 
@@ -299,7 +299,7 @@ describe('the search index and the song download', () => {
     expect(await titles('yesuvin')).toEqual(['இயேசுவின் நாமம் இனிதான நாமம்', 'Yesuvin Naamam Inithaana Naamam']);
 
     // A later start finds the index current and does no work.
-    (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+    DatabaseHelper.resetForTests();
     const again: [number, number][] = [];
     await DatabaseHelper.instance.prepareSearch((done, total) => again.push([done, total]));
     expect(again).toEqual([]);
@@ -332,7 +332,7 @@ describe('the search index and the song download', () => {
     await download(NAMED_SONGS);
     const db = await DatabaseHelper.instance.database;
     await db.exec('DROP TABLE song_terms');
-    (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+    DatabaseHelper.resetForTests();
     await DatabaseHelper.instance.prepareSearch();
     expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'song_terms'")).toEqual([{ name: 'song_terms' }]);
   });

@@ -39,7 +39,7 @@ beforeEach(async () => {
 
   client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
-  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  DatabaseHelper.resetForTests();
   const db = await DatabaseHelper.instance.database;
   await db.run('INSERT INTO songs VALUES (900, 2, 1, ?, ?, 1)', ['Local', 'Already here']);
 });
@@ -238,7 +238,7 @@ describe('fetchAndSyncSongs and the index helper', () => {
     };
     client = await sqlPlatform.connect(songListHandlersWith(indexer));
     setSqlClient(client);
-    (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+    DatabaseHelper.resetForTests();
     await DatabaseHelper.instance.initDatabase();
   });
 

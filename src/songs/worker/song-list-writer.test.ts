@@ -39,7 +39,7 @@ let client: SqlClient;
 beforeEach(async () => {
   client = await sqlPlatform.connect(songListHandlers);
   setSqlClient(client);
-  (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
+  DatabaseHelper.resetForTests();
   await DatabaseHelper.instance.initDatabase();
 });
 
