@@ -56,19 +56,12 @@ const ENDS_IN_WORD = /[\p{L}\p{M}\p{N}]$/u;
 const LETTER = /\p{L}/gu;
 const TAMIL_LETTER = /[\u0b80-\u0bff]/;
 
-/** The last texts read: one keystroke's text is read at each step, from the field to the marks on its results. */
-const recentQueries = new Map<string, SongQuery>();
-const RECENT_QUERIES = 8;
-
-/** The query a typed text asks; the same object for the same text while it is recent (never change it). */
+/**
+ * The query a typed text asks. Frozen: the one object travels from the field to the search and to
+ * the marks on its results, and none of them may change it for the others.
+ */
 export function parseSongQuery(text: string): SongQuery {
-  let query = recentQueries.get(text);
-  if (!query) {
-    query = deepFreeze(readSongQuery(text));
-    if (recentQueries.size >= RECENT_QUERIES) recentQueries.delete(recentQueries.keys().next().value!);
-    recentQueries.set(text, query);
-  }
-  return query;
+  return deepFreeze(readSongQuery(text));
 }
 
 function deepFreeze(query: SongQuery): SongQuery {
@@ -111,6 +104,14 @@ function readSongQuery(typed: string): SongQuery {
 /** Characters that are not drawn: zero-width spaces and joiners, bidirectional marks. */
 const INVISIBLE = /\p{Cf}/gu;
 
+/** A text in the search field and the query it asks, read once where it is typed. */
+export interface TypedQuery {
+  text: string;
+  query: SongQuery;
+}
+
+export const typedQuery = (text: string): TypedQuery => ({ text, query: parseSongQuery(text) });
+
 /** What the song home page shows under the field: the song books, its answer that no song matches, or the search's results. */
 export type SongHomeView = 'books' | 'no songs' | 'results';
 
@@ -119,9 +120,9 @@ export type SongHomeView = 'books' | 'no songs' | 'results';
  * songs found" for a text that asks nothing (no letter or digit, or a word longer than any song's),
  * with no trip to the database; the results otherwise.
  */
-export function songHomeView(text: string): SongHomeView {
+export function songHomeView({ text, query }: TypedQuery): SongHomeView {
   if (text.replace(INVISIBLE, '').trim() === '') return 'books';
-  return parseSongQuery(text).kind === 'none' ? 'no songs' : 'results';
+  return query.kind === 'none' ? 'no songs' : 'results';
 }
 
 /** One search as SQL text and its bound values. */
