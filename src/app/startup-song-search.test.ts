@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { NAMED_SONGS } from '@/songs/testing/search-fixture';
+import { parseSongQuery } from '@/songs/search/song-search-query';
 import { box } from '@/core/all-keys';
 import { main } from './startup';
 import { songListHandlers } from '@/songs/worker/song-list-handlers';
@@ -36,7 +37,7 @@ describe('start-up and the song search', () => {
     expect(progress.filter(([file]) => file === 'songs.db')).toEqual([]);
     const db = await DatabaseHelper.instance.database;
     expect(await db.query('SELECT count(*) AS n FROM song_keys')).toEqual([{ n: NAMED_SONGS.length }]);
-    const { hits } = await DatabaseHelper.instance.searchSongs('yesuvin');
+    const { hits } = await DatabaseHelper.instance.searchSongs(parseSongQuery('yesuvin'));
     expect(hits.map((hit) => hit.song.id)).toEqual([2, 14]);
   });
 

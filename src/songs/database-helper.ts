@@ -4,7 +4,7 @@ import type { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
 import type { SongLibraryRepair } from './song-library-check';
 import { SongLibrary } from './song-library';
-import { parseSongQuery, RESULT_LIMIT, searchStatement } from './search/song-search-query';
+import { RESULT_LIMIT, searchStatement, type SongQuery } from './search/song-search-query';
 
 export { OLD_BOOK_INDEX, SONGS_BOOK_INDEX, SONGS_DB, SONGS_SCHEMA } from './song-library';
 export type { SongLibraryRepair };
@@ -128,13 +128,13 @@ export class DatabaseHelper {
   }
 
   /**
-   * The songs of every book that match a typed number, title or words, best first. Once the index
-   * is ready the statement is sent within this call, before the caller goes on: from a keystroke's
-   * handler, the worker then runs it while the page draws the keystroke. `offset` skips that many
-   * of the ranked matches, for the next page of the same text.
+   * The songs of every book that match a typed number, title or words (`query`, read from the text
+   * where it was typed), best first. Once the index is ready the statement is sent within this
+   * call, before the caller goes on: from a keystroke's handler, the worker then runs it while the
+   * page draws the keystroke. `offset` skips that many of the ranked matches, for the next page of
+   * the same query.
    */
-  async searchSongs(text: string, offset = 0): Promise<SongSearchResult> {
-    const query = parseSongQuery(text);
+  async searchSongs(query: SongQuery, offset = 0): Promise<SongSearchResult> {
     if (query.kind === 'none') return { hits: [], total: 0 };
     const { sql, params } = searchStatement(query, RESULT_LIMIT, offset);
     const rows = await (this._library.searchDb ?? (await this._library.searchDatabase())).query(sql, params);

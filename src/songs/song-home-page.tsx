@@ -2,7 +2,7 @@
 // search over all books.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward, musicalNotes } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { pushScreen, useScreenArgs } from '@/core/navigation';
 import type { SongBook } from './song-books';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
@@ -36,12 +36,11 @@ function useBookCounts(books: readonly SongBook[]): ReadonlyMap<number, number> 
 export function SongHomePage() {
   const books = useScreenArgs<{ books: SongBook[] }>()?.books ?? [];
   const entering = useEntranceWindow(true);
-  const [query, setQuery] = useState('');
-  const { answer, ask, showMore, loadingMore } = useSongSearch(query);
+  const { typed, answer, type, showMore, loadingMore } = useSongSearch();
   const more = useMemo(() => ({ showMore, loadingMore }), [showMore, loadingMore]);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
-  const view = songHomeView(query);
+  const view = songHomeView(typed);
   const counts = useBookCounts(books);
   // New results start at the top; coming back from a song, or more results of the same text, keep
   // the place. Set directly, and only when not there already: the content's own scrollToTop lays the
@@ -68,18 +67,12 @@ export function SongHomePage() {
       <div className="song-home__search">
         <SearchField
           className="song-search__field"
-          value={query}
+          value={typed.text}
           label="Search all songs"
           placeholder="Number, title or words"
-          showClear={query !== ''}
-          onChange={(text) => {
-            ask(text);
-            setQuery(text);
-          }}
-          onClear={() => {
-            ask('');
-            setQuery('');
-          }}
+          showClear={typed.text !== ''}
+          onChange={type}
+          onClear={() => type('')}
         />
       </div>
       <IonContent ref={content}>

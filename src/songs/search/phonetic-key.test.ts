@@ -112,7 +112,7 @@ describe('marking what matched', () => {
 describe('reading a typed text again', () => {
   const texts = ['245', '#12', 'karthar', 'karthar ', 'karthar en', 'கர்த்தர்', 'amazing grace', 'meippar', 'a', 'Am', 'am', 'yesuvin naamam'];
 
-  it('reads each text as it did the first time, after more texts than it keeps in between', () => {
+  it('reads each text as it did the first time, whatever was read in between', () => {
     const first = texts.map((text) => structuredClone(parseSongQuery(text)));
     for (let round = 0; round < 2; round++) {
       expect(texts.map((text) => parseSongQuery(text))).toEqual(first);

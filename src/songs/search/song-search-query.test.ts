@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { textKeys } from './phonetic-key';
-import { parseSongQuery, searchStatement, songHomeView, type SongHomeView, type SongQuery } from './song-search-query';
+import { parseSongQuery, searchStatement, songHomeView, typedQuery, type SongHomeView, type SongQuery } from './song-search-query';
 
 const LYRIC_LINE = 'Amazing grace how sweet the sound that saved a wretch like me';
 const TAMIL_WORD = 'கர்த்தர்'; // five letters: க ர் த் த ர்
@@ -75,11 +75,11 @@ describe('what the song home page shows for a text', () => {
     ['amazing', 'results'],
     ['க', 'results'],
   ])('%j: %s', (text, expected) => {
-    expect(songHomeView(text)).toBe(expected);
+    expect(songHomeView(typedQuery(text))).toBe(expected);
   });
 
   it('says no song holds a word longer than any song has', () => {
-    expect(songHomeView('a'.repeat(4_000))).toBe('no songs');
-    expect(songHomeView(`amazing ${'கர்த்தர்'.repeat(9)}`)).toBe('no songs');
+    expect(songHomeView(typedQuery('a'.repeat(4_000)))).toBe('no songs');
+    expect(songHomeView(typedQuery(`amazing ${'கர்த்தர்'.repeat(9)}`))).toBe('no songs');
   });
 });

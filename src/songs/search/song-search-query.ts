@@ -7,6 +7,7 @@
 //   1 the title starts with the query   2 every word in the title   3 every word in the first line
 //   4 every word somewhere              5 the same with a long word one letter off
 // and within a rank in book order, then by song number.
+import { SqlValues } from '@/core/sql-statement';
 import type { SqlParam } from '@/platform/sqlite/protocol';
 import { isSensibleWord, normaliseText, oneEditVariants, openWordKey, TAMIL_MARK, textKeys } from './phonetic-key';
 
@@ -55,19 +56,12 @@ const ENDS_IN_WORD = /[\p{L}\p{M}\p{N}]$/u;
 const LETTER = /\p{L}/gu;
 const TAMIL_LETTER = /[\u0b80-\u0bff]/;
 
-/** The last texts read: one keystroke's text is read at each step, from the field to the marks on its results. */
-const recentQueries = new Map<string, SongQuery>();
-const RECENT_QUERIES = 8;
-
-/** The query a typed text asks; the same object for the same text while it is recent (never change it). */
+/**
+ * The query a typed text asks. Frozen: the one object travels from the field to the search and to
+ * the marks on its results, and none of them may change it for the others.
+ */
 export function parseSongQuery(text: string): SongQuery {
-  let query = recentQueries.get(text);
-  if (!query) {
-    query = deepFreeze(readSongQuery(text));
-    if (recentQueries.size >= RECENT_QUERIES) recentQueries.delete(recentQueries.keys().next().value!);
-    recentQueries.set(text, query);
-  }
-  return query;
+  return deepFreeze(readSongQuery(text));
 }
 
 function deepFreeze(query: SongQuery): SongQuery {
@@ -110,6 +104,14 @@ function readSongQuery(typed: string): SongQuery {
 /** Characters that are not drawn: zero-width spaces and joiners, bidirectional marks. */
 const INVISIBLE = /\p{Cf}/gu;
 
+/** A text in the search field and the query it asks, read once where it is typed. */
+export interface TypedQuery {
+  text: string;
+  query: SongQuery;
+}
+
+export const typedQuery = (text: string): TypedQuery => ({ text, query: parseSongQuery(text) });
+
 /** What the song home page shows under the field: the song books, its answer that no song matches, or the search's results. */
 export type SongHomeView = 'books' | 'no songs' | 'results';
 
@@ -118,9 +120,9 @@ export type SongHomeView = 'books' | 'no songs' | 'results';
  * songs found" for a text that asks nothing (no letter or digit, or a word longer than any song's),
  * with no trip to the database; the results otherwise.
  */
-export function songHomeView(text: string): SongHomeView {
+export function songHomeView({ text, query }: TypedQuery): SongHomeView {
   if (text.replace(INVISIBLE, '').trim() === '') return 'books';
-  return parseSongQuery(text).kind === 'none' ? 'no songs' : 'results';
+  return query.kind === 'none' ? 'no songs' : 'results';
 }
 
 /** One search as SQL text and its bound values. */
@@ -142,18 +144,22 @@ const LISTED_COLUMNS = 's.id, s.language_id, s.song_no, s.title, s.is_favorite, 
 
 // Both statements count every match once over the materialised matches, beside the ranked rows:
 // a window count would carry every match through the sort, thousands of rows for one letter.
-export const NUMBER_SEARCH_SQL = `
+function numberSearchSql(digits: string, values: SqlValues<SqlParam>, limit: number): string {
+  const exact = values.bind(digits);
+  const starting = values.bind(`${digits}%`);
+  return `
 WITH hit AS MATERIALIZED (
-  SELECT id, language_id, song_no, CASE WHEN CAST(song_no AS TEXT) = ?1 THEN 0 ELSE 1 END AS tier
+  SELECT id, language_id, song_no, CASE WHEN CAST(song_no AS TEXT) = ${exact} THEN 0 ELSE 1 END AS tier
   FROM song_keys
-  WHERE CAST(song_no AS TEXT) LIKE ?2
+  WHERE CAST(song_no AS TEXT) LIKE ${starting}
 )
 SELECT ${LISTED_COLUMNS}, (SELECT count(*) FROM hit) AS total FROM (
   SELECT id, language_id, song_no, tier FROM hit
   ORDER BY tier, language_id, song_no
-  LIMIT ?3
+  LIMIT ${values.bind(limit)}
 ) r JOIN songs s ON s.id = r.id
 ORDER BY r.tier, r.language_id, r.song_no`;
+}
 
 /**
  * Whether a line of keys (title or first line) begins with `start`, as a comparison of its bytes:
@@ -163,35 +169,36 @@ ORDER BY r.tier, r.language_id, r.song_no`;
 const startsWith = (line: string, start: string) => `(${line} >= ${start} AND ${line} < ${start} || char(1114111))`;
 
 /**
- * Every typed word among the keys of one line, word by word: ?param(i) is word i's key, and the
+ * Every typed word among the keys of one line, word by word: keys[i] is word i's key, and the
  * pieces made of it are the same for every row, so SQLite makes them once. A word being typed
  * begins one of the line's keys: the first, or one after a space. A finished word is a whole key;
  * the line padded with spaces to look for it is made only for a line holding its letters at all.
  */
-const allIn = (column: string, words: readonly { prefix: boolean }[], param: (i: number) => number) =>
+const allIn = (column: string, words: readonly { prefix: boolean }[], keys: readonly string[]) =>
   words
     .map(({ prefix }, i) =>
       prefix
-        ? `(${startsWith(`k.${column}`, `?${param(i)}`)} OR instr(k.${column}, ' ' || ?${param(i)}) > 0)`
-        : `(instr(k.${column}, ?${param(i)}) > 0 AND instr(' ' || k.${column} || ' ', ' ' || ?${param(i)} || ' ') > 0)`,
+        ? `(${startsWith(`k.${column}`, keys[i]!)} OR instr(k.${column}, ' ' || ${keys[i]}) > 0)`
+        : `(instr(k.${column}, ${keys[i]}) > 0 AND instr(' ' || k.${column} || ' ', ' ' || ${keys[i]} || ' ') > 0)`,
     )
     .join(' AND ');
 
 /**
- * The near keys of one word (of the JSON list ?nearParam, mostly spellings that occur nowhere) that
+ * The near keys of one word (of the JSON list `nearList`, mostly spellings that occur nowhere) that
  * the index holds, as an index query of those keys OR'ed; NULL when it holds none.
  */
-const nearKeys = (nearParam: number) =>
+const nearKeys = (nearList: string) =>
   `(SELECT group_concat('"' || replace(term, '"', '""') || '"', ' OR ') ` +
-  `FROM song_terms WHERE term IN (SELECT value FROM json_each(?${nearParam})))`;
+  `FROM song_terms WHERE term IN (SELECT value FROM json_each(${nearList})))`;
 
 /**
  * The index query for the songs that may match only through a near key: for each word j with near
  * keys, one of those keys, and every other word as typed or near. NULL when no near key occurs.
- * ?termParam(i) is word i's own term, near(i) its near keys (columns of `near`).
+ * terms[i] is word i's own term, near.n{i} its near keys (columns of `near`).
  */
-function nearOnlyQuery(count: number, termParam: (i: number) => number): string {
-  const either = (i: number) => `'(' || ?${termParam(i)} || coalesce(' OR ' || near.n${i}, '') || ')'`;
+function nearOnlyQuery(terms: readonly string[]): string {
+  const count = terms.length;
+  const either = (i: number) => `'(' || ${terms[i]} || coalesce(' OR ' || near.n${i}, '') || ')'`;
   const branches = Array.from({ length: count }, (_, j) =>
     [
       `'(' || near.n${j} || ')'`,
@@ -203,11 +210,8 @@ function nearOnlyQuery(count: number, termParam: (i: number) => number): string 
   return count === 1 ? 'near.n0' : `(SELECT group_concat(b, ' OR ') FROM (${branches.map((b) => `SELECT ${b} AS b`).join(' UNION ALL ')}))`;
 }
 
-/** How the statement for a text's words is put together. */
+/** How the statement for a text's words ranks them, chosen from the words (`wordSearchShape`). */
 export interface WordSearchShape {
-  words: readonly { prefix: boolean }[];
-  /** One-letter-off spellings are looked for. */
-  withNear: boolean;
   /**
    * The titles starting with the word are ranked first, and only when fewer than the limit start
    * with it are all the songs holding it ranked (see `leadsWithTitles`).
@@ -218,14 +222,20 @@ export interface WordSearchShape {
    * list again costs less than keeping the songs it gives.
    */
   shortPrefix: boolean;
-  /** The text holds Tamil letters: the songs written in Tamil letters rank first. */
-  tamil: boolean;
 }
+
+export const wordSearchShape = (words: readonly QueryWord[]): WordSearchShape => ({
+  titlesFirst: leadsWithTitles(words),
+  shortPrefix: words.length === 1 && words[0]!.prefix && words[0]!.key.length <= 2,
+});
+
+type WordsQuery = Extract<SongQuery, { kind: 'words' }>;
 
 /**
  * The statement for a text's words, one trip to the database per keystroke. The index finds the
- * songs holding every word (?1); with one-letter-off spellings to try (`withNear`) it adds the
- * songs that hold every word or a near key of it but not the exact words, marked to rank last.
+ * songs holding every word (the exact index query); with one-letter-off spellings to try
+ * (`withNear`) it adds the songs that hold every word or a near key of it but not the exact words,
+ * marked to rank last.
  * Those are looked for only among the songs holding a near key that occurs (few keys, each read
  * whole), so the exact words, a word being typed above all, are read from the index once: an
  * unfinished word is a merge of every key it begins, the dearest read there is. The small
@@ -239,25 +249,40 @@ export interface WordSearchShape {
  * titles fall short), and the titles are found in song_keys alone; a longer one is a merge of many
  * lists, read once and kept, and its titles are looked for among the songs found.
  *
- * ?1 the exact index query, ?2 the keys joined, ?3 the limit, then each word's key; with near
- * spellings, then each word's term and its near keys as JSON.
+ * Its values: the exact index query, the keys joined, the limit, then each word's key; with near
+ * spellings, then each word's term and its near keys as JSON; for more than one word, the phrase's
+ * keys and its LIKE pattern.
  */
-export function wordSearchSql({ words, withNear, titlesFirst, shortPrefix, tamil }: WordSearchShape): string {
+function wordSearchSql(
+  { words, tamil, phrase }: WordsQuery,
+  limitCount: number,
+  shape: WordSearchShape,
+  values: SqlValues<SqlParam>,
+): string {
+  const { titlesFirst, shortPrefix } = shape;
   const count = words.length;
-  const keyParam = (i: number) => 4 + i;
-  const termParam = (i: number) => 4 + count + 2 * i;
-  const phraseKeysParam = 4 + count + (withNear ? 2 * count : 0);
-  const phraseParam = phraseKeysParam + 1;
-  const nearColumns = Array.from({ length: count }, (_, i) => `${nearKeys(5 + count + 2 * i)} AS n${i}`).join(', ');
+  const joinedKeys = words.map((word) => word.key).join(' ');
+  const near = words.map(searchedNear);
+  const withNear = near.some((keys) => keys.length > 0);
+  const match = values.bind(words.map(term).join(' AND '));
+  const keys = values.bind(joinedKeys);
+  const limit = values.bind(limitCount);
+  const wordKeys = words.map((word) => values.bind(word.key));
+  const nearParams = withNear
+    ? words.map((word, i) => ({ term: values.bind(term(word)), near: values.bind(JSON.stringify(near[i])) }))
+    : [];
+  const phraseParams =
+    count > 1 ? { keys: values.bind(` ${joinedKeys}${words.at(-1)!.prefix ? '' : ' '}`), typed: values.bind(`%${phrase}%`) } : null;
+  const nearColumns = nearParams.map((param, i) => `${nearKeys(param.near)} AS n${i}`).join(', ');
   const kept = titlesFirst && shortPrefix && !withNear ? 'NOT MATERIALIZED' : 'MATERIALIZED';
-  const hit = `hit AS ${kept} (SELECT rowid AS id FROM song_words WHERE song_words MATCH ?1)`;
+  const hit = `hit AS ${kept} (SELECT rowid AS id FROM song_words WHERE song_words MATCH ${match})`;
   // The songs written in Tamil letters, from the one list of the index's mark: read once, looked up by row id.
   const tamilSongs = tamil
     ? `tamil AS MATERIALIZED (SELECT rowid AS id FROM song_words WHERE song_words MATCH '"' || char(${TAMIL_MARK.codePointAt(0)!}) || '"'),\n`
     : '';
   const found = withNear
     ? `near AS MATERIALIZED (SELECT ${nearColumns}),
-query AS MATERIALIZED (SELECT ${nearOnlyQuery(count, termParam)} AS q FROM near),
+query AS MATERIALIZED (SELECT ${nearOnlyQuery(nearParams.map((param) => param.term))} AS q FROM near),
 ${hit},
 extra AS MATERIALIZED (
   SELECT song_words.rowid AS id FROM query, song_words
@@ -269,22 +294,22 @@ extra AS MATERIALIZED (
   const total = withNear ? '(SELECT count(*) FROM hit) + (SELECT count(*) FROM extra)' : '(SELECT count(*) FROM hit)';
   const ranked = `SELECT k.id, k.language_id, k.song_no,
     ${tamil ? 'CASE WHEN k.id IN tamil THEN 0 ELSE 1 END' : '0'} AS script,
-    ${count > 1 ? phraseRank(withNear, phraseKeysParam, phraseParam) : '0'} AS phrase,
+    ${phraseParams ? phraseRank(withNear, phraseParams.keys, phraseParams.typed) : '0'} AS phrase,
     CASE
       ${withNear ? 'WHEN m.near THEN 5' : ''}
-      WHEN ${startsWith('k.title_key', '?2')} THEN 1
-      WHEN ${allIn('title_key', words, keyParam)} THEN 2
-      WHEN ${allIn('first_key', words, keyParam)} THEN 3
+      WHEN ${startsWith('k.title_key', keys)} THEN 1
+      WHEN ${allIn('title_key', words, wordKeys)} THEN 2
+      WHEN ${allIn('first_key', words, wordKeys)} THEN 3
       ELSE 4
     END AS tier
   FROM ${matches} m JOIN song_keys k ON k.id = m.id
-  ${titlesFirst ? 'WHERE (SELECT count(*) FROM lead) < ?3' : ''}
+  ${titlesFirst ? `WHERE (SELECT count(*) FROM lead) < ${limit}` : ''}
   ORDER BY script, phrase, tier, k.language_id, k.song_no
-  LIMIT ?3`;
+  LIMIT ${limit}`;
   // A condition on the lead's count alone is settled once, before any row is read.
   const rows = titlesFirst
     ? `(
-  SELECT * FROM lead WHERE (SELECT count(*) FROM lead) >= ?3
+  SELECT * FROM lead WHERE (SELECT count(*) FROM lead) >= ${limit}
   UNION ALL
   SELECT * FROM (${ranked})
 )`
@@ -294,9 +319,9 @@ extra AS MATERIALIZED (
 lead AS MATERIALIZED (
   SELECT k.id, k.language_id, k.song_no, 0 AS script, 0 AS phrase, 1 AS tier
   FROM ${kept === 'MATERIALIZED' ? 'hit m JOIN song_keys k ON k.id = m.id' : 'song_keys k'}
-  WHERE ${startsWith('k.title_key', '?2')}${tamil ? ' AND k.id IN tamil' : ''}
+  WHERE ${startsWith('k.title_key', keys)}${tamil ? ' AND k.id IN tamil' : ''}
   ORDER BY k.language_id, k.song_no
-  LIMIT ?3
+  LIMIT ${limit}
 )`
     : '';
   return `
@@ -308,18 +333,18 @@ ORDER BY r.script, r.phrase, r.tier, r.language_id, r.song_no`;
 
 /**
  * 0 when a song holds the typed words one after another, 1 otherwise: their keys in a row in the
- * title's or first line's keys (?keys: the keys joined, a space before them and, when the last
- * word is finished, after them), or else the words as typed in the lyrics (?typed: a LIKE pattern
+ * title's or first line's keys (`keys`: the keys joined, a space before them and, when the last
+ * word is finished, after them), or else the words as typed in the lyrics (`typed`: a LIKE pattern
  * of the words with any one character between them, a space or a line break). Only the lyrics of
  * a song that holds every word but not as a phrase in those two lines are read, and only while
  * few songs hold them all (PHRASE_LYRICS_LIMIT); by LIKE as they are stored (it ignores ASCII
  * case itself): lowering or cutting every song's lyrics into a copy made a keystroke of two words
  * six times as dear.
  */
-const phraseRank = (withNear: boolean, keysParam: number, typedParam: number) => `CASE
+const phraseRank = (withNear: boolean, keys: string, typed: string) => `CASE
       ${withNear ? 'WHEN m.near THEN 1' : ''}
-      WHEN instr(' ' || k.title_key || ' ', ?${keysParam}) > 0 OR instr(' ' || k.first_key || ' ', ?${keysParam}) > 0 THEN 0
-      WHEN (SELECT count(*) FROM hit) <= ${PHRASE_LYRICS_LIMIT} AND (SELECT l.lyrics LIKE ?${typedParam} FROM songs l WHERE l.id = k.id) THEN 0
+      WHEN instr(' ' || k.title_key || ' ', ${keys}) > 0 OR instr(' ' || k.first_key || ' ', ${keys}) > 0 THEN 0
+      WHEN (SELECT count(*) FROM hit) <= ${PHRASE_LYRICS_LIMIT} AND (SELECT l.lyrics LIKE ${typed} FROM songs l WHERE l.id = k.id) THEN 0
       ELSE 1
     END`;
 
@@ -350,33 +375,18 @@ const searchedNear = (word: QueryWord) => (word.prefix ? word.near.filter((key) 
  * offset are skipped before any row leaves the database.
  */
 export function searchStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit = RESULT_LIMIT, offset = 0): SearchStatement {
-  const statement = rankedStatement(query, offset + limit);
-  if (offset === 0) return statement;
-  return { sql: `${statement.sql}\nLIMIT -1 OFFSET ?${statement.params.length + 1}`, params: [...statement.params, offset] };
+  const values = new SqlValues<SqlParam>();
+  const ranked =
+    query.kind === 'number'
+      ? numberSearchSql(query.digits, values, offset + limit)
+      : wordSearchSql(query, offset + limit, wordSearchShape(query.words), values);
+  const sql = offset === 0 ? ranked : `${ranked}\nLIMIT -1 OFFSET ${values.bind(offset)}`;
+  return { sql, params: values.values };
 }
 
-function rankedStatement(query: Exclude<SongQuery, { kind: 'none' }>, limit: number): SearchStatement {
-  if (query.kind === 'number') {
-    return { sql: NUMBER_SEARCH_SQL, params: [query.digits, `${query.digits}%`, limit] };
-  }
-  const { words, tamil, phrase } = query;
-  const near = words.map(searchedNear);
-  const withNear = near.some((keys) => keys.length > 0);
-  return {
-    sql: wordSearchSql({
-      words,
-      withNear,
-      titlesFirst: leadsWithTitles(words),
-      shortPrefix: words.length === 1 && words[0]!.prefix && words[0]!.key.length <= 2,
-      tamil,
-    }),
-    params: [
-      words.map(term).join(' AND '),
-      words.map((word) => word.key).join(' '),
-      limit,
-      ...words.map((word) => word.key),
-      ...(withNear ? words.flatMap((word, i) => [term(word), JSON.stringify(near[i])]) : []),
-      ...(words.length > 1 ? [` ${words.map((word) => word.key).join(' ')}${words.at(-1)!.prefix ? '' : ' '}`, `%${phrase}%`] : []),
-    ],
-  };
+/** The first `limit` matches of a text's words ranked with the given shape rather than the words' own. */
+export function wordSearchStatement(query: WordsQuery, limit: number, shape: WordSearchShape): SearchStatement {
+  const values = new SqlValues<SqlParam>();
+  const sql = wordSearchSql(query, limit, shape, values);
+  return { sql, params: values.values };
 }

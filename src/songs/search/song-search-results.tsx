@@ -9,7 +9,7 @@ import type { SongHit } from '../database-helper';
 import { openListedSong, openReadPage } from '../read-page-args';
 import { markWords, matchingLine, type MarkedPiece } from './song-search-marks';
 import { songLanguage } from '../song-language';
-import { parseSongQuery, type QueryWord } from './song-search-query';
+import type { QueryWord } from './song-search-query';
 import type { SongSearchAnswer } from './use-song-search';
 
 function Marked({ pieces }: { pieces: readonly MarkedPiece[] }) {
@@ -117,7 +117,8 @@ export const SongSearchResults = memo(function SongSearchResults({
   /** The next hundred matches, asked for under the list. */
   more: MoreSongs;
 }) {
-  const query = useMemo(() => (answer ? parseSongQuery(answer.text) : null), [answer]);
+  // The query the search ran, so the marks show what it found by.
+  const query = answer?.query;
   const words = query?.kind === 'words' ? query.words : null;
   const digits = query?.kind === 'number' ? query.digits : null;
   const names = useMemo(() => new Map(books.map((book) => [book.id, book.name])), [books]);

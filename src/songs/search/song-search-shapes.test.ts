@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { SONGS_SCHEMA } from '../database-helper';
 import { songListHandlers } from '../worker/song-list-handlers';
-import { leadsWithTitles, parseSongQuery, searchStatement, wordSearchSql, type QueryWord } from './song-search-query';
+import { leadsWithTitles, parseSongQuery, searchStatement, wordSearchStatement, type QueryWord } from './song-search-query';
 import { FIXTURE_SONGS } from '../testing/search-fixture';
 
 let conn: SqlConnection;
@@ -28,10 +28,8 @@ function bothWays(text: string, limit: number) {
   const query = parseSongQuery(text);
   if (query.kind !== 'words') throw new Error(`${text} holds no words`);
   const { sql, params } = searchStatement(query, limit);
-  const phraseParams = query.words.length > 1 ? 2 : 0;
-  const withNear = params.length > 3 + query.words.length + phraseParams;
-  const everySong = wordSearchSql({ words: query.words, withNear, titlesFirst: false, shortPrefix: false, tamil: query.tamil });
-  return { asked: conn.query(sql, params), ranked: conn.query(everySong, params) };
+  const everySong = wordSearchStatement(query, limit, { titlesFirst: false, shortPrefix: false });
+  return { asked: conn.query(sql, params), ranked: conn.query(everySong.sql, everySong.params) };
 }
 
 describe('the titles starting with a word being typed, ranked before the rest', () => {

@@ -25,7 +25,7 @@ afterEach(async () => {
 const download = (list: unknown) =>
   sqlClient().callWithProgress('syncSongs', () => undefined, SONGS_DB, new TextEncoder().encode(JSON.stringify(list)), 'application/json');
 
-const search = (text: string) => DatabaseHelper.instance.searchSongs(text);
+const search = (text: string) => DatabaseHelper.instance.searchSongs(parseSongQuery(text));
 const titles = async (text: string) => (await search(text)).hits.map((hit) => hit.song.title);
 const places = async (text: string) => (await search(text)).hits.map(({ song }) => `${song.language_id}/${song.song_no}`);
 
@@ -181,7 +181,7 @@ describe('the search over all song books', () => {
     const first = await search(text);
     const pages = [first];
     while (pages.flatMap((page) => page.hits).length < first.total) {
-      const next = await DatabaseHelper.instance.searchSongs(text, pages.length * 100);
+      const next = await DatabaseHelper.instance.searchSongs(parseSongQuery(text), pages.length * 100);
       expect(next.hits.length).toBeGreaterThan(0);
       pages.push(next);
     }

@@ -1,30 +1,37 @@
 // The search over all song books as the user types: one query at a time in flight, and only the
 // newest text asked next, so a fast typist never waits for answers to texts already replaced.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { showNotice } from '@/core/all-keys';
 import { useShown } from '@/ui/use-shown';
 import { DatabaseHelper, type SongSearchResult } from '../database-helper';
-import { parseSongQuery } from './song-search-query';
+import { typedQuery, type TypedQuery } from './song-search-query';
 
-export type SongSearchAnswer = { text: string; state: 'done'; result: SongSearchResult } | { text: string; state: 'failed' };
+/** The results for a typed text, with the query they were found by (the one their marks show). */
+export type SongSearchAnswer = TypedQuery & ({ state: 'done'; result: SongSearchResult } | { state: 'failed' });
+
+const NOTHING_TYPED = typedQuery('');
 
 export interface SongSearch {
+  /** What the field holds, read once as it was typed. */
+  typed: TypedQuery;
   searching: boolean;
   answer: SongSearchAnswer | null;
   /** Adds the next hundred matches of the answer on screen to it; nothing while they are being read. */
   showMore: () => void;
   loadingMore: boolean;
   /**
-   * Asks for `text` at once. Called from the field's change handler, before the page renders the
-   * keystroke, the worker runs the query while the page draws (the first letter swaps the book
-   * rows for the results, the longest render of all); asking again for the same text does nothing.
-   * A text with no query (the field emptied, by its cross too) lets the last results go.
+   * The field now holds `text`: reads its query and asks for it at once. Called from the field's
+   * change handler, before the page renders the keystroke, the worker runs the query while the
+   * page draws (the first letter swaps the book rows for the results, the longest render of all);
+   * asking again for the same text does nothing. A text with no query (the field emptied, by its
+   * cross too) lets the last results go.
    */
-  ask: (text: string) => void;
+  type: (text: string) => void;
 }
 
-export function useSongSearch(text: string): SongSearch {
+export function useSongSearch(): SongSearch {
+  const [typed, setTyped] = useState(NOTHING_TYPED);
   const [answer, setAnswerState] = useState<SongSearchAnswer | null>(null);
   /** The answer on screen, for a page of more matches to check it is still the one it continues. */
   const shownAnswer = useRef<SongSearchAnswer | null>(null);
@@ -37,24 +44,24 @@ export function useSongSearch(text: string): SongSearch {
   const readingMore = useRef<SongSearchAnswer | null>(null);
   const shown = useShown();
   const running = useRef(false);
-  const wanted = useRef<string | null>(null);
+  const wanted = useRef<TypedQuery | null>(null);
   /** The newest text asked for while there is a query; null once the field holds none. */
   const asked = useRef<string | null>(null);
   /** How many times the field was emptied: an answer asked for before the last time is stale. */
   const emptied = useRef(0);
-  const active = parseSongQuery(text).kind !== 'none';
+  const active = typed.query.kind !== 'none';
 
   /** Sends `next` unless it is asked already; false when it holds no query. */
   const send = useCallback(
-    (next: string) => {
-      if (parseSongQuery(next).kind === 'none') {
+    (next: TypedQuery) => {
+      if (next.query.kind === 'none') {
         if (asked.current !== null) emptied.current++;
         asked.current = null;
         wanted.current = null;
         return false;
       }
-      if (next === asked.current) return true;
-      asked.current = next;
+      if (next.text === asked.current) return true;
+      asked.current = next.text;
       wanted.current = next;
       if (running.current) return true;
       running.current = true;
@@ -66,9 +73,9 @@ export function useSongSearch(text: string): SongSearch {
           let outcome: SongSearchAnswer;
           try {
             // Sent within this call (see searchSongs): no turn of the event loop before it leaves.
-            outcome = { text: current, state: 'done', result: await DatabaseHelper.instance.searchSongs(current) };
+            outcome = { ...current, state: 'done', result: await DatabaseHelper.instance.searchSongs(current.query) };
           } catch {
-            outcome = { text: current, state: 'failed' };
+            outcome = { ...current, state: 'failed' };
           }
           // Drawn in this task: left to React's scheduler, the render waits a task, and when a
           // frame falls between the two the results miss it (sixteen milliseconds more).
@@ -82,11 +89,14 @@ export function useSongSearch(text: string): SongSearch {
     [shown, setAnswer],
   );
 
-  const ask = useCallback(
-    (next: string) => {
+  const type = useCallback(
+    (text: string) => {
+      // The one reading of the keystroke's text: the search, the page and the marks take this query.
+      const next = typedQuery(text);
       // The field emptied: the old text's results are let go, so that the next text's first letter
       // does not draw them again (they would stand under it until its own answer).
       if (!send(next)) setAnswer(null);
+      setTyped(next);
     },
     [send, setAnswer],
   );
@@ -100,7 +110,7 @@ export function useSongSearch(text: string): SongSearch {
     // Dropped when the text changed meanwhile: the page continues an answer no longer shown.
     const current = () => shown.current && shownAnswer.current === from;
     DatabaseHelper.instance
-      .searchSongs(from.text, hits.length)
+      .searchSongs(from.query, hits.length)
       .then(
         (more) => {
           if (!current()) return;
@@ -122,14 +132,11 @@ export function useSongSearch(text: string): SongSearch {
       });
   }, [shown, setAnswer]);
 
-  // Texts that reach the field otherwise (the page shown again with its text) are asked here, with
-  // the frame of their render rather than after its paint.
-  useLayoutEffect(() => void send(text), [text, send]);
-
   return {
-    searching: active && answer?.text !== text,
+    typed,
+    searching: active && answer?.text !== typed.text,
     answer: active ? answer : null,
-    ask,
+    type,
     showMore,
     loadingMore: continuing !== null && continuing === answer,
   };
