@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settleAnimations } from './accessibility';
 import { openApp, tile } from './app';
-import { englishPage, longPress, openBibleSearch, openChapter, scrollVerseToTop, tamilPage } from './bible';
+import { englishPage, longPress, openBibleSearch, openChapter, scrollVerseToTop, tamilPage, verse } from './bible';
 import { back } from './songs';
 
 test.use({ viewport: { width: 800, height: 1280 } });
@@ -105,6 +105,27 @@ test.describe('turning the phone', () => {
     await page.setViewportSize(landscape);
     await expect(page.getByTestId('parallel-page')).toBeVisible();
     await expect(verseIn(page, 'ta', 12)).toBeInViewport();
+  });
+
+  test('keeps the verse at the top when the phone turns back while the side-by-side list still scrolls', async ({ page }) => {
+    await page.setViewportSize(landscape);
+    await openApp(page);
+    await openChapter(page, 'John', 3);
+    const list = page.getByTestId('parallel-page');
+    await list.hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(1000);
+    // Turned at once, before the scrolling has settled: the place is told as the list goes.
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect(tamilPage(page)).toBeVisible();
+    let top = 0;
+    await expect
+      .poll(async () => {
+        const stored = (await storedPreference(page, 'lastReadVerse')) as { value?: number } | undefined;
+        return (top = stored?.value ?? 0);
+      })
+      .toBeGreaterThan(3);
+    await expect(verse(tamilPage(page), top)).toBeInViewport();
   });
 
   test('does not select a range again once it was cleared', async ({ page }) => {
