@@ -9,7 +9,7 @@ import { main } from './startup';
 import { songListHandlers } from '@/songs/worker/song-list-handlers';
 
 beforeEach(async () => {
-  setSqlClient(await sqlPlatform.connect(songListHandlers));
+  setSqlClient(await sqlPlatform.connect(songListHandlers()));
   (DatabaseHelper as unknown as { _instance: DatabaseHelper | undefined })._instance = undefined;
   await box.flush();
   testDisk.clear();

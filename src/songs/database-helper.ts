@@ -1,6 +1,6 @@
 // The song library: the one owner of songs.db and every query and update made on it.
 import { sqlClient } from '@/platform/sqlite/current';
-import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite/protocol';
+import { isDamagedDatabaseError } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { Song, songListEntry, type SongListEntry } from './song';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB, type SongLibraryRepair } from './song-library-check';
@@ -231,16 +231,7 @@ export class DatabaseHelper {
    */
   prepareSearch(onProgress?: (done: number, total: number) => void): Promise<void> {
     this._searchReady ??= this.database
-      .then((db) =>
-        sqlClient().callWithProgress(
-          'indexSongs',
-          (value) => {
-            const { done, total } = value as SongListProgress;
-            onProgress?.(done, total);
-          },
-          db.name,
-        ),
-      )
+      .then((db) => sqlClient().callWithProgress('indexSongs', ({ done, total }) => onProgress?.(done, total), db.name))
       .then(
         () => undefined,
         (error: unknown) => {
