@@ -10,7 +10,7 @@ import { main } from './startup';
 import { songListHandlers } from '@/songs/worker/song-list-handlers';
 
 beforeEach(async () => {
-  setSqlClient(await sqlPlatform.connect(songListHandlers));
+  setSqlClient(await sqlPlatform.connect(songListHandlers()));
   DatabaseHelper.resetForTests();
   await box.flush();
   testDisk.clear();

@@ -23,7 +23,7 @@ async function restart(): Promise<void> {
 }
 
 beforeAll(async () => {
-  setSqlClient(await sqlPlatform.connect(songListHandlers));
+  setSqlClient(await sqlPlatform.connect(songListHandlers()));
 });
 
 afterAll(async () => {

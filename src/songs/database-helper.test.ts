@@ -42,7 +42,7 @@ let client: SqlClient;
 let calls: MockInstance<SqlClient['call']>;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect(songListHandlers);
+  client = await sqlPlatform.connect(songListHandlers());
   calls = vi.spyOn(client, 'call');
   setSqlClient(client);
   restartProcess();

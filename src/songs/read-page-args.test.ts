@@ -15,7 +15,7 @@ const show = vi.fn<(message: string) => void>();
 
 beforeEach(async () => {
   await loadSqlite();
-  client = await sqlPlatform.connect(songListHandlers);
+  client = await sqlPlatform.connect(songListHandlers());
   setSqlClient(client);
   DatabaseHelper.resetForTests();
   scaffoldMessengerKey.current = { show };

@@ -50,7 +50,7 @@ const helper = () => DatabaseHelper.instance;
 let client: SqlClient;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect(songListHandlers);
+  client = await sqlPlatform.connect(songListHandlers());
   setSqlClient(client);
   helper().forget();
 });

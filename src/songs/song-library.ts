@@ -3,7 +3,7 @@
 // makes its queries on the database this hands out.
 import { DeferredCheck } from '@/core/deferred-check';
 import { sqlClient } from '@/platform/sqlite/current';
-import { isDamagedDatabaseError, type SongListProgress } from '@/platform/sqlite/protocol';
+import { isDamagedDatabaseError } from '@/platform/sqlite/protocol';
 import { SqlDatabase } from '@/platform/sqlite/sql-database';
 import { isSound, readableSongs, restoreSongs, SET_ASIDE_DB, type SongLibraryRepair } from './song-library-check';
 import { OPEN_STATE_SQL, SONG_BOOK_INDEXES, SONGS_DB } from './song-library-open';
@@ -140,16 +140,7 @@ export class SongLibrary {
    */
   prepareSearch(onProgress?: (done: number, total: number) => void): Promise<void> {
     this._searchReady ??= this.database
-      .then((db) =>
-        sqlClient().callWithProgress(
-          'indexSongs',
-          (value) => {
-            const { done, total } = value as SongListProgress;
-            onProgress?.(done, total);
-          },
-          db.name,
-        ),
-      )
+      .then((db) => sqlClient().callWithProgress('indexSongs', ({ done, total }) => onProgress?.(done, total), db.name))
       .then(
         () => undefined,
         (error: unknown) => {

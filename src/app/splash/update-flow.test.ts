@@ -143,7 +143,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 
-  client = await sqlPlatform.connect(songListHandlers);
+  client = await sqlPlatform.connect(songListHandlers());
   setSqlClient(client);
   DatabaseHelper.resetForTests();
 

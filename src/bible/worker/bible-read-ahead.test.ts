@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFiles } from '@/platform/sqlite/memory-files';
 import { loadSqlite } from '@/platform/sqlite/index.testing';
-import { createSqlServer } from '@/platform/sqlite/server';
-import type { SqlHandlers } from '@/platform/sqlite/protocol';
+import { createSqlServer, type SqlServer } from '@/platform/sqlite/server';
 import { BIBLE_DB_FILES, type BibleDbFile } from '../bible-db-list';
 import { readBibleFilesAhead } from './bible-read-ahead';
 
@@ -11,7 +10,7 @@ CREATE TABLE words (wordId INTEGER PRIMARY KEY, word TEXT, bookNum INTEGER, chNu
 INSERT INTO words VALUES (1, 'ஆதியிலே தேவன்', 1, 1, 1);
 `;
 
-async function serverWith(stored: Partial<Record<BibleDbFile, 'sound' | 'damaged'>>): Promise<SqlHandlers> {
+async function serverWith(stored: Partial<Record<BibleDbFile, 'sound' | 'damaged'>>): Promise<SqlServer> {
   const sqlite3 = await loadSqlite();
   const files = createMemoryFiles(sqlite3);
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -25,7 +24,7 @@ async function serverWith(stored: Partial<Record<BibleDbFile, 'sound' | 'damaged
 }
 
 /** What start-up then finds of each file: absent, open for reading only, or closed and free to be copied over. */
-async function stateOf(handlers: SqlHandlers, file: BibleDbFile): Promise<string> {
+async function stateOf(handlers: SqlServer, file: BibleDbFile): Promise<string> {
   if (!handlers.exists(file)) return 'absent';
   try {
     await handlers.query(file, 'SELECT 1', []);

@@ -1,6 +1,6 @@
 // Response text by the charset rule: the charset parameter when it is a known one; otherwise
 // application/json is UTF-8 and everything else ISO-8859-1. Invalid bytes fail the request. The
-// rule's inputs (the known names, the fallbacks) are the song server protocol's.
+// rule's inputs (the known names, the fallbacks) are the server's wire contract's.
 import { CHARSET_OF_JSON, CHARSET_OTHERWISE, JSON_MEDIA_TYPE, KNOWN_CHARSETS, type Charset } from '@protocol/song-server';
 
 export type { Charset };

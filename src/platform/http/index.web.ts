@@ -52,7 +52,7 @@ const BODY_BUFFER_BYTES = 1 << 18;
 /**
  * Reads the body into one buffer again and again where the stream allows it (a BYOB reader): read
  * the default way, each chunk is a new buffer that outlives its use until the collector finds it,
- * and a 17 MB song list left about 20 MB of them behind in the worker at a download's height.
+ * and a 17 MB list left about 20 MB of them behind in the worker at a download's height.
  * A chunk is therefore good only until the next one is asked for. A body that is not a byte
  * stream is read the default way.
  */

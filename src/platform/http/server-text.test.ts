@@ -5,7 +5,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 describe('boundedServerText', () => {
   it('keeps a text up to the limit as it is', () => {
-    expect(boundedServerText('Song not found')).toBe('Song not found');
+    expect(boundedServerText('Book not found')).toBe('Book not found');
     const full = 'x'.repeat(SERVER_TEXT_LIMIT);
     expect(boundedServerText(full)).toBe(full);
   });

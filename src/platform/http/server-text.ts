@@ -1,4 +1,4 @@
-// The song server's own words as the app shows them: never more than a short paragraph.
+// The server's own words as the app shows them: never more than a short paragraph.
 
 /** At most this many characters of server text reach a notice or a dialog. */
 export const SERVER_TEXT_LIMIT = 300;

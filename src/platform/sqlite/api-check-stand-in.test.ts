@@ -82,9 +82,9 @@ describe('the stand-in for the pool API check', () => {
 
   it('leaves every other file to the file system', async () => {
     await keepApiCheckFile();
-    await root().getFileHandle('songs.db', { create: true });
-    await root().removeEntry('songs.db');
-    expect(FakeDirectory.created).toEqual([KEPT_FILE, 'songs.db']);
-    expect(FakeDirectory.removed).toEqual(['songs.db']);
+    await root().getFileHandle('library.db', { create: true });
+    await root().removeEntry('library.db');
+    expect(FakeDirectory.created).toEqual([KEPT_FILE, 'library.db']);
+    expect(FakeDirectory.removed).toEqual(['library.db']);
   });
 });

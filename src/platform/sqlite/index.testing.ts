@@ -2,30 +2,29 @@
 import { createMemoryFiles } from './memory-files';
 import { loadSqlite } from './memory';
 import type { SqlPlatform } from './contract';
-import type { HandlerContext, SqlClient, SqlMethod } from './protocol';
-import { createSqlServer, type SongListHandlers } from './server';
+import type { SqlClient, SqlFeatureHandlers, SqlMethod } from './protocol';
+import { createSqlServer } from './server';
 
 /** Tests that drive the engine without the server open their in-memory connection here. */
 export { loadSqlite, memoryConnection } from './memory';
 
-/** Tests that write or index songs hand in the song list's handlers, as the worker entry does. */
-async function connect(songs?: SongListHandlers, options: { onStarted?: () => void } = {}): Promise<SqlClient> {
+/** Tests that call a feature's methods hand in its handlers, as the worker entry does. */
+async function connect(handlers?: Partial<SqlFeatureHandlers>, options: { onStarted?: () => void } = {}): Promise<SqlClient> {
   options.onStarted?.();
   const sqlite3 = await loadSqlite();
-  const handlers = createSqlServer(sqlite3, createMemoryFiles(sqlite3), songs);
+  const server = createSqlServer(sqlite3, createMemoryFiles(sqlite3), handlers);
+  // Arguments, progress and results cross a worker boundary in the browser; cloning keeps tests honest about that.
   const send = async (method: SqlMethod, args: unknown[], onProgress?: (value: unknown) => void) => {
-    const handler = handlers[method] as (this: HandlerContext, ...a: unknown[]) => unknown;
-    const context: HandlerContext = onProgress ? { progress: (value) => onProgress(structuredClone(value)) } : {};
-    // Results cross a worker boundary in the browser; cloning keeps tests honest about that.
-    return structuredClone(await handler.apply(context, structuredClone(args))) as never;
+    const progress = onProgress && ((value: unknown) => onProgress(structuredClone(value)));
+    return structuredClone(await server.answer(method, structuredClone(args) as never, progress)) as never;
   };
   return {
     call: (method, ...args) => send(method, args),
-    callWithProgress: (method, onProgress, ...args) => send(method, args, onProgress),
+    callWithProgress: (method, onProgress, ...args) => send(method, args, onProgress as (value: unknown) => void),
     async close() {
-      handlers.release();
+      server.release();
     },
-  } as SqlClient;
+  } satisfies SqlClient;
 }
 
 export const sqlPlatform = { connect } satisfies SqlPlatform;

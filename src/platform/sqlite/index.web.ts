@@ -24,7 +24,7 @@ function remoteError(error: { name: string; message: string }): Error {
 }
 
 /**
- * `startWorker` starts the worker entry, which builds the server with the song list's handlers.
+ * `startWorker` starts the worker entry, which builds the server with the features' handlers.
  * Aborting `signal` before the worker is ready stops it.
  */
 async function connect(
@@ -83,7 +83,7 @@ async function connect(
 
   const client: SqlClient = {
     call: (method, ...args) => send(method, args),
-    callWithProgress: (method, onProgress, ...args) => send(method, args, onProgress),
+    callWithProgress: (method, onProgress, ...args) => send(method, args, onProgress as (value: unknown) => void),
     async close() {
       try {
         await client.call('release');

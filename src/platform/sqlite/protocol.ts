@@ -1,48 +1,31 @@
 // The one typed channel between the screens' storage owners and the SQLite worker.
+import type { SqlConnection } from './engine';
+
 export type SqlParam = string | number | boolean | null;
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
-
-/** What a handler may do besides returning: report progress to the caller while it runs. */
-export interface HandlerContext {
-  progress?: (value: unknown) => void;
-}
 
 export interface FileDigest {
   size: number;
   sha256: string;
 }
 
-export interface SongListProgress {
-  done: number;
-  total: number;
-}
-
-/** The song list request the worker makes itself. */
-export interface SongDownloadRequest {
-  url: string;
-  timeoutMs: number;
-  /** The response header in which the server may say how many songs the list holds. */
-  countHeader: string;
-}
-
-/** The name of the error a download ends with when the tab lets go of its databases meanwhile. */
+/** The name of the error a job's streamed fetch ends with when the tab lets go of its databases meanwhile. */
 export const DOWNLOAD_STOPPED = 'DownloadStopped';
 
 /**
- * How a download went, when it did not fail on what it read: the songs written, or how the
- * exchange with the server fell short (the caller makes its own errors of these, which lose
- * their kind when thrown across the worker boundary).
+ * How a worker's own fetch fell short of a whole answer with status 200, handed back as a value:
+ * the caller makes its own errors of these, which lose their kind when thrown across the worker
+ * boundary.
  */
-export type SongDownloadOutcome =
-  | { kind: 'written'; count: number }
+export type FetchShortfall =
   | { kind: 'status'; status: number }
   | { kind: 'no-answer'; message: string }
   | { kind: 'timeout'; timeoutMs: number; answered: boolean }
   | { kind: 'broken'; status: number };
 
-/** Named handlers of the SQL server; every argument and result is structured-clone safe. */
-export interface SqlHandlers {
+/** The generic handlers of the SQL server: the database files; every argument and result is structured-clone safe. */
+export interface SqlFileHandlers {
   /** Whether a database file of that name exists in the databases directory. */
   exists(name: string): boolean;
   /** Writes a whole database file; the name refers to it only once every byte is written. */
@@ -62,7 +45,7 @@ export interface SqlHandlers {
   close(name: string): void | Promise<void>;
   /** Runs a script without parameters, such as a schema. */
   exec(name: string, script: string): void | Promise<void>;
-  // A database being downloaded into answers other calls once the download has settled.
+  // A database a long job holds answers other calls once the job has settled.
   query(name: string, sql: string, params: readonly SqlParam[]): SqlRow[] | Promise<SqlRow[]>;
   run(name: string, sql: string, params: readonly SqlParam[]): number | Promise<number>;
   /**
@@ -71,41 +54,57 @@ export interface SqlHandlers {
    * column that could not be read is absent from its row.
    */
   salvage(name: string, table: string, columns: readonly string[]): SqlRow[];
-  /**
-   * Writes a downloaded song list (the response bytes and their Content-Type) in one transaction,
-   * reporting `SongListProgress` every 50 songs; returns the number of songs in the list.
-   */
-  syncSongs(
-    this: HandlerContext,
-    name: string,
-    bytes: Uint8Array,
-    contentType: string | null,
-    options?: { index?: boolean },
-  ): number | Promise<number>;
-  /**
-   * Fetches the song list and writes it while it arrives, in one transaction (nothing is kept
-   * unless all of it arrived and fit), reporting `SongListProgress` every 50 songs. A failure of
-   * the exchange is the outcome; one in what arrived (its charset text, its JSON, a song) or in
-   * the database is thrown.
-   */
-  downloadSongs(
-    this: HandlerContext,
-    name: string,
-    request: SongDownloadRequest,
-    options?: { index?: boolean },
-  ): Promise<SongDownloadOutcome>;
-  /**
-   * Builds the song search index when it is missing or was made by another key scheme, reporting
-   * `SongListProgress`; returns the number of songs indexed (0 when it was current).
-   */
-  indexSongs(this: HandlerContext, name: string): number | Promise<number>;
   /** Closes every database and lets go of the files, so another tab can take them. */
   release(): void | Promise<void>;
 }
 
-export type SqlMethod = keyof SqlHandlers;
-export type SqlArgs<M extends SqlMethod> = Parameters<SqlHandlers[M]>;
-export type SqlResult<M extends SqlMethod> = Awaited<ReturnType<SqlHandlers[M]>>;
+/** What the server hands a feature's handler on every call, as its first argument. */
+export interface SqlContext<Progress = never> {
+  /**
+   * Runs `work` on the open database `name` once no long job holds it (at once when none does),
+   * so that it never runs inside a job's transaction or sees half of its work.
+   */
+  withDatabase<T>(name: string, work: (conn: SqlConnection) => T): T | Promise<T>;
+  /**
+   * Runs a long job that holds the open database `name` until it settles: every other call on
+   * that database waits for it. `stop` is aborted when the tab lets go of its databases, which
+   * waits for the job to settle. A write of the job's that fails on a full device is refused as
+   * a `QuotaExceededError`.
+   */
+  holdDatabase<T>(name: string, job: (conn: SqlConnection, stop: AbortSignal) => Promise<T>): Promise<T>;
+  /** Reports progress to the caller (nothing happens when it does not listen). */
+  progress: (value: Progress) => void;
+}
+
+/** A feature's handler: the server's context, then the caller's arguments. */
+export type SqlHandler = (context: SqlContext<unknown>, ...args: never[]) => unknown;
+
+/**
+ * The handlers the features add to the server, by name. A feature declares its own into this
+ * interface (`declare module '@/platform/sqlite/protocol'`), which types the client's calls of
+ * them, and the worker entry hands their implementations to the server.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features' declarations
+export interface SqlFeatureHandlers {}
+
+type ArgsOf<H> = H extends (context: never, ...args: infer A) => unknown ? A : never;
+type ProgressOf<H> = H extends (context: SqlContext<infer P>, ...args: never[]) => unknown ? P : never;
+
+/** Every method the server answers, as its caller sees it: arguments, progress and result. */
+type SqlCalls = {
+  [M in keyof SqlFileHandlers]: { args: Parameters<SqlFileHandlers[M]>; progress: never; result: Awaited<ReturnType<SqlFileHandlers[M]>> };
+} & {
+  [M in keyof SqlFeatureHandlers]: {
+    args: ArgsOf<SqlFeatureHandlers[M]>;
+    progress: ProgressOf<SqlFeatureHandlers[M]>;
+    result: SqlFeatureHandlers[M] extends (...args: never[]) => infer R ? Awaited<R> : never;
+  };
+};
+
+export type SqlMethod = keyof SqlCalls;
+export type SqlArgs<M extends SqlMethod> = SqlCalls[M]['args'];
+export type SqlProgress<M extends SqlMethod> = SqlCalls[M]['progress'];
+export type SqlResult<M extends SqlMethod> = SqlCalls[M]['result'];
 
 export interface SqlRequest<M extends SqlMethod = SqlMethod> {
   id: number;
@@ -135,7 +134,7 @@ export type SqlReady = { ready: true } | { ready: false; error: { name: string; 
 export interface SqlClient {
   call<M extends SqlMethod>(method: M, ...args: SqlArgs<M>): Promise<SqlResult<M>>;
   /** A call whose handler reports progress while it runs. */
-  callWithProgress<M extends SqlMethod>(method: M, onProgress: (value: unknown) => void, ...args: SqlArgs<M>): Promise<SqlResult<M>>;
+  callWithProgress<M extends SqlMethod>(method: M, onProgress: (value: SqlProgress<M>) => void, ...args: SqlArgs<M>): Promise<SqlResult<M>>;
   /** Frees the databases for another tab and stops the connection. */
   close(): Promise<void>;
 }

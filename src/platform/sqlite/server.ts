@@ -1,12 +1,9 @@
-// The SQL server: every handler the worker answers, written once over a file adapter.
+// The SQL server: every handler the worker answers, written once over a file adapter, with the
+// features' handlers beside the generic ones.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
-// The worker's bundle does not pass through the platform-variant alias; fetch is the same in Node.
-import { httpPlatform } from '@/platform/http/index.web';
-import { announcedBody, wholeNumberOf, type AnnouncedBody } from '@/platform/http/body-size';
 import { SqlConnection, SqliteError } from './engine';
 import { salvageTableRows } from './page-salvage';
-import { DOWNLOAD_STOPPED, type SongDownloadOutcome, type SongDownloadRequest, type SongListProgress, type SqlHandlers } from './protocol';
+import type { SqlArgs, SqlFeatureHandlers, SqlFileHandlers, SqlHandler, SqlMethod, SqlProgress, SqlResult } from './protocol';
 
 /** Where database files live: OPFS in the browser, memory in Node. */
 export interface SqlFiles {
@@ -21,59 +18,18 @@ export interface SqlFiles {
   canStore?(bytes: number): Promise<boolean | undefined>;
 }
 
+/** The generic handlers, and the way every call (the features' too) is answered by its method's name. */
+export interface SqlServer extends SqlFileHandlers {
+  /** Answers one call; `onProgress` receives what its handler reports while it runs. */
+  answer<M extends SqlMethod>(method: M, args: SqlArgs<M>, onProgress?: (value: SqlProgress<M>) => void): Promise<SqlResult<M>>;
+}
+
 /**
- * The song list's part of the server: feature code the platform does not know, handed in by the
- * entry that builds the server (the worker entry, or the in-process variant's caller).
+ * The server over `files`, answering the generic handlers and the features' `handlers`, which the
+ * entry that builds it hands in (the worker entry, or the in-process variant's caller).
  */
-export interface SongListHandlers {
-  /** Writes a downloaded song list (the response bytes and their Content-Type); returns its number of songs. */
-  write(
-    conn: SqlConnection,
-    bytes: Uint8Array,
-    contentType: string | null,
-    onProgress: (done: number, total: number) => void,
-    options?: { index?: boolean },
-  ): number;
-  /**
-   * Begins a streamed write before its request goes out, so that what it needs (helper threads)
-   * starts up while the server answers. `close` is called once the download has ended, whatever
-   * its outcome, also when no body was ever written.
-   */
-  beginStream(options: { index?: boolean }): SongStreamWrite;
-  /** Builds the song search index when it is missing or stale; returns the number of songs indexed. */
-  index(conn: SqlConnection, onProgress: (done: number, total: number) => void): number;
-}
-
-/** What a song list's answer says of it before its body is read. */
-export interface AnnouncedSongList {
-  /** How many songs the server says the list holds (the project's own header; other servers say nothing). */
-  expectedTotal?: number;
-  body?: AnnouncedBody;
-}
-
-/** One streamed write of a song list, begun by `SongListHandlers.beginStream`. */
-export interface SongStreamWrite {
-  /**
-   * Writes a song list while its body arrives, in one transaction that keeps nothing unless the
-   * whole body arrived and fit; returns its number of songs. `announced` is what the answer's
-   * headers say of the list: how many songs (the server's word, if it gives it) and how long.
-   */
-  write(
-    conn: SqlConnection,
-    body: AsyncIterable<Uint8Array>,
-    contentType: string | null,
-    onProgress: (done: number, total: number) => void,
-    announced?: AnnouncedSongList,
-  ): Promise<number>;
-  close(): void;
-}
-
-export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?: SongListHandlers): SqlHandlers {
+export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, handlers: Partial<SqlFeatureHandlers> = {}): SqlServer {
   const open = new Map<string, SqlConnection>();
-  const songHandlers = (): SongListHandlers => {
-    if (!songs) throw new Error('This SQL server was built without the song list handlers');
-    return songs;
-  };
 
   const connection = (name: string): SqlConnection => {
     const conn = open.get(name);
@@ -81,15 +37,31 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
     return conn;
   };
 
-  // A download holds its transaction open while the body arrives; any other call on that database
-  // waits until it has settled, so none runs inside it or sees half a download.
-  const downloads = new Map<string, { settled: Promise<unknown>; abort: AbortController }>();
+  // A long job (such as a download) holds its transaction open while it runs; any other call on
+  // that database waits until it has settled, so none runs inside it or sees half of its work.
+  const jobs = new Map<string, { settled: Promise<unknown>; abort: AbortController }>();
   const whenFree = <T>(name: string, work: () => T): T | Promise<T> => {
-    const running = downloads.get(name);
+    const running = jobs.get(name);
     return running ? running.settled.then(() => whenFree(name, work)) : work();
   };
 
-  return {
+  const withDatabase = <T>(name: string, work: (conn: SqlConnection) => T) => whenFree(name, () => work(connection(name)));
+  async function holdDatabase<T>(name: string, job: (conn: SqlConnection, stop: AbortSignal) => Promise<T>): Promise<T> {
+    await whenFree(name, () => undefined);
+    const conn = connection(name);
+    const abort = new AbortController();
+    const run = job(conn, abort.signal);
+    jobs.set(name, { settled: run.catch(() => undefined), abort });
+    try {
+      return await run;
+    } catch (error) {
+      throw await asOutOfSpace(error, files);
+    } finally {
+      jobs.delete(name);
+    }
+  }
+
+  const fileHandlers: SqlFileHandlers = {
     exists: (name) => files.exists(name),
     async importDb(name, bytes) {
       if (open.has(name)) throw new Error(`Database ${name} is open`);
@@ -133,57 +105,36 @@ export function createSqlServer(sqlite3: Sqlite3Static, files: SqlFiles, songs?:
       if (open.has(name)) throw new Error(`Database ${name} is open`);
       return salvageTableRows(files.read(name), table, columns);
     },
-    syncSongs(name, bytes, contentType, options) {
-      return whenFree(name, () =>
-        songHandlers().write(
-          connection(name),
-          bytes,
-          contentType,
-          (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
-          options,
-        ),
-      );
-    },
-    async downloadSongs(name, request, options) {
-      await whenFree(name, () => undefined);
-      const conn = connection(name);
-      const abort = new AbortController();
-      const run = download(
-        conn,
-        request,
-        abort.signal,
-        songHandlers(),
-        (done, total) => this.progress?.({ done, total } satisfies SongListProgress),
-        options,
-      );
-      downloads.set(name, { settled: run.catch(() => undefined), abort });
-      try {
-        return await run;
-      } catch (error) {
-        throw await asOutOfSpace(error, files);
-      } finally {
-        downloads.delete(name);
-      }
-    },
-    indexSongs(name) {
-      return whenFree(name, () =>
-        songHandlers().index(connection(name), (done, total) => this.progress?.({ done, total } satisfies SongListProgress)),
-      );
-    },
     async release() {
-      // Letting go for another tab ends a download at once (nothing of it is kept).
-      for (const running of downloads.values()) running.abort.abort();
-      await Promise.all([...downloads.values()].map((running) => running.settled));
+      // Letting go for another tab ends a long job at once (nothing of it is kept).
+      for (const running of jobs.values()) running.abort.abort();
+      await Promise.all([...jobs.values()].map((running) => running.settled));
       for (const conn of open.values()) conn.close();
       open.clear();
       files.release?.();
     },
   };
-}
 
-/** The tab let go of its databases (another tab took them) while a download ran. */
-class DownloadStopped extends Error {
-  override name = DOWNLOAD_STOPPED;
+  for (const method of Object.keys(handlers)) {
+    if (method in fileHandlers) throw new Error(`A feature's handler ${method} would hide the server's own`);
+  }
+  const silent = () => undefined;
+
+  // Calls arrive by name over the wire: here the method's name picks its handler, whose types the
+  // client's `SqlArgs`/`SqlResult` already hold the caller to.
+  return {
+    ...fileHandlers,
+    async answer(method, args, onProgress) {
+      if (Object.hasOwn(fileHandlers, method)) {
+        const generic = fileHandlers[method as keyof SqlFileHandlers] as (...a: readonly unknown[]) => unknown;
+        return (await generic(...args)) as never;
+      }
+      const handler = Object.hasOwn(handlers, method) ? (handlers[method as keyof SqlFeatureHandlers] as SqlHandler) : undefined;
+      if (!handler) throw new Error(`This SQL server was built without the handler ${method}`);
+      const progress = (onProgress ?? silent) as (value: unknown) => void;
+      return (await handler({ withDatabase, holdDatabase, progress }, ...(args as never[]))) as never;
+    },
+  };
 }
 
 /** A write refused for want of room, under the name the browser gives a storage quota's refusal. */
@@ -191,14 +142,14 @@ class OutOfSpaceError extends Error {
   override name = 'QuotaExceededError';
 }
 
-/** A write failed and the device cannot take this much more: it is full, for a song list. */
+/** A write failed and the device cannot take this much more: it is full, for a long job's writes. */
 const LOW_ROOM_BYTES = 16 * 1024 * 1024;
 
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
 
 /**
- * The error a failed download stands for. A full device reaches SQLite on OPFS as a short write,
+ * The error a failed long job stands for. A full device reaches SQLite on OPFS as a short write,
  * which the file system layer reports as a mere I/O error: when the device then refuses more, that
  * is what it was.
  */
@@ -209,41 +160,4 @@ async function asOutOfSpace(error: unknown, files: SqlFiles): Promise<unknown> {
   if (primary !== SQLITE_IOERR || !files.canStore) return error;
   const room = await files.canStore(LOW_ROOM_BYTES).catch(() => undefined);
   return room === false ? new OutOfSpaceError(`Too little room left on this device (${error.message})`) : error;
-}
-
-async function download(
-  conn: SqlConnection,
-  request: SongDownloadRequest,
-  stop: AbortSignal,
-  songs: SongListHandlers,
-  onProgress: (done: number, total: number) => void,
-  options: { index?: boolean } = {},
-): Promise<SongDownloadOutcome> {
-  const writing = songs.beginStream(options);
-  try {
-    const response = await httpPlatform.stream({ method: 'GET', url: request.url, timeoutMs: request.timeoutMs });
-    if (response.status !== 200) {
-      response.discard();
-      return { kind: 'status', status: response.status };
-    }
-    const announced: AnnouncedSongList = {
-      expectedTotal: wholeNumberOf(response.header(request.countHeader)),
-      body: announcedBody((name) => response.header(name)),
-    };
-    async function* untilStopped(): AsyncGenerator<Uint8Array> {
-      for await (const chunk of response.chunks()) {
-        if (stop.aborted) throw new DownloadStopped('The download was stopped');
-        yield chunk;
-      }
-    }
-    const count = await writing.write(conn, untilStopped(), response.contentType, onProgress, announced);
-    return { kind: 'written', count };
-  } catch (error) {
-    if (error instanceof HttpTransportError) return { kind: 'no-answer', message: error.message };
-    if (error instanceof HttpTimeoutError) return { kind: 'timeout', timeoutMs: error.timeoutMs, answered: error.answered };
-    if (error instanceof HttpBodyError) return { kind: 'broken', status: error.status };
-    throw error;
-  } finally {
-    writing.close();
-  }
 }

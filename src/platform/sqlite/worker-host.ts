@@ -1,11 +1,11 @@
 // The SQLite worker's body: owns the databases directory (OPFS, opfs-sahpool) and answers the SQL
-// handlers. The worker entry calls `serveSql` with the song list's handlers.
+// handlers. The worker entry calls `serveSql` with the features' handlers.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
 import { fromModule, fromUrl, startSqliteOn } from './wasm-module';
-import { createSqlServer, type SongListHandlers, type SqlFiles } from './server';
-import type { HandlerContext, SqlHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
+import { createSqlServer, type SqlFiles } from './server';
+import type { SqlFeatureHandlers, SqlFileHandlers, SqlReady, SqlRequest, SqlResponse } from './protocol';
 import { errorOf, takeEarlySqlite } from './worker-start';
 import { canStore } from './room-probe';
 
@@ -50,7 +50,7 @@ export interface ServeOptions {
    * may not yet own the databases), which the page's first calls then find done. `pageHasCalled`
    * tells whether a call of the page's has come since, so that reads for its later steps give way.
    */
-  readAhead?: (handlers: SqlHandlers, pageHasCalled: () => boolean) => Promise<void>;
+  readAhead?: (handlers: SqlFileHandlers, pageHasCalled: () => boolean) => Promise<void>;
 }
 
 /**
@@ -63,7 +63,7 @@ const SQLITE_CONFIG = { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': t
 /**
  * SQLite with only what this worker uses set up (the library reads its settings from this global
  * once), instantiated from the wasm the entry compiled early where there is one, else fetched and
- * compiled here. The module is kept: the song download's index builder starts its SQLite from it.
+ * compiled here. The module is kept: a feature's helper thread may start its own SQLite from it.
  */
 async function initSqlite(): Promise<Sqlite3Static> {
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = SQLITE_CONFIG;
@@ -72,7 +72,7 @@ async function initSqlite(): Promise<Sqlite3Static> {
 }
 
 /** The entry (worker-start.ts) has told the page the worker started. */
-async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Promise<void> {
+async function start(features: SqlFeatureHandlers, { readAhead }: ServeOptions): Promise<void> {
   standInForApiCheck();
   const sqlite3 = await initSqlite();
   const pool = await installPool(sqlite3);
@@ -93,17 +93,16 @@ async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Prom
     release: () => void pool.pauseVfs(),
     canStore,
   };
-  const handlers = createSqlServer(sqlite3, files, songs);
+  const server = createSqlServer(sqlite3, files, features);
 
   let pageHasCalled = false;
   scope.onmessage = async (event: MessageEvent<SqlRequest>) => {
     pageHasCalled = true;
     const { id, method, args, progress } = event.data;
-    const context: HandlerContext = progress ? { progress: (value) => scope.postMessage({ id, progress: value }) } : {};
+    const onProgress = progress ? (value: unknown) => scope.postMessage({ id, progress: value } satisfies SqlResponse) : undefined;
     let response: SqlResponse;
     try {
-      const handler = handlers[method] as (this: HandlerContext, ...a: unknown[]) => unknown;
-      response = { id, ok: true, result: await handler.apply(context, args) };
+      response = { id, ok: true, result: await server.answer(method, args, onProgress) };
     } catch (error) {
       response = { id, ok: false, error: errorOf(error) };
     }
@@ -111,14 +110,12 @@ async function start(songs: SongListHandlers, { readAhead }: ServeOptions): Prom
   };
   scope.postMessage({ ready: true } satisfies SqlReady);
   // After the word that it is ready: the page's own way to its first call overlaps these reads.
-  await readAhead?.(handlers, () => pageHasCalled).catch(() => undefined);
+  await readAhead?.(server, () => pageHasCalled).catch(() => undefined);
 }
 
 /** Starts the server in this worker and tells the page whether it is ready. */
-export function serveSql(songs: SongListHandlers, options: ServeOptions = {}): void {
-  start(songs, options).catch((error: unknown) => {
+export function serveSql(features: SqlFeatureHandlers, options: ServeOptions = {}): void {
+  start(features, options).catch((error: unknown) => {
     scope.postMessage({ ready: false, error: errorOf(error) } satisfies SqlReady);
   });
 }
-
-export type { SqlHandlers };

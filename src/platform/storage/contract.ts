@@ -1,4 +1,4 @@
-/** Whether the browser keeps the app's data (songs, favourites, settings) under storage pressure. */
+/** Whether the browser keeps the app's data (its databases, favourites, settings) under storage pressure. */
 export interface StoragePlatform {
   /** Asks the browser to keep the data; resolves whether it will. */
   persist(): Promise<boolean>;

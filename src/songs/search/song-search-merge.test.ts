@@ -2,7 +2,7 @@ import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { SONGS_SCHEMA } from '../database-helper';
-import { songListHandlers } from '../worker/song-list-handlers';
+import { writeDownloadedSongList } from '../worker/song-list-handlers';
 import { MERGE_INDEX } from '../worker/song-search-index';
 import { parseSongQuery, searchStatement, type SongQuery } from './song-search-query';
 
@@ -31,7 +31,7 @@ const list = (count: number, word: string, first = 1) =>
     ),
   );
 const write = (count: number, word = 'amazing', index?: boolean, first = 1) =>
-  songListHandlers.write(conn, list(count, word, first), 'application/json', () => undefined, index === undefined ? {} : { index });
+  writeDownloadedSongList(conn, list(count, word, first), 'application/json', () => undefined, index === undefined ? {} : { index });
 const afterTimers = () => new Promise((resolve) => setTimeout(resolve, 10));
 /** The ids the search over all song books finds for a typed text, best first. */
 const found = (text: string) => {

@@ -2,7 +2,7 @@ import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlConnection } from '@/platform/sqlite/engine';
 import { SONGS_SCHEMA } from '../database-helper';
-import { songListHandlers } from '../worker/song-list-handlers';
+import { writeDownloadedSongList } from '../worker/song-list-handlers';
 import { leadsWithTitles, parseSongQuery, searchStatement, wordSearchStatement, type QueryWord } from './song-search-query';
 import { FIXTURE_SONGS } from '../testing/search-fixture';
 
@@ -12,7 +12,7 @@ beforeAll(async () => {
   conn = await memoryConnection();
   conn.exec(SONGS_SCHEMA);
   const body = new TextEncoder().encode(JSON.stringify(FIXTURE_SONGS));
-  songListHandlers.write(conn, body, 'application/json', () => undefined, {});
+  writeDownloadedSongList(conn, body, 'application/json', () => undefined, {});
 });
 
 afterAll(() => conn.close());

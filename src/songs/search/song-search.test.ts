@@ -11,7 +11,7 @@ import { songListHandlers } from '../worker/song-list-handlers';
 let client: SqlClient;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect(songListHandlers);
+  client = await sqlPlatform.connect(songListHandlers());
   setSqlClient(client);
   DatabaseHelper.resetForTests();
   await DatabaseHelper.instance.initDatabase();
@@ -242,7 +242,7 @@ describe('the search over all song books', () => {
       await search('amen');
       // Another connection, as after the library was handed to another tab and back: an empty one.
       await client.close();
-      client = await sqlPlatform.connect(songListHandlers);
+      client = await sqlPlatform.connect(songListHandlers());
       setSqlClient(client);
       DatabaseHelper.instance.forget();
       expect(await search('amen')).toEqual({ hits: [], total: 0 });

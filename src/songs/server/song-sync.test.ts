@@ -10,7 +10,7 @@ import { HttpBodyError } from '@/platform/http/contract';
 import { ServerStatusError } from './server-failure';
 import { SONG_SERVER_ENDPOINTS } from '@protocol/song-server';
 import { fetchAndSyncSongs } from './song-sync';
-import { songListHandlers, songListHandlersWith } from '../worker/song-list-handlers';
+import { songListHandlers } from '../worker/song-list-handlers';
 import { localIndexer, type SongIndexer } from '../worker/song-indexer';
 
 const TAMIL_TITLE = 'இயேசு நல்லவர்';
@@ -37,7 +37,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, songServerUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 
-  client = await sqlPlatform.connect(songListHandlers);
+  client = await sqlPlatform.connect(songListHandlers());
   setSqlClient(client);
   DatabaseHelper.resetForTests();
   const db = await DatabaseHelper.instance.database;
@@ -236,7 +236,7 @@ describe('fetchAndSyncSongs and the index helper', () => {
         },
       };
     };
-    client = await sqlPlatform.connect(songListHandlersWith(indexer));
+    client = await sqlPlatform.connect(songListHandlers(indexer));
     setSqlClient(client);
     DatabaseHelper.resetForTests();
     await DatabaseHelper.instance.initDatabase();

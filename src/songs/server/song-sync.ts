@@ -3,7 +3,7 @@
 // whole list.
 import { HttpBodyError, HttpTimeoutError, HttpTransportError } from '@/platform/http/contract';
 import { sqlClient } from '@/platform/sqlite/current';
-import type { SongDownloadOutcome, SongListProgress } from '@/platform/sqlite/protocol';
+import type { SongDownloadOutcome } from '../worker/song-list-methods';
 import { DatabaseHelper } from '../database-helper';
 import { ServerStatusError } from './server-failure';
 import { SONG_COUNT_HEADER } from '@protocol/song-server';
@@ -21,10 +21,7 @@ export async function fetchAndSyncSongs(
   const db = await DatabaseHelper.instance.database;
   const outcome = await sqlClient().callWithProgress(
     'downloadSongs',
-    (value) => {
-      const { done, total } = value as SongListProgress;
-      onProgress(done, total);
-    },
+    ({ done, total }) => onProgress(done, total),
     db.name,
     { ...endpoint('songList'), countHeader: SONG_COUNT_HEADER },
     options,

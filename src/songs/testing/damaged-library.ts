@@ -5,7 +5,7 @@ import type { SqlConnection } from '@/platform/sqlite/engine';
 import { memoryConnection } from '@/platform/sqlite/index.testing';
 import { JSON_CONTENT_TYPE } from '@protocol/song-server';
 import { SONGS_BOOK_INDEX, SONGS_SCHEMA } from '../database-helper';
-import { songListHandlers } from '../worker/song-list-handlers';
+import { writeDownloadedSongList } from '../worker/song-list-handlers';
 
 export interface LibrarySong {
   id: number;
@@ -56,7 +56,7 @@ export async function songLibraryImage(count: number, change?: (conn: SqlConnect
     conn.exec(SONGS_SCHEMA);
     conn.run(SONGS_BOOK_INDEX);
     const list = songs.map(({ is_favorite: _, ...song }) => song);
-    songListHandlers.write(conn, new TextEncoder().encode(JSON.stringify(list)), JSON_CONTENT_TYPE, () => undefined, {});
+    writeDownloadedSongList(conn, new TextEncoder().encode(JSON.stringify(list)), JSON_CONTENT_TYPE, () => undefined, {});
     conn.run('UPDATE songs SET is_favorite = ? WHERE id % ? = 0 OR id % ? = 0', [1, ...FAVOURITE_EVERY]);
     change?.(conn);
     const pageSize = Number(conn.query('PRAGMA page_size')[0]!.page_size);

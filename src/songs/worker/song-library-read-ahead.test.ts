@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFiles } from '@/platform/sqlite/memory-files';
 import { loadSqlite } from '@/platform/sqlite/index.testing';
-import { createSqlServer } from '@/platform/sqlite/server';
-import type { SqlHandlers } from '@/platform/sqlite/protocol';
+import { createSqlServer, type SqlServer } from '@/platform/sqlite/server';
 import { SONGS_DB, SONGS_SCHEMA } from '../database-helper';
 import { readSongLibraryAhead, SONGS_JOURNAL } from './song-library-read-ahead';
 import { songListHandlers } from './song-list-handlers';
@@ -11,7 +10,7 @@ type Stored = 'nothing' | 'library' | 'library with a journal' | 'damaged librar
 
 const SONG = `INSERT INTO songs (id, language_id, song_no, title, lyrics) VALUES (1, 1, 7, 'கர்த்தர் என் மேய்ப்பர்', 'கர்த்தர் என் மேய்ப்பராயிருக்கிறார்')`;
 
-async function serverWith(stored: Stored): Promise<{ handlers: SqlHandlers; image: Uint8Array | undefined }> {
+async function serverWith(stored: Stored): Promise<{ handlers: SqlServer; image: Uint8Array | undefined }> {
   const sqlite3 = await loadSqlite();
   const files = createMemoryFiles(sqlite3);
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -25,7 +24,7 @@ async function serverWith(stored: Stored): Promise<{ handlers: SqlHandlers; imag
   if (image) files.importDb(SONGS_DB, image);
   // What a write cut off by a killed tab leaves beside the file.
   if (stored === 'library with a journal') files.importDb(SONGS_JOURNAL, new Uint8Array(512));
-  return { handlers: createSqlServer(sqlite3, files, songListHandlers), image };
+  return { handlers: createSqlServer(sqlite3, files, songListHandlers()), image };
 }
 
 async function digestOf(bytes: Uint8Array) {
@@ -33,7 +32,7 @@ async function digestOf(bytes: Uint8Array) {
   return { size: bytes.byteLength, sha256: Buffer.from(hash).toString('hex') };
 }
 
-const isOpen = async (handlers: SqlHandlers) => {
+const isOpen = async (handlers: SqlServer) => {
   try {
     await handlers.query(SONGS_DB, 'SELECT 1', []);
     return true;
@@ -43,7 +42,7 @@ const isOpen = async (handlers: SqlHandlers) => {
   }
 };
 
-const readAhead = (handlers: SqlHandlers) => readSongLibraryAhead(handlers, () => Promise.resolve(true));
+const readAhead = (handlers: SqlServer) => readSongLibraryAhead(handlers, () => Promise.resolve(true));
 
 describe('the worker reading the song library ahead of start-up', () => {
   it.each([
@@ -69,7 +68,7 @@ describe('the worker reading the song library ahead of start-up', () => {
     const { handlers } = await serverWith('library');
     await readAhead(handlers);
     await handlers.open(SONGS_DB, { readonly: false });
-    await handlers.indexSongs.call({}, SONGS_DB);
+    await handlers.answer('indexSongs', [SONGS_DB]);
     await handlers.run(SONGS_DB, 'UPDATE songs SET is_favorite = ? WHERE id = ?', [1, 1]);
     expect(await handlers.query(SONGS_DB, 'SELECT title, is_favorite FROM songs', [])).toEqual([
       { title: 'கர்த்தர் என் மேய்ப்பர்', is_favorite: 1 },

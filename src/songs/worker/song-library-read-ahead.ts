@@ -3,11 +3,11 @@
 // preparation start with, so that SQLite has read its schema and compiled what those steps run,
 // and the page's open finds the file open. Only reads: whatever an open changes (a missing index,
 // a search index to build) is left to the page's own step.
-import type { SqlHandlers } from '@/platform/sqlite/protocol';
+import type { SqlFileHandlers } from '@/platform/sqlite/protocol';
 import { OPEN_STATE_SQL, SONG_BOOK_INDEXES, SONGS_DB } from '../song-library-open';
 import { SEARCH_TABLES, SEARCH_TABLES_PRESENT, STORED_SEARCH_SCHEME } from './song-search-index';
 
-type ReadAheadHandlers = Pick<SqlHandlers, 'exists' | 'open' | 'query' | 'close'>;
+type ReadAheadHandlers = Pick<SqlFileHandlers, 'exists' | 'open' | 'query' | 'close'>;
 
 /**
  * A journal beside the file is what a write cut off (a killed tab) leaves: the first reader of the

@@ -3,7 +3,7 @@ import { loadSqlite, memoryConnection, sqlPlatform } from '@/platform/sqlite/ind
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlConnection } from '@/platform/sqlite/engine';
 import { setSqlClient, sqlClient } from '@/platform/sqlite/current';
-import type { SongListProgress, SqlClient, SqlRow } from '@/platform/sqlite/protocol';
+import type { SqlClient, SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper, SONGS_DB, SONGS_SCHEMA } from '../database-helper';
 import { BUILT_INDEX_CACHE_KIB } from './song-index-build';
 import { localIndexer, type SongIndexer } from './song-indexer';
@@ -37,7 +37,7 @@ const row = (id: number, language_id: number, song_no: number, title: string, ly
 let client: SqlClient;
 
 beforeEach(async () => {
-  client = await sqlPlatform.connect(songListHandlers);
+  client = await sqlPlatform.connect(songListHandlers());
   setSqlClient(client);
   DatabaseHelper.resetForTests();
   await DatabaseHelper.instance.initDatabase();
@@ -65,16 +65,7 @@ async function table(): Promise<SqlRow[]> {
 async function sync(body: unknown, contentType: string | null = 'application/json') {
   const bytes = body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
   const progress: [number, number][] = [];
-  const result = sqlClient().callWithProgress(
-    'syncSongs',
-    (value) => {
-      const { done, total } = value as SongListProgress;
-      progress.push([done, total]);
-    },
-    SONGS_DB,
-    bytes,
-    contentType,
-  );
+  const result = sqlClient().callWithProgress('syncSongs', ({ done, total }) => progress.push([done, total]), SONGS_DB, bytes, contentType);
   return { result, progress };
 }
 
