@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readAppSettings, songServerProblemFor } from './build/app-settings.ts';
 import { appVersionDefine } from './build/app-version.ts';
+import { storageIdDefine } from './build/storage-id.ts';
 import { benchEntryPlugin } from './build/bench-entry.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildLabelPlugin } from './build/build-label.ts';
@@ -84,7 +85,7 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       alias: { '@': new URL('./src', import.meta.url).pathname, '@protocol': new URL('./protocol', import.meta.url).pathname },
     },
-    define: { __APP_SETTINGS__: JSON.stringify(settings), ...appVersionDefine },
+    define: { __APP_SETTINGS__: JSON.stringify(settings), ...appVersionDefine, ...storageIdDefine },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // The database worker's server (src/app/sql-server.ts) is compiled whole and kept in V8's code cache.
     worker: { format: 'es', plugins: () => [eagerCompilePlugin(/^sql-server$/)] },

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { appVersionDefine } from './build/app-version.ts';
+import { storageIdDefine } from './build/storage-id.ts';
 import { platformVariant } from './build/platform-variant.ts';
 
 export default defineConfig({
@@ -9,6 +10,7 @@ export default defineConfig({
   },
   define: {
     ...appVersionDefine,
+    ...storageIdDefine,
     __APP_SETTINGS__: JSON.stringify({
       songServerUrl: 'http://127.0.0.1:9',
       storeUrl: 'https://example.invalid/store',

@@ -1,7 +1,9 @@
 // The song server's wire contract: its paths, what each request carries, what each answer holds,
 // and what the charset rule reads. The app's client, the reference server, the browser tests' server
-// and the bench all take them from here, so the two sides cannot drift apart. No imports: this
-// module sits below every program that speaks the protocol.
+// and the bench all take them from here, so the two sides cannot drift apart. It imports only the
+// charset rule's inputs beside it (charsets.ts): this module sits below every program that speaks
+// the protocol.
+import { JSON_MEDIA_TYPE } from './charsets.ts';
 
 /** Every endpoint lives under this path of the song server's base address. */
 export const SONG_SERVER_BASE_PATH = '/vanorasongsonline';
@@ -27,7 +29,6 @@ export function endpointOfPath(path: string): SongServerEndpoint | undefined {
 // Media types and the charset rule's inputs
 
 export const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded';
-export const JSON_MEDIA_TYPE = 'application/json';
 /** The charset both sides write: the only one the server takes in a request body. */
 export const WIRE_CHARSET = 'utf-8';
 export const FORM_CONTENT_TYPE = `${FORM_MEDIA_TYPE}; charset=${WIRE_CHARSET}`;
@@ -40,23 +41,7 @@ export const JSON_CONTENT_TYPE = `${JSON_MEDIA_TYPE}; charset=${WIRE_CHARSET}`;
  */
 export const SONG_COUNT_HEADER = 'X-Song-Count';
 
-export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
-/** The charset parameter values the reader knows (lower-cased), and the charset each one names. */
-export const KNOWN_CHARSETS: Readonly<Record<string, Charset>> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-};
-
-/** Without a known charset parameter: JSON is read as UTF-8, every other media type (or none) as this. */
-export const CHARSET_OF_JSON: Charset = 'utf-8';
-export const CHARSET_OTHERWISE: Charset = 'iso-8859-1';
+export { CHARSET_OF_JSON, CHARSET_OTHERWISE, JSON_MEDIA_TYPE, KNOWN_CHARSETS, type Charset } from './charsets.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Requests

@@ -7,4 +7,6 @@ declare global {
   const __APP_SETTINGS__: AppSettings;
   /** The app's version, package.json's. */
   const __APP_VERSION__: string;
+  /** The prefix of every name the app keeps in the browser (build/storage-id.ts). */
+  const __STORAGE_ID__: string;
 }

@@ -5,7 +5,7 @@ import type { AssetPlatform } from './contract';
 import { inflateBody } from './inflate';
 
 /** Where the downloads of gzipped packaged files are kept (see `readCompressed`). */
-export const PACKAGED_FILES_CACHE = 'vanora-songs-packaged-files';
+export const PACKAGED_FILES_CACHE = `${__STORAGE_ID__}-packaged-files`;
 
 async function read(path: string, onProgress?: (fraction: number) => void): Promise<Uint8Array> {
   const response = await fetch(new URL(path, document.baseURI));

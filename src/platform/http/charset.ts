@@ -1,7 +1,7 @@
 // Response text by the charset rule: the charset parameter when it is a known one; otherwise
 // application/json is UTF-8 and everything else ISO-8859-1. Invalid bytes fail the request. The
-// rule's inputs (the known names, the fallbacks) are the server's wire contract's.
-import { CHARSET_OF_JSON, CHARSET_OTHERWISE, JSON_MEDIA_TYPE, KNOWN_CHARSETS, type Charset } from '@protocol/song-server';
+// rule's inputs (the known names, the fallbacks) are the wire contract's (protocol/charsets.ts).
+import { CHARSET_OF_JSON, CHARSET_OTHERWISE, JSON_MEDIA_TYPE, KNOWN_CHARSETS, type Charset } from '@protocol/charsets';
 
 export type { Charset };
 

@@ -1,7 +1,7 @@
 // Preference store backend: one IndexedDB record holding the whole store, replaced in one transaction.
 import type { PreferenceBackend } from './contract';
 
-const DB_NAME = 'vanora-songs';
+const DB_NAME = __STORAGE_ID__;
 const STORE = 'preferences';
 const RECORD = 'store';
 

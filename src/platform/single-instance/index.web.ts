@@ -2,8 +2,8 @@
 // request of another tab to take over, and the owner's answer to "is anyone there?".
 import type { SingleInstance } from './contract';
 
-const LOCK = 'vanora-songs-databases';
-const CHANNEL = 'vanora-songs-tabs';
+const LOCK = `${__STORAGE_ID__}-databases`;
+const CHANNEL = `${__STORAGE_ID__}-tabs`;
 // A page being reloaded holds the lock until it is gone, which can take a few seconds while its
 // database worker finishes a write; only a live owner that answers ends the wait early.
 const PATIENCE_MS = 8000;
