@@ -12,14 +12,15 @@ import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { useShown } from '@/ui/use-shown';
 import { LONG_PRESS_MS, MOVE_TOLERANCE_PX, usePress } from '@/ui/use-press';
 import type { Verse } from './bible-database';
-import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
+import { htmlLang, languageIdOf, type BibleLanguage } from './bible-language';
+import { favoriteRecord, sharedVersesText } from './verse-text';
 import { saveFavoriteVerses, scrollRowIntoView, shareVerses } from './verse-actions';
 
 export interface BiblePageProps {
   chapter: string;
   bookName: string;
   verses: readonly Verse[];
-  isTamil: boolean;
+  language: BibleLanguage;
   scrollTarget?: number;
   /** The last verse of a range from `scrollTarget`: the page opens with the range selected. */
   selectThrough?: number;
@@ -67,7 +68,7 @@ export function BiblePage({
   chapter,
   bookName,
   verses,
-  isTamil,
+  language,
   scrollTarget,
   selectThrough,
   active,
@@ -151,7 +152,7 @@ export function BiblePage({
   }, [active, scrollTarget, verses, virtualizer, shown]);
 
   const save = async () => {
-    const records = state.selectedVerses().map((verse) => favoriteRecord(verse, isTamil ? TAMIL : ENGLISH));
+    const records = state.selectedVerses().map((verse) => favoriteRecord(verse, languageIdOf(language)));
     state.setSaving(true);
     if (!(await saveFavoriteVerses(records, () => shown.current))) return;
     state.setSaving(false);
@@ -177,7 +178,7 @@ export function BiblePage({
       <div
         className="bible-page__scroll"
         ref={scroller}
-        data-testid={isTamil ? 'tamil-page' : 'english-page'}
+        data-testid={`${language}-page`}
         onScroll={onScroll}
         onTouchStart={onUserScroll}
         onWheel={onUserScroll}
@@ -189,7 +190,7 @@ export function BiblePage({
           role="listbox"
           aria-multiselectable="true"
           aria-label={`${bookName} ${chapter}`}
-          lang={isTamil ? 'ta' : 'en'}
+          lang={htmlLang(language)}
         >
           {virtualizer.getVirtualItems().map((item) => {
             const verse = verses[item.index]!;

@@ -13,11 +13,12 @@ import { useShown } from '@/ui/use-shown';
 import type { Verse } from './bible-database';
 import { VerseRow } from './bible-page';
 import { pairVerses } from './verse-pairs';
-import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
+import { htmlLang, languageIdOf, type BibleLanguage } from './bible-language';
+import { favoriteRecord, sharedVersesText } from './verse-text';
 import { saveFavoriteVerses, scrollRowIntoView, shareVerses } from './verse-actions';
 
 export interface ParallelSide {
-  isTamil: boolean;
+  language: BibleLanguage;
   bookName: string;
   verses: readonly Verse[];
 }
@@ -124,7 +125,7 @@ export function BibleParallelPage({
   const save = async () => {
     const picked = selectedVerses();
     setSaving(true);
-    const records = picked.map(({ side, verse }) => favoriteRecord(verse, sides[side].isTamil ? TAMIL : ENGLISH));
+    const records = picked.map(({ side, verse }) => favoriteRecord(verse, languageIdOf(sides[side].language)));
     if (!(await saveFavoriteVerses(records, () => shown.current))) return;
     setSaving(false);
     clearSelection();
@@ -199,7 +200,7 @@ export function BibleParallelPage({
                           key={side}
                           verse={verse}
                           style={style}
-                          lang={sides[side]!.isTamil ? 'ta' : 'en'}
+                          lang={htmlLang(sides[side]!.language)}
                           selected={selected.some((entry) => same(entry, picked))}
                           position={firstOption[item.index]! + (side === 1 && pair.sides[0] ? 2 : 1)}
                           count={options}

@@ -7,7 +7,6 @@ import { box, showNotice } from '@/core/all-keys';
 import { boundToScreen } from '@/core/back-action';
 import { chunkImport } from '@/core/chunk-import';
 import { errorText } from '@/core/exception';
-import { pushScreen } from '@/core/navigation';
 import type { PrefMap } from '@/core/preferences/preference-value';
 import { filesPlatform } from '@platform/files';
 import { sharePlatform } from '@platform/share';
@@ -19,7 +18,7 @@ import { loadCoverData, templateFromKey, storeTemplate, templateLabel, type Temp
 import { tileKey, type SongTile } from './page-grid';
 import { fontSubsetter, pageFonts } from './page-font-files';
 import { SongStorage } from './song-storage';
-import type { SinglePreviewArgs } from './single-preview';
+import { firstPagePreviewScreen, singlePreviewScreen } from './screens';
 import { useSongLayouts } from './use-song-layouts';
 import { songLanguage } from '@/songs/song-language';
 
@@ -244,7 +243,7 @@ export function usePdfPreviewPageState() {
     },
     openPage: (tile: SongTile) => {
       const firstPage = firstPageOf(tile)?.number;
-      pushScreen<SinglePreviewArgs>('/single-preview', {
+      singlePreviewScreen.open({
         lyrics: tile.lyrics,
         fontSize: _pageFontSize,
         ...(songLanguage(tile.languageId) ? { lang: songLanguage(tile.languageId) } : {}),
@@ -252,7 +251,7 @@ export function usePdfPreviewPageState() {
         ...(options.pageNumbers && firstPage !== undefined ? { firstPage } : {}),
       });
     },
-    openCoverPreview: () => pushScreen('/first-page-preview', loadCoverData(store)),
+    openCoverPreview: () => firstPagePreviewScreen.open(loadCoverData(store)),
     _createPdfFromWidgets,
     isShown: () => shown.current,
   };
