@@ -83,10 +83,16 @@ describe('defineScreen', () => {
     expectTypeOf(reader.open).parameters.toEqualTypeOf<[args: ReaderArgs]>();
     expectTypeOf(settings.open).parameters.toEqualTypeOf<[]>();
     expectTypeOf(reader.useArgs).returns.toEqualTypeOf<ReaderArgs | undefined>();
-    // @ts-expect-error: the reader is opened with its values.
-    reader.open();
-    // @ts-expect-error: values of another shape.
-    reader.open({ chNum: 3 });
+    // Checked by the type checker, never run.
+    const wrongOpenings = () => {
+      // @ts-expect-error: the reader is opened with its values.
+      reader.open();
+      // @ts-expect-error: values of another shape.
+      reader.open({ chNum: 3 });
+      // @ts-expect-error: the settings page takes none.
+      settings.open({});
+    };
+    expect(wrongOpenings).toBeTypeOf('function');
   });
 
   it('gives an address typed by hand, or of another run, no values', () => {
