@@ -1,10 +1,9 @@
 // The Bible reading calls the benchmark driver times from inside the page (benchmark builds only).
 import { navigatorKey } from '@/core/all-keys';
-import { pushScreen } from '@/core/navigation';
 import { BibleDatabase } from '@/bible/bible-database';
-import type { BibleReaderArgs } from '@/bible/bible-reader-args';
 import { parseReference } from '@/bible/bible-reference';
 import { loadChapterIndex } from '@/bible/chapter-index';
+import { bibleReaderScreen } from '@/bible/screens';
 
 export interface BenchReferenceParse {
   text: string;
@@ -99,7 +98,7 @@ export const bibleBenchHooks: BibleBench = {
     return { total, ms: performance.now() - started };
   },
   async nextChapterDrawn() {
-    pushScreen<BibleReaderArgs>('/bible-reader', { bookNum: 19, chNum: 118 });
+    bibleReaderScreen.open({ bookNum: 19, chNum: 118 });
     await frameWhen(() => firstVerseDrawn('சங்கீதம் 118'));
     const next = reader()?.querySelector<HTMLElement>('ion-button[aria-label="Next chapter"]');
     // The button is enabled once the chapter table is in.

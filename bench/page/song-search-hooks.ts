@@ -1,11 +1,11 @@
 // Page side of the song search benchmark (benchmark builds only): typing into the search over
 // all song books key by key, the search's SQL alone, the download without the index, its size.
 import { SONG_BOOKS } from '@/songs/song-books';
-import { pushScreen } from '@/core/navigation';
 import type { SqlRow } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from '@/songs/database-helper';
 import { fetchAndSyncSongs } from '@/songs/server/song-sync';
 import { parseSongQuery, searchStatement } from '@/songs/search/song-search-query';
+import { songHomeScreen } from '@/songs/screens';
 
 export interface BenchKeystroke {
   text: string;
@@ -83,7 +83,7 @@ async function drawnFor(text: string): Promise<number> {
 
 window.__vanoraSongSearchBench = {
   async open() {
-    pushScreen('/songs', { books: SONG_BOOKS });
+    songHomeScreen.open({ books: SONG_BOOKS });
     for (let i = 0; i < 600; i++) {
       await frame();
       if (document.querySelector('.song-home-page:not(.ion-page-hidden) input[type="search"]')) return;

@@ -12,6 +12,8 @@ import { SplashScreen } from './splash/splash-screen';
 import { themeVariables } from '@/core/theme/theme-data';
 import type { ThemeProvider } from '@/core/theme/theme-provider';
 import { SettingsPage } from '@/settings/settings-page';
+import { settingsScreen } from '@/settings/screens';
+import { dashboardScreen, importantUpdateScreen, splashScreen } from './screens';
 import { bibleRoutes } from '@/bible/routes';
 import { songbookRoutes } from '@/songbook/routes';
 import { songRoutes } from '@/songs/routes';
@@ -46,10 +48,10 @@ export function MyApp({ themeProvider }: { themeProvider: ThemeProvider }) {
           {/* Inside the router: a notice about one screen goes when another is shown. */}
           <NoticeHost />
           <IonRouterOutlet>
-            <Route path="/" element={<SplashScreen />} />
-            <Route path="/dashboard" element={<Dashboard />} />
-            <Route path="/settings/:key" element={<SettingsPage />} />
-            <Route path="/important-update" element={<ImportantUpdate />} />
+            <Route path={splashScreen.path} element={<SplashScreen />} />
+            <Route path={dashboardScreen.path} element={<Dashboard />} />
+            <Route path={settingsScreen.path} element={<SettingsPage />} />
+            <Route path={importantUpdateScreen.path} element={<ImportantUpdate />} />
             {songRoutes}
             {bibleRoutes}
             {songbookRoutes}

@@ -12,13 +12,12 @@ import {
 } from '@ionic/react';
 import { book as openBook, bookmark, chevronForward, search } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
-import { pushScreen } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
 import { bibleBooks, bookCategory, getBookById, isOldTestament, type BibleBook } from './bible-books';
-import type { BibleReaderArgs } from './bible-reader-args';
 import { readLastPlace, type ReadingPlace } from './continue-reading';
 import { openBookPagesIcon, scrollQuillIcon } from './bible-icons';
+import { bibleReaderScreen, bibleSearchScreen, chapterListScreen } from './screens';
 import './bible.css';
 import './bible-book-list.css';
 
@@ -68,7 +67,7 @@ export function BibleBookList() {
         title="Bible Books"
         background={BLUE_GRADIENT}
         actions={
-          <IonButton aria-label="Search the Bible" onClick={() => pushScreen('/bible-search', { initialLang: 'tamil' })}>
+          <IonButton aria-label="Search the Bible" onClick={() => bibleSearchScreen.open({ initialLang: 'tamil' })}>
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         }
@@ -117,12 +116,12 @@ export function BibleBookList() {
 function ContinueReading({ place }: { place: ReadingPlace }) {
   const book = getBookById(place.bookNum);
   const open = () =>
-    pushScreen<BibleReaderArgs>('/bible-reader', {
+    bibleReaderScreen.open({
       bookNum: place.bookNum,
       chNum: place.chNum,
       // The top of the chapter needs no scroll and no notice.
       verseNum: place.verseNum > 1 ? place.verseNum : undefined,
-      initialTab: place.tab,
+      language: place.language,
     });
   return (
     <button type="button" className="continue-card ion-activatable" onClick={open}>
@@ -153,7 +152,7 @@ function _BookTile({ book, isOldTestament: old }: { book: BibleBook; isOldTestam
     <button
       type="button"
       className={`book-tile ion-activatable ${old ? 'book-tile--old' : 'book-tile--new'}`}
-      onClick={() => pushScreen('/chapters', { bookNum: book.id })}
+      onClick={() => chapterListScreen.open({ bookNum: book.id })}
     >
       <span className="book-tile__badge" aria-hidden="true">
         <IonIcon icon={_getCategoryIcon(book.id)} aria-hidden="true" />

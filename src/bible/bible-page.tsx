@@ -5,7 +5,8 @@ import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { useDarkMode } from '@/core/theme/theme-context';
 import { useEntranceWindow } from '@/ui/entrance';
 import type { Verse } from './bible-database';
-import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
+import { htmlLang, languageIdOf, type BibleLanguage } from './bible-language';
+import { favoriteRecord, sharedVersesText } from './verse-text';
 import { shareVerses } from './verse-actions';
 import { VerseList } from './verse-list';
 import { VerseRow } from './verse-row';
@@ -21,7 +22,7 @@ export interface BiblePageProps {
   chapter: string;
   bookName: string;
   verses: readonly Verse[];
-  isTamil: boolean;
+  language: BibleLanguage;
   scrollTarget?: number;
   /** The last verse of a range from `scrollTarget`: the page opens with the range selected. */
   selectThrough?: number;
@@ -39,7 +40,7 @@ export function BiblePage({
   chapter,
   bookName,
   verses,
-  isTamil,
+  language,
   scrollTarget,
   selectThrough,
   active,
@@ -70,7 +71,7 @@ export function BiblePage({
   useScrollToVerse(scroller, virtualizer, verses, scrollTarget, active);
 
   const { _saving, save } = useFavoriteSaving(selection.clearSelection);
-  const saveSelected = () => void save(selection.selectedVerses().map((verse) => favoriteRecord(verse, isTamil ? TAMIL : ENGLISH)));
+  const saveSelected = () => void save(selection.selectedVerses().map((verse) => favoriteRecord(verse, languageIdOf(language))));
   const shareSelected = () => {
     shareVerses(sharedVersesText(bookName, chapter, selection.selectedVerses()));
     selection.clearSelection();
@@ -80,12 +81,12 @@ export function BiblePage({
 
   return (
     <div className={`bible-page${dark ? ' bible-page--dark' : ''}`}>
-      <div className="bible-page__scroll" ref={scroller} data-testid={isTamil ? 'tamil-page' : 'english-page'} {...scrollHandlers}>
+      <div className="bible-page__scroll" ref={scroller} data-testid={`${language}-page`} {...scrollHandlers}>
         <VerseList
           virtualizer={virtualizer}
           entering={entering}
           label={`${bookName} ${chapter}`}
-          lang={isTamil ? 'ta' : 'en'}
+          lang={htmlLang(language)}
           row={(index) => (
             <VerseRow
               verse={verses[index]!}

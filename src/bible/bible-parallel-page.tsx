@@ -6,7 +6,8 @@ import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { useEntranceWindow } from '@/ui/entrance';
 import type { Verse } from './bible-database';
 import { pairVerses } from './verse-pairs';
-import { favoriteRecord, sharedVersesText, ENGLISH, TAMIL } from './verse-text';
+import { htmlLang, languageIdOf, type BibleLanguage } from './bible-language';
+import { favoriteRecord, sharedVersesText } from './verse-text';
 import { shareVerses } from './verse-actions';
 import { VerseList } from './verse-list';
 import { VerseRow } from './verse-row';
@@ -19,7 +20,7 @@ import { useTopVerseReport } from './use-top-verse-report';
 import { useVerseVirtualizer } from './use-verse-virtualizer';
 
 export interface ParallelSide {
-  isTamil: boolean;
+  language: BibleLanguage;
   bookName: string;
   verses: readonly Verse[];
 }
@@ -74,7 +75,7 @@ export function BibleParallelPage({
 
   const { _saving: saving, save } = useFavoriteSaving(clearSelection);
   const saveSelected = () =>
-    void save(selection.selectedVerses().map(({ side, verse }) => favoriteRecord(verse, sides[side].isTamil ? TAMIL : ENGLISH)));
+    void save(selection.selectedVerses().map(({ side, verse }) => favoriteRecord(verse, languageIdOf(sides[side].language))));
 
   const share = () => {
     // Verses under the book's name in their own language, in the order they were selected; a run
@@ -117,7 +118,7 @@ export function BibleParallelPage({
                     key={side}
                     verse={verse}
                     style={style}
-                    lang={sides[side]!.isTamil ? 'ta' : 'en'}
+                    lang={htmlLang(sides[side]!.language)}
                     selected={selection.isSelected(picked)}
                     position={firstOption[row]! + (side === 1 && pairs[row]!.sides[0] ? 2 : 1)}
                     count={options}

@@ -1,9 +1,12 @@
-/** What the reader is opened with: plain values. `initialTab` 1 is Tamil, 2 English. */
+import type { BibleLanguage } from './bible-language';
+
+/** What the reader is opened with: plain values. */
 export interface BibleReaderArgs {
   bookNum: number;
   chNum: number;
   verseNum?: number;
   /** The last verse of a range from `verseNum`: the verses of the range open selected. */
   lastVerse?: number;
-  initialTab?: 1 | 2;
+  /** The page the reader opens on; without it the Tamil page. */
+  language?: BibleLanguage;
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLoad, type Loaded } from '@/ui/use-load';
 import { BibleDatabase, type Verse } from './bible-database';
+import type { BibleLanguage } from './bible-language';
 import type { BibleReaderArgs } from './bible-reader-args';
 import { loadChapterIndex, type ChapterPlace } from './chapter-index';
 import { saveLastPlace } from './continue-reading';
@@ -60,7 +61,7 @@ export function useReaderChapter(args: BibleReaderArgs) {
 }
 
 /** Keeps the last place read: the chapter on screen, the page showing and the verse at its top. */
-export function useLastPlace(loaded: LoadedChapter, tab: 1 | 2) {
+export function useLastPlace(loaded: LoadedChapter, language: BibleLanguage) {
   const top = useRef(1);
   const { bookNum, chNum, verseNum } = loaded.place;
   const hasVerses = loaded.tamil.length > 0 || loaded.english.length > 0;
@@ -68,15 +69,15 @@ export function useLastPlace(loaded: LoadedChapter, tab: 1 | 2) {
   // A page starts at its top, or at the verse asked for, whenever it is shown afresh.
   useEffect(() => {
     top.current = verseNum ?? 1;
-  }, [bookNum, chNum, verseNum, tab]);
+  }, [bookNum, chNum, verseNum, language]);
 
   useEffect(() => {
-    if (hasVerses) saveLastPlace({ bookNum, chNum, tab, verseNum: top.current });
-  }, [bookNum, chNum, tab, hasVerses]);
+    if (hasVerses) saveLastPlace({ bookNum, chNum, language, verseNum: top.current });
+  }, [bookNum, chNum, language, hasVerses]);
 
   return (verse: number) => {
     top.current = verse;
-    if (hasVerses) saveLastPlace({ bookNum, chNum, tab, verseNum: verse });
+    if (hasVerses) saveLastPlace({ bookNum, chNum, language, verseNum: verse });
   };
 }
 

@@ -7,14 +7,15 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { navigatorKey } from '@/core/all-keys';
-import { useScreenArgs } from '@/core/navigation';
 import { useDocumentTitle } from '@/ui/use-document-title';
 import { useKeepScreenOn } from '@/ui/use-keep-screen-on';
 import { useMediaQuery } from '@/ui/use-media-query';
 import { getBookById } from './bible-books';
+import { BIBLE_LANGUAGES, bookNameIn, htmlLang, type BibleLanguage } from './bible-language';
 import { BiblePage } from './bible-page';
 import { BibleParallelPage } from './bible-parallel-page';
 import type { BibleReaderArgs } from './bible-reader-args';
+import { bibleReaderScreen } from './screens';
 import { useLastPlace, useLayoutTurn, useReaderChapter } from './bible-reader-state';
 import type { ChapterPlace } from './chapter-index';
 import { SelectionHint, useSelectionHint } from './selection-hint';
@@ -25,46 +26,44 @@ const TAB_MS = 300;
 export const SIDE_BY_SIDE = '(min-width: 720px)';
 
 export function BibleReader() {
-  const args = useScreenArgs<BibleReaderArgs>();
+  const args = bibleReaderScreen.useArgs();
   if (!args) return <IonPage />;
   return <BibleReaderView args={args} />;
 }
 
-const nameOf = (bookNum: number, isTamil: boolean) => {
-  const book = getBookById(bookNum);
-  return isTamil ? book.book_t : book.book_e;
-};
+// The swiper counts its slides: one page a language, in their order.
+const slideOf = (language: BibleLanguage) => BIBLE_LANGUAGES.indexOf(language);
+const languageOfSlide = (index: number): BibleLanguage => BIBLE_LANGUAGES[index] ?? 'tamil';
+
+const nameOf = (bookNum: number, language: BibleLanguage) => bookNameIn(getBookById(bookNum), language);
 
 function BibleReaderView({ args }: { args: BibleReaderArgs }) {
   useKeepScreenOn();
   const { loaded, previous, next, turnTo } = useReaderChapter(args);
   const { place } = loaded;
   const book = getBookById(place.bookNum);
-  const initial = args.initialTab ? args.initialTab - 1 : 0;
-  const [tab, setTab] = useState(initial);
-  const [settled, setSettled] = useState(initial);
+  const initial = args.language ?? 'tamil';
+  const [tab, setTab] = useState<BibleLanguage>(initial);
+  const [settled, setSettled] = useState<BibleLanguage>(initial);
   // A page left and settled away from starts afresh when the user comes back to it.
-  const [visits, setVisits] = useState([0, 0]);
+  const [visits, setVisits] = useState<Record<BibleLanguage, number>>({ tamil: 0, english: 0 });
   const swiper = useRef<SwiperInstance | null>(null);
-  const onTopVerse = useLastPlace(loaded, settled === 1 ? 2 : 1);
+  const onTopVerse = useLastPlace(loaded, settled);
   const sideBySide = useMediaQuery(SIDE_BY_SIDE);
   const turn = useLayoutTurn(place, sideBySide, onTopVerse);
   const hint = useSelectionHint();
 
-  const onSettled = (index: number) => {
-    if (index === settled) return;
+  const onSettled = (language: BibleLanguage) => {
+    if (language === settled) return;
     const left = settled;
-    setVisits((current) => current.map((count, i) => (i === left ? count + 1 : count)));
-    setSettled(index);
+    setVisits((current) => ({ ...current, [left]: current[left] + 1 }));
+    setSettled(language);
   };
 
-  const pages = [
-    { isTamil: true, bookName: book.book_t, verses: loaded.tamil },
-    { isTamil: false, bookName: book.book_e, verses: loaded.english },
-  ];
-  const title = `${tab === 0 ? book.book_t : book.book_e} ${place.chNum}`;
+  const pages = BIBLE_LANGUAGES.map((language) => ({ language, bookName: bookNameIn(book, language), verses: loaded[language] }));
+  const title = `${bookNameIn(book, tab)} ${place.chNum}`;
   useDocumentTitle(() => title);
-  const turns = (isTamil: boolean) => <ChapterTurns isTamil={isTamil} previous={previous} next={next} onTurn={turnTo} />;
+  const turns = (language: BibleLanguage) => <ChapterTurns language={language} previous={previous} next={next} onTurn={turnTo} />;
 
   return (
     <IonPage className="bible-reader">
@@ -76,7 +75,7 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
             </IonButton>
           </IonButtons>
           {/* Not an IonTitle: that cuts a long name off, where this one wraps at a large font size. */}
-          <h1 className="bible-reader__title" lang={tab === 0 ? 'ta' : 'en'}>
+          <h1 className="bible-reader__title" lang={htmlLang(tab)}>
             {title}
           </h1>
           <IonButtons slot="end">
@@ -92,30 +91,30 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
           // Side by side there is nothing to switch: the columns are named, in their languages.
           <div className="bible-reader__columns" aria-hidden="true">
             {pages.map((page) => (
-              <span key={page.isTamil ? 'tamil' : 'english'} className="bible-reader__column" lang={page.isTamil ? 'ta' : 'en'}>
+              <span key={page.language} className="bible-reader__column" lang={htmlLang(page.language)}>
                 {page.bookName}
               </span>
             ))}
           </div>
         ) : (
           <div className="bible-reader__tabs" role="tablist">
-            {pages.map((page, index) => (
+            {pages.map((page) => (
               <button
-                key={page.isTamil ? 'tamil' : 'english'}
+                key={page.language}
                 type="button"
                 role="tab"
-                aria-selected={tab === index}
-                className={`bible-reader__tab${tab === index ? ' bible-reader__tab--selected' : ''}`}
-                lang={page.isTamil ? 'ta' : 'en'}
+                aria-selected={tab === page.language}
+                className={`bible-reader__tab${tab === page.language ? ' bible-reader__tab--selected' : ''}`}
+                lang={htmlLang(page.language)}
                 onClick={() => {
-                  setTab(index);
-                  swiper.current?.slideTo(index, TAB_MS);
+                  setTab(page.language);
+                  swiper.current?.slideTo(slideOf(page.language), TAB_MS);
                 }}
               >
                 {page.bookName}
               </button>
             ))}
-            <span className="bible-reader__indicator" style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
+            <span className="bible-reader__indicator" style={{ transform: `translateX(${slideOf(tab) * 100}%)` }} aria-hidden="true" />
           </div>
         )}
       </IonHeader>
@@ -129,40 +128,40 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
             sides={[pages[0]!, pages[1]!]}
             scrollTarget={turn.scrollTarget}
             selectThrough={turn.selectThrough}
-            selectSide={initial === 1 ? 1 : 0}
+            selectSide={initial === 'english' ? 1 : 0}
             onTopVerse={turn.onTopVerse}
             onSelect={hint.learnt}
-            footer={turns(tab === 0)}
+            footer={turns(tab)}
           />
         ) : (
           <Swiper
             className="bible-reader__swiper"
-            initialSlide={tab}
+            initialSlide={slideOf(tab)}
             speed={TAB_MS}
             resistanceRatio={0.6}
             onSwiper={(instance) => {
               swiper.current = instance;
             }}
-            onSlideChange={(instance) => setTab(instance.activeIndex)}
-            onSlideChangeTransitionEnd={(instance) => onSettled(instance.activeIndex)}
+            onSlideChange={(instance) => setTab(languageOfSlide(instance.activeIndex))}
+            onSlideChangeTransitionEnd={(instance) => onSettled(languageOfSlide(instance.activeIndex))}
           >
-            {pages.map((page, index) => (
+            {pages.map((page) => (
               // The page not shown is out of the tab order and hidden from screen readers.
-              <SwiperSlide key={page.isTamil ? 'tamil' : 'english'} className="bible-reader__slide" inert={tab !== index}>
+              <SwiperSlide key={page.language} className="bible-reader__slide" inert={tab !== page.language}>
                 <BiblePage
                   // A turned chapter is a fresh page: at its top, nothing selected.
-                  key={`${place.bookNum}-${place.chNum}-${visits[index]}`}
+                  key={`${place.bookNum}-${place.chNum}-${visits[page.language]}`}
                   chapter={String(place.chNum)}
                   bookName={page.bookName}
                   verses={page.verses}
-                  isTamil={page.isTamil}
+                  language={page.language}
                   scrollTarget={turn.scrollTarget}
                   // The range is selected on the page first shown, not again on coming back to it.
-                  selectThrough={visits[index] === 0 ? turn.selectThrough : undefined}
-                  active={settled === index}
+                  selectThrough={visits[page.language] === 0 ? turn.selectThrough : undefined}
+                  active={settled === page.language}
                   onTopVerse={turn.onTopVerse}
                   onSelect={hint.learnt}
-                  footer={turns(page.isTamil)}
+                  footer={turns(page.language)}
                 />
               </SwiperSlide>
             ))}
@@ -175,12 +174,12 @@ function BibleReaderView({ args }: { args: BibleReaderArgs }) {
 
 /** The previous and next chapter at the end of the verses, named in the page's language. */
 function ChapterTurns({
-  isTamil,
+  language,
   previous,
   next,
   onTurn,
 }: {
-  isTamil: boolean;
+  language: BibleLanguage;
   previous: ChapterPlace | undefined;
   next: ChapterPlace | undefined;
   onTurn: (place: ChapterPlace) => void;
@@ -190,14 +189,14 @@ function ChapterTurns({
       <button
         type="button"
         className={`chapter-turn chapter-turn--${direction} ion-activatable`}
-        aria-label={`${direction === 'previous' ? 'Previous' : 'Next'} chapter: ${nameOf(place.bookNum, isTamil)} ${place.chNum}`}
+        aria-label={`${direction === 'previous' ? 'Previous' : 'Next'} chapter: ${nameOf(place.bookNum, language)} ${place.chNum}`}
         onClick={() => onTurn(place)}
       >
         {direction === 'previous' && <IonIcon icon={chevronBack} className="chapter-turn__icon" aria-hidden="true" />}
         <span className="chapter-turn__text">
           <span className="chapter-turn__caption">{direction === 'previous' ? 'Previous chapter' : 'Next chapter'}</span>
-          <span className="chapter-turn__name" lang={isTamil ? 'ta' : 'en'}>
-            {`${nameOf(place.bookNum, isTamil)} ${place.chNum}`}
+          <span className="chapter-turn__name" lang={htmlLang(language)}>
+            {`${nameOf(place.bookNum, language)} ${place.chNum}`}
           </span>
         </span>
         {direction === 'next' && <IonIcon icon={chevronForward} className="chapter-turn__icon" aria-hidden="true" />}

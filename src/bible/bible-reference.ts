@@ -2,7 +2,7 @@
 // against the book names of the catalogue and the chapters the database holds.
 import { bibleBooks, bookAbbreviations, getBookById } from './bible-books';
 import type { ChapterIndex } from './chapter-index';
-import type { SearchLang } from './search-language';
+import type { BibleLanguage } from './bible-language';
 
 export interface BibleReference {
   bookNum: number;
@@ -112,23 +112,23 @@ export function parseReference(text: string, chapters: ChapterIndex): BibleRefer
   return reading?.kind === 'place' ? reading.place : undefined;
 }
 
-const bookName = (bookNum: number, lang: SearchLang) => {
+const bookName = (bookNum: number, lang: BibleLanguage) => {
   const book = getBookById(bookNum);
   return lang === 'tamil' ? book.book_t : book.book_e;
 };
 
 /** The place as it is written: "1 Corinthians 13:4–7", "யோவான் 3:16", "Psalm 23". */
-export function referenceText({ bookNum, chNum, verseNum, lastVerse }: BibleReference, lang: SearchLang): string {
+export function referenceText({ bookNum, chNum, verseNum, lastVerse }: BibleReference, lang: BibleLanguage): string {
   const verses = verseNum === undefined ? '' : `:${verseNum}${lastVerse === undefined ? '' : `–${lastVerse}`}`;
   return `${bookName(bookNum, lang)} ${chNum}${verses}`;
 }
 
 /** The search entry's text, naming the place in the language of the page it opens: "Go to John 3:16". */
-export function goToLabel(reference: BibleReference, lang: SearchLang): string {
+export function goToLabel(reference: BibleReference, lang: BibleLanguage): string {
   return `Go to ${referenceText(reference, lang)}`;
 }
 
 /** What the search says for a verse past the chapter's end: "John 3 has 36 verses". */
-export function beyondLabel(bookNum: number, chNum: number, verses: number, lang: SearchLang): string {
+export function beyondLabel(bookNum: number, chNum: number, verses: number, lang: BibleLanguage): string {
   return `${bookName(bookNum, lang)} ${chNum} has ${verses} verses`;
 }

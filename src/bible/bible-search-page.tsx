@@ -3,30 +3,31 @@ import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, I
 import { arrowForward, informationCircle, language, navigate } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showNotice } from '@/core/all-keys';
-import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
 import { useLoad } from '@/ui/use-load';
 import { useShown } from '@/ui/use-shown';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { BibleDatabase, type Verse } from './bible-database';
-import type { BibleReaderArgs } from './bible-reader-args';
+import { htmlLang, languageIdOf, type BibleLanguage } from './bible-language';
 import { beyondLabel, goToLabel, readReference, type BibleReference, type ReferenceReading } from './bible-reference';
 import { loadChapterIndex } from './chapter-index';
 import { Debouncer } from './debouncer';
 import { highlightPieces } from './highlight';
-import { LANG_LABELS, otherLang, searchLangFor, type SearchLang } from './search-language';
+import { bibleReaderScreen, bibleSearchScreen } from './screens';
+import { LANG_LABELS, otherLang, searchLangFor } from './search-language';
 import { SEARCH_PAGE } from './verse-search';
-import { ENGLISH, TAMIL, verseReference } from './verse-text';
+import { verseReference } from './verse-text';
 import './bible.css';
 import './bible-search-page.css';
 
-const HINTS: Record<SearchLang, string> = { tamil: 'தமிழில் தேடுங்கள்...', english: 'Search in English...' };
-const NAMES: Record<SearchLang, string> = { tamil: 'Tamil', english: 'English' };
+const HINTS: Record<BibleLanguage, string> = { tamil: 'தமிழில் தேடுங்கள்...', english: 'Search in English...' };
+const NAMES: Record<BibleLanguage, string> = { tamil: 'Tamil', english: 'English' };
 
-const searchIn = (lang: SearchLang, text: string, offset: number) =>
+const searchIn = (lang: BibleLanguage, text: string, offset: number) =>
   lang === 'tamil' ? BibleDatabase.searchTamil(text, offset) : BibleDatabase.searchEnglish(text, offset);
-const countIn = (lang: SearchLang, text: string) => (lang === 'tamil' ? BibleDatabase.countTamil(text) : BibleDatabase.countEnglish(text));
+const countIn = (lang: BibleLanguage, text: string) =>
+  lang === 'tamil' ? BibleDatabase.countTamil(text) : BibleDatabase.countEnglish(text);
 
 const thousands = (n: number) => n.toLocaleString('en-US');
 
@@ -37,10 +38,10 @@ export function searchTitle(shown: number, total: number | undefined): string {
   return `Search Bible (${thousands(shown)})`;
 }
 
-function useBibleSearchPageState(initialLang: SearchLang) {
+function useBibleSearchPageState(initialLang: BibleLanguage) {
   // The Bible the user chose with the language button, kept while the page is open; until then
   // the Bible follows the letters typed.
-  const [chosen, setChosen] = useState<SearchLang | undefined>();
+  const [chosen, setChosen] = useState<BibleLanguage | undefined>();
   const [followed, setFollowed] = useState(initialLang);
   const _lang = chosen ?? followed;
   const [_loading, setLoading] = useState(false);
@@ -53,9 +54,9 @@ function useBibleSearchPageState(initialLang: SearchLang) {
   const [lastPageFull, setLastPageFull] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [field, setField] = useState('');
-  const searched = useRef<{ text: string; lang: SearchLang }>({ text: '', lang: initialLang });
+  const searched = useRef<{ text: string; lang: BibleLanguage }>({ text: '', lang: initialLang });
   const debouncer = useRef(new Debouncer(300));
-  const chosenRef = useRef<SearchLang | undefined>(undefined);
+  const chosenRef = useRef<BibleLanguage | undefined>(undefined);
   const followedRef = useRef(initialLang);
   const shown = useShown();
   // Without the chapters no query reads as a reference; the word search works on regardless.
@@ -70,7 +71,7 @@ function useBibleSearchPageState(initialLang: SearchLang) {
     return () => pending.dispose();
   }, []);
 
-  const _search = (query: string, lang: SearchLang) => {
+  const _search = (query: string, lang: BibleLanguage) => {
     const mine = ++latest.current;
     const text = query.trim();
     const current = () => shown.current && latest.current === mine;
@@ -132,7 +133,7 @@ function useBibleSearchPageState(initialLang: SearchLang) {
     });
   };
 
-  const chooseLang = (lang: SearchLang) => {
+  const chooseLang = (lang: BibleLanguage) => {
     chosenRef.current = lang;
     setChosen(lang);
     _search(_query, lang);
@@ -156,26 +157,25 @@ function useBibleSearchPageState(initialLang: SearchLang) {
 }
 
 export function BibleSearchPage() {
-  const initialLang = useScreenArgs<{ initialLang: SearchLang }>()?.initialLang ?? 'tamil';
+  const initialLang = bibleSearchScreen.useArgs()?.initialLang ?? 'tamil';
   const state = useBibleSearchPageState(initialLang);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
-  const isTamil = state._lang === 'tamil';
   const resultsTamil = state.resultsLang === 'tamil';
 
   const _openVerse = (row: Verse) =>
-    pushScreen<BibleReaderArgs>('/bible-reader', {
+    bibleReaderScreen.open({
       bookNum: row.bookNum,
       chNum: row.chNum,
       verseNum: row.verseNum,
-      initialTab: resultsTamil ? 1 : 2,
+      language: state.resultsLang,
     });
 
   // The place opens on the page of the Bible searched: "John 3:16" on the English page, யோவான் 3:16
   // on the Tamil one, unless the user chose a Bible.
   const openReference = ({ bookNum, chNum, verseNum, lastVerse }: BibleReference) =>
-    pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum, verseNum, lastVerse, initialTab: isTamil ? 1 : 2 });
+    bibleReaderScreen.open({ bookNum, chNum, verseNum, lastVerse, language: state._lang });
   const reference = state.reference;
   const other = otherLang(state.resultsLang);
 
@@ -203,7 +203,7 @@ export function BibleSearchPage() {
         >
           <IonIcon icon={language} aria-hidden="true" />
           <span className="bible-search__lang-hint">Choose the Bible: </span>
-          <span lang={isTamil ? 'ta' : 'en'}>{LANG_LABELS[state._lang]}</span>
+          <span lang={htmlLang(state._lang)}>{LANG_LABELS[state._lang]}</span>
           <IonRippleEffect />
         </button>
       </div>
@@ -213,7 +213,7 @@ export function BibleSearchPage() {
             <span className="bible-goto__icon" aria-hidden="true">
               <IonIcon icon={navigate} aria-hidden="true" />
             </span>
-            <span className="bible-goto__label" lang={isTamil ? 'ta' : 'en'}>
+            <span className="bible-goto__label" lang={htmlLang(state._lang)}>
               {goToLabel(reference.place, state._lang)}
             </span>
             <IonIcon icon={arrowForward} className="bible-goto__arrow" aria-hidden="true" />
@@ -225,7 +225,7 @@ export function BibleSearchPage() {
             <span className="bible-goto__icon" aria-hidden="true">
               <IonIcon icon={informationCircle} aria-hidden="true" />
             </span>
-            <span className="bible-goto__label" lang={isTamil ? 'ta' : 'en'}>
+            <span className="bible-goto__label" lang={htmlLang(state._lang)}>
               {beyondLabel(reference.bookNum, reference.chNum, reference.verses, state._lang)}
             </span>
           </p>
@@ -245,11 +245,11 @@ export function BibleSearchPage() {
                 <button
                   type="button"
                   className="bible-result ion-activatable"
-                  lang={resultsTamil ? 'ta' : 'en'}
+                  lang={htmlLang(state.resultsLang)}
                   onClick={() => _openVerse(row)}
                 >
                   <span className="bible-result__reference">
-                    {verseReference(row.bookNum, row.chNum, row.verseNum, resultsTamil ? TAMIL : ENGLISH)}
+                    {verseReference(row.bookNum, row.chNum, row.verseNum, languageIdOf(state.resultsLang))}
                   </span>
                   <span className={`bible-result__text${resultsTamil ? ' bible-result__text--tamil' : ''}`}>
                     {highlightPieces(row.word, state._query).map((piece, index) =>

@@ -2,20 +2,19 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { book as openBook } from 'ionicons/icons';
 import { useRef } from 'react';
-import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { firstScreenRows, useCellEntrance, useEntranceWindow } from '@/ui/entrance';
 import { useLoad } from '@/ui/use-load';
 import { bibleBooks } from './bible-books';
 import { BibleDatabase } from './bible-database';
-import type { BibleReaderArgs } from './bible-reader-args';
+import { bibleReaderScreen, chapterListScreen } from './screens';
 import './bible.css';
 import './chapter-list.css';
 
 const COLUMNS = 4;
 
 export function ChapterList() {
-  const bookNum = useScreenArgs<{ bookNum: number }>()?.bookNum ?? 0;
+  const bookNum = chapterListScreen.useArgs()?.bookNum ?? 0;
   const loaded = useLoad('The chapters', [bookNum], () => BibleDatabase.fetchChapters(bookNum));
   // A failed query leaves the progress indicator: the user leaves with back.
   const chapters = loaded.state === 'done' ? loaded.value : null;
@@ -64,7 +63,7 @@ function ChapterCell({ bookNum, chNum, index, animate }: { bookNum: number; chNu
         ref={cell}
         className="chapter-cell ion-activatable"
         aria-label={`Chapter ${chNum}`}
-        onClick={() => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum, chNum })}
+        onClick={() => bibleReaderScreen.open({ bookNum, chNum })}
       >
         <IonIcon icon={openBook} className="chapter-cell__icon" aria-hidden="true" />
         <span className="chapter-cell__word">Chapter</span>

@@ -2,12 +2,13 @@
 // again after a restart.
 import { box } from '@/core/all-keys';
 import { isBibleChapter } from './bible-books';
+import { languageIdOf, languageOfId, type BibleLanguage } from './bible-language';
 
 export interface ReadingPlace {
   bookNum: number;
   chNum: number;
-  /** The language page showing: 1 Tamil, 2 English. */
-  tab: 1 | 2;
+  /** The language page showing (stored as 1 Tamil, 2 English). */
+  language: BibleLanguage;
   /** The verse at the top of the page. */
   verseNum: number;
 }
@@ -20,13 +21,13 @@ export function readLastPlace(): ReadingPlace | undefined {
   const chNum = box.read('lastReadChapter');
   if (!positive(bookNum) || !positive(chNum) || !isBibleChapter(bookNum, chNum)) return undefined;
   const verseNum = box.read('lastReadVerse');
-  return { bookNum, chNum, tab: box.read('lastReadTab') === 2 ? 2 : 1, verseNum: positive(verseNum) ? verseNum : 1 };
+  return { bookNum, chNum, language: languageOfId(box.read('lastReadTab')), verseNum: positive(verseNum) ? verseNum : 1 };
 }
 
-export function saveLastPlace({ bookNum, chNum, tab, verseNum }: ReadingPlace): void {
+export function saveLastPlace({ bookNum, chNum, language, verseNum }: ReadingPlace): void {
   // Written together in one piece of work, so they reach the device in one save.
   void box.write('lastReadBook', bookNum);
   void box.write('lastReadChapter', chNum);
-  void box.write('lastReadTab', tab);
+  void box.write('lastReadTab', languageIdOf(language));
   void box.write('lastReadVerse', verseNum);
 }

@@ -17,11 +17,10 @@ import { CSS } from '@dnd-kit/utilities';
 import { useId, useState } from 'react';
 import { showNotice } from '@/core/all-keys';
 import { boundToScreen } from '@/core/back-action';
-import { pushScreen } from '@/core/navigation';
 import type { PrefMap } from '@/core/preferences/preference-value';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
 import { TitleBar } from '@/ui/title-bar';
-import type { BibleReaderArgs } from './bible-reader-args';
+import { bibleReaderScreen } from './screens';
 import { getBookById } from './bible-books';
 import { TAMIL } from './verse-text';
 import { WordsStorage } from './words-storage';
@@ -133,7 +132,7 @@ function FavoriteCard({ row, onRemove }: { row: Row; onRemove: () => void }) {
   const { record } = row;
   const lang = Number(record.language_id) === TAMIL ? 'ta' : 'en';
   const id = useId();
-  const open = () => pushScreen<BibleReaderArgs>('/bible-reader', { bookNum: Number(record.bookNum), chNum: Number(record.chNum) });
+  const open = () => bibleReaderScreen.open({ bookNum: Number(record.bookNum), chNum: Number(record.chNum) });
   return (
     <div
       ref={setNodeRef}

@@ -5,6 +5,7 @@ import { lazyScreen } from '@/ui/lazy-screen';
 import { BibleBookList } from './bible-book-list';
 import { BibleSearchPage } from './bible-search-page';
 import { ChapterList } from './chapter-list';
+import { bibleBookListScreen, bibleReaderScreen, bibleSearchScreen, chapterListScreen, favoriteVersesScreen } from './screens';
 
 const reader = lazyScreen(
   'Holy Bible',
@@ -21,9 +22,9 @@ const favoriteWords = lazyScreen(
 export const preloadBibleScreens = () => [reader, favoriteWords].forEach((screen) => screen.preload());
 
 export const bibleRoutes = [
-  <Route key="bible" path="/bible/:key" element={<BibleBookList />} />,
-  <Route key="chapters" path="/chapters/:key" element={<ChapterList />} />,
-  <Route key="bible-reader" path="/bible-reader/:key" element={<reader.Screen />} />,
-  <Route key="bible-search" path="/bible-search/:key" element={<BibleSearchPage />} />,
-  <Route key="favorite-verses" path="/favorite-verses/:key" element={<favoriteWords.Screen />} />,
+  <Route key="bible" path={bibleBookListScreen.path} element={<BibleBookList />} />,
+  <Route key="chapters" path={chapterListScreen.path} element={<ChapterList />} />,
+  <Route key="bible-reader" path={bibleReaderScreen.path} element={<reader.Screen />} />,
+  <Route key="bible-search" path={bibleSearchScreen.path} element={<BibleSearchPage />} />,
+  <Route key="favorite-verses" path={favoriteVersesScreen.path} element={<favoriteWords.Screen />} />,
 ];

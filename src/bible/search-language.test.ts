@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { scriptLang, searchLangFor, type SearchLang } from './search-language';
+import type { BibleLanguage } from './bible-language';
+import { scriptLang, searchLangFor } from './search-language';
 
 describe('the Bible a query is typed for', () => {
-  it.each<[string, SearchLang | undefined]>([
+  it.each<[string, BibleLanguage | undefined]>([
     ['love', 'english'],
     ['LORD’s passover', 'english'],
     ['John 3:16', 'english'],
@@ -25,7 +26,7 @@ describe('the Bible a query is typed for', () => {
     expect(scriptLang(text)).toBe(lang);
   });
 
-  it.each<[SearchLang | undefined, string, SearchLang, SearchLang]>([
+  it.each<[BibleLanguage | undefined, string, BibleLanguage, BibleLanguage]>([
     // without a choice the letters decide
     [undefined, 'love', 'tamil', 'english'],
     [undefined, 'அன்பு', 'english', 'tamil'],

@@ -1,11 +1,11 @@
 // The cover page at full size, as it will print, shrunk to fit a smaller screen.
 import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { printedCoverPage } from './cover-page';
 import type { CoverData } from './cover-data';
 import { COVER_HEIGHT, COVER_WIDTH } from './page-layout';
+import { firstPagePreviewScreen } from './screens';
 import { usePageFonts } from './use-page-fonts';
 import './songbook.css';
 
@@ -28,7 +28,7 @@ function useFitScale() {
 
 export function FirstPagePreview() {
   // The record handed over when the screen was opened; later edits do not reach it.
-  const data = useScreenArgs<CoverData>();
+  const data = firstPagePreviewScreen.useArgs();
   if (!data) return <IonPage />;
   return <FirstPagePreviewView data={data} />;
 }

@@ -1,11 +1,10 @@
 // The song book builder's state, composed of one hook per job: the selection as pages, the
 // book's options and text size, the cover, and the PDF; the layouts join them for the grid.
 import { useCallback } from 'react';
-import { pushScreen } from '@/core/navigation';
 import { useLatest } from '@/ui/use-latest';
 import { useShown } from '@/ui/use-shown';
 import type { SongTile } from './page-grid';
-import type { SinglePreviewArgs } from './single-preview';
+import { singlePreviewScreen } from './screens';
 import { useBookCover } from './use-book-cover';
 import { useBookOptions } from './use-book-options';
 import { useBookSelection } from './use-book-selection';
@@ -45,7 +44,7 @@ export function usePdfPreviewPageState() {
     missingGlyphs: book.tiles.some((tile) => layoutOf(tile)?.missingGlyphs === true),
     openPage: (tile: SongTile) => {
       const firstPage = firstPageOf(tile)?.number;
-      pushScreen<SinglePreviewArgs>('/single-preview', {
+      singlePreviewScreen.open({
         lyrics: tile.lyrics,
         fontSize: _pageFontSize,
         ...(songLanguage(tile.languageId) ? { lang: songLanguage(tile.languageId) } : {}),

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { lazyScreen } from '@/ui/lazy-screen';
 import { FirstPagePreview } from './first-page-preview';
+import { firstPagePreviewScreen, pdfPreviewScreen, singlePreviewScreen } from './screens';
 import { SinglePreview } from './single-preview';
 
 const builder = lazyScreen(
@@ -16,7 +17,7 @@ const builder = lazyScreen(
 export const preloadSongbookScreens = () => builder.preload();
 
 export const songbookRoutes: ReactElement[] = [
-  <Route key="pdf-preview" path="/pdf-preview" element={<builder.Screen />} />,
-  <Route key="single-preview" path="/single-preview/:key" element={<SinglePreview />} />,
-  <Route key="first-page-preview" path="/first-page-preview/:key" element={<FirstPagePreview />} />,
+  <Route key="pdf-preview" path={pdfPreviewScreen.path} element={<builder.Screen />} />,
+  <Route key="single-preview" path={singlePreviewScreen.path} element={<SinglePreview />} />,
+  <Route key="first-page-preview" path={firstPagePreviewScreen.path} element={<FirstPagePreview />} />,
 ];

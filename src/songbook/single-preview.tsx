@@ -2,11 +2,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { useElementWidth } from '@/ui/use-element-width';
-import { useScreenArgs } from '@/core/navigation';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { layoutSong, songPage } from './book-layout';
 import { A5_HEIGHT_PT, A5_WIDTH_PT, CONTENT_WIDTH_PT, SONG_MARGIN_PT, SONG_PAGE_WIDTH } from './page-layout';
 import { PrintedPageView } from './printed-page-view';
+import { singlePreviewScreen } from './screens';
 import { usePageFonts } from './use-page-fonts';
 import './songbook.css';
 
@@ -28,7 +28,7 @@ const SHEET_WIDTH = (SONG_PAGE_WIDTH * A5_WIDTH_PT) / CONTENT_WIDTH_PT;
 const SHEET_HEIGHT = (SHEET_WIDTH * A5_HEIGHT_PT) / A5_WIDTH_PT;
 
 export function SinglePreview() {
-  const args = useScreenArgs<SinglePreviewArgs>();
+  const args = singlePreviewScreen.useArgs();
   const { fonts, error } = usePageFonts([400, 700]);
   // The width the sheets may take, following the screen.
   const [ref, available] = useElementWidth(() => 0);

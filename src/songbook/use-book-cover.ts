@@ -4,7 +4,7 @@ import { useIonAlert } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { box, showNotice } from '@/core/all-keys';
 import { boundToScreen } from '@/core/back-action';
-import { pushScreen } from '@/core/navigation';
+import { firstPagePreviewScreen } from './screens';
 import { useShown } from '@/ui/use-shown';
 import { loadCoverData, templateFromKey, storeTemplate, templateLabel, type TemplateType } from './cover-data';
 
@@ -55,6 +55,6 @@ export function useBookCover() {
       setEditorOpen(false);
       setSelectedTemplate(type);
     },
-    openCoverPreview: () => pushScreen('/first-page-preview', loadCoverData(store)),
+    openCoverPreview: () => firstPagePreviewScreen.open(loadCoverData(store)),
   };
 }

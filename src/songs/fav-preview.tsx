@@ -2,10 +2,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { box } from '@/core/all-keys';
-import { useScreenArgs } from '@/core/navigation';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { TitleBar } from '@/ui/title-bar';
 import { songLanguage } from './song-language';
+import { favPreviewScreen } from './screens';
 import { SongTitle } from './song-title';
 import { ZoomButtons } from './zoom-buttons';
 import { sizeLabel, zoomIn, zoomOut } from './zoom';
@@ -20,7 +20,7 @@ export interface FavPreviewArgs {
 }
 
 export function FavPreview() {
-  const args = useScreenArgs<FavPreviewArgs>();
+  const args = favPreviewScreen.useArgs();
   const song = args?.title !== undefined && args.songNo !== undefined ? { title: args.title, songNo: args.songNo } : undefined;
   const lyrics = args?.lyrics ?? '';
   const [fontSize, setFontSize] = useState(() => box.read('selectedFontSize') ?? 16);

@@ -3,14 +3,13 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { pushScreen } from '@/core/navigation';
 import { errorText } from '@/core/exception';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { PINK_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useLoad, type Loaded } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
-import type { FavPreviewArgs } from './fav-preview';
+import { favPreviewScreen } from './screens';
 import type { Song } from './song';
 import { songBookName } from './song-books';
 import { songLanguage } from './song-language';
@@ -65,7 +64,7 @@ export function FavoriteSongsPage() {
                   type="button"
                   className="favorite-row ion-activatable"
                   onClick={() =>
-                    pushScreen<FavPreviewArgs>('/fav-preview', {
+                    favPreviewScreen.open({
                       lyrics: song.lyrics,
                       languageId: song.language_id,
                       title: song.title,

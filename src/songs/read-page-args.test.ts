@@ -1,14 +1,12 @@
 import { loadSqlite, sqlPlatform } from '@/platform/sqlite/index.testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scaffoldMessengerKey } from '@/core/all-keys';
-import { pushScreen } from '@/core/navigation';
 import { setSqlClient } from '@/platform/sqlite/current';
 import type { SqlClient } from '@/platform/sqlite/protocol';
 import { DatabaseHelper } from './database-helper';
 import { openListedSong, SONG_GONE_NOTICE, SONG_NOT_OPENED_NOTICE, type ReadPageArgs } from './read-page-args';
+import { readScreen } from './screens';
 import { songListHandlers } from './worker/song-list-handlers';
-
-vi.mock('@/core/navigation', () => ({ pushScreen: vi.fn() }));
 
 let client: SqlClient;
 const show = vi.fn<(message: string) => void>();
@@ -19,7 +17,7 @@ beforeEach(async () => {
   setSqlClient(client);
   DatabaseHelper.resetForTests();
   scaffoldMessengerKey.current = { show };
-  vi.mocked(pushScreen).mockClear();
+  vi.spyOn(readScreen, 'open').mockImplementation(() => undefined);
   show.mockClear();
 });
 
@@ -40,7 +38,7 @@ describe('opening a song of a book list', () => {
     await Promise.all([openListedSong(entry, 3), openListedSong(entry, 3)]);
 
     // The favourite mark is the one the list was loaded with, as for a list that held the lyrics.
-    expect(pushScreen).toHaveBeenCalledExactlyOnceWith('/read', {
+    expect(readScreen.open).toHaveBeenCalledExactlyOnceWith({
       lyrics: 'Stored lyrics',
       title: 'Listed title',
       isFavorite: true,
@@ -58,12 +56,12 @@ describe('opening a song of a book list', () => {
     vi.spyOn(DatabaseHelper.instance, 'fetchLyrics').mockImplementation(fetchLyrics);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await openListedSong(entry, 3);
-    expect(pushScreen).not.toHaveBeenCalled();
+    expect(readScreen.open).not.toHaveBeenCalled();
     expect(show).toHaveBeenCalledWith(notice, undefined);
 
     // The next tap is not ignored.
     vi.mocked(DatabaseHelper.instance.fetchLyrics).mockResolvedValue('Lyrics');
     await openListedSong(entry, 3);
-    expect(pushScreen).toHaveBeenCalledOnce();
+    expect(readScreen.open).toHaveBeenCalledOnce();
   });
 });

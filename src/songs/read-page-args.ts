@@ -1,7 +1,7 @@
 // What the reading page is opened with: six plain values of the song.
 import { showNotice } from '@/core/all-keys';
-import { pushScreen } from '@/core/navigation';
 import { DatabaseHelper } from './database-helper';
+import { readScreen } from './screens';
 import type { Song, SongListEntry } from './song';
 
 export interface ReadPageArgs {
@@ -17,7 +17,7 @@ export const SONG_GONE_NOTICE = 'This song is no longer in the book. Pull the li
 export const SONG_NOT_OPENED_NOTICE = 'The song could not be opened';
 
 export function openReadPage(song: Pick<Song, 'id' | 'title' | 'lyrics' | 'is_favorite' | 'song_no'>, languageId: number): void {
-  pushScreen<ReadPageArgs>('/read', {
+  readScreen.open({
     lyrics: song.lyrics,
     title: song.title,
     isFavorite: song.is_favorite,

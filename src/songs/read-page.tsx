@@ -3,7 +3,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect } 
 import { addCircle, create, ellipsisVertical, removeCircle, shareSocial, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { box, showNotice } from '@/core/all-keys';
-import { useScreenArgs } from '@/core/navigation';
 import { sharePlatform } from '@platform/share';
 import { MethodsHelper, readingCss } from '@/settings/methods-helper';
 import { SongStorage } from '@/songbook/song-storage';
@@ -13,6 +12,7 @@ import { useShown } from '@/ui/use-shown';
 import { CorrectionSheet } from './correction-sheet';
 import { DatabaseHelper } from './database-helper';
 import type { ReadPageArgs } from './read-page-args';
+import { readScreen } from './screens';
 import { shareTextOf } from './share-text';
 import { songLanguage } from './song-language';
 import { SongTitle } from './song-title';
@@ -130,7 +130,7 @@ function useReadPageState(args: ReadPageArgs) {
 }
 
 export function ReadPage() {
-  const args = useScreenArgs<ReadPageArgs>();
+  const args = readScreen.useArgs();
   if (!args) return <IonPage />;
   return <ReadPageView args={args} />;
 }

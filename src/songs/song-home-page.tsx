@@ -3,7 +3,6 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward, musicalNotes } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { pushScreen, useScreenArgs } from '@/core/navigation';
 import type { SongBook } from './song-books';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { EntranceRow, firstScreenRows, useEntranceWindow } from '@/ui/entrance';
@@ -12,6 +11,7 @@ import { SearchField } from '@/ui/search-field';
 import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
+import { songHomeScreen, songListScreen } from './screens';
 import { NoSongsFound, SongSearchResults } from './search/song-search-results';
 import { songHomeView } from './search/song-search-query';
 import { useSongSearch } from './search/use-song-search';
@@ -34,7 +34,7 @@ function useBookCounts(books: readonly SongBook[]): ReadonlyMap<number, number> 
 }
 
 export function SongHomePage() {
-  const books = useScreenArgs<{ books: SongBook[] }>()?.books ?? [];
+  const books = songHomeScreen.useArgs()?.books ?? [];
   const entering = useEntranceWindow(true);
   const { typed, answer, type, showMore, loadingMore } = useSongSearch();
   const more = useMemo(() => ({ showMore, loadingMore }), [showMore, loadingMore]);
@@ -85,11 +85,7 @@ export function SongHomePage() {
             {books.map((book, index) => (
               <EntranceRow key={book.id} index={index} entering={entering} onScreen={index < firstScreenRows(BOOK_ROW_PITCH)}>
                 <div role="listitem" className="song-books__item">
-                  <button
-                    type="button"
-                    className="song-book-row ion-activatable"
-                    onClick={() => pushScreen('/song-list', { bookId: book.id })}
-                  >
+                  <button type="button" className="song-book-row ion-activatable" onClick={() => songListScreen.open({ bookId: book.id })}>
                     <IonIcon icon={musicalNotes} className="song-book-row__icon" aria-hidden="true" />
                     <span className="song-book-row__text">
                       <span className="song-book-row__name">{book.name}</span>

@@ -13,13 +13,13 @@ import {
 } from '@ionic/react';
 import { musicalNotes, search, star } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { pushScreen, useScreenArgs } from '@/core/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from './database-helper';
 import { openListedSong } from './read-page-args';
+import { favoriteSongsScreen, songListScreen, songSearchScreen } from './screens';
 import type { SongListEntry } from './song';
 import { songBookName } from './song-books';
 import { SongNumber } from './song-number';
@@ -54,7 +54,7 @@ function useSongListPageState(bookId: number) {
 }
 
 export function SongListPage() {
-  const bookId = useScreenArgs<{ bookId: number }>()?.bookId ?? 0;
+  const bookId = songListScreen.useArgs()?.bookId ?? 0;
   const { songsFuture, refresh } = useSongListPageState(bookId);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
@@ -72,10 +72,10 @@ export function SongListPage() {
         background={BLUE_GRADIENT}
         actions={
           <>
-            <IonButton className="title-bar__big-action" aria-label="Search songs" onClick={() => pushScreen('/song-search', { bookId })}>
+            <IonButton className="title-bar__big-action" aria-label="Search songs" onClick={() => songSearchScreen.open({ bookId })}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
-            <IonButton className="title-bar__big-action" aria-label="Favorite songs" onClick={() => pushScreen('/favorite-songs', {})}>
+            <IonButton className="title-bar__big-action" aria-label="Favorite songs" onClick={() => favoriteSongsScreen.open()}>
               <IonIcon slot="icon-only" icon={star} aria-hidden="true" />
             </IonButton>
           </>

@@ -1,8 +1,6 @@
 // The home screen: a collapsing header and the six feature tiles.
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { navigatorKey } from '@/core/all-keys';
-import { pushScreen } from '@/core/navigation';
 import { gradientCss } from '@/ui/gradients';
 import { CELL_ENTRANCE, useEntrance } from '@/ui/entrance';
 import { useElementWidth } from '@/ui/use-element-width';
@@ -16,11 +14,6 @@ import { entranceEndMs, FEATURE_TILES, gridLayout, TILE_ENTRANCE_MS, tileDelayMs
 import './dashboard.css';
 
 const GRID_MARGIN = 16;
-
-function openTile(tile: FeatureTile): void {
-  if (tile.args) pushScreen(tile.path, tile.args);
-  else navigatorKey.current?.push(tile.path);
-}
 
 export function Dashboard() {
   const [gridRef, width] = useElementWidth(() => window.innerWidth - 2 * GRID_MARGIN);
@@ -42,7 +35,7 @@ export function Dashboard() {
   useEffect(() => {
     const wanted = takeLaunchShortcut();
     const tile = FEATURE_TILES.find((candidate) => candidate.title === wanted);
-    if (tile) openTile(tile);
+    tile?.open();
   }, []);
 
   return (
@@ -60,7 +53,7 @@ export function Dashboard() {
                 tile={tile}
                 aspect={aspect}
                 delayMs={tileDelayMs(index, firstColumns)}
-                onTap={() => openTile(tile)}
+                onTap={() => tile.open()}
               />
             ))}
           </div>

@@ -1,5 +1,9 @@
 // The six features of the Dashboard, in the order they are shown.
 import { book, bookmark, documentText, musicalNote, settings, star } from 'ionicons/icons';
+import { bibleBookListScreen, favoriteVersesScreen } from '@/bible/screens';
+import { settingsScreen } from '@/settings/screens';
+import { pdfPreviewScreen } from '@/songbook/screens';
+import { favoriteSongsScreen, songHomeScreen } from '@/songs/screens';
 import { SONG_BOOKS } from '@/songs/song-books';
 
 export interface FeatureTile {
@@ -10,9 +14,8 @@ export interface FeatureTile {
   color: string;
   /** The same hue a little lighter, at its bottom-right corner; white text stays readable on both. */
   endColor: string;
-  /** The screen the tile opens and the values handed to it; each opening is a fresh screen. */
-  path: string;
-  args?: object;
+  /** Opens the tile's screen with the values handed to it; each opening is a fresh screen. */
+  open(): void;
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
@@ -22,8 +25,7 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
     icon: book,
     color: '#017820',
     endColor: '#1C852C',
-    path: '/bible',
-    args: {},
+    open: () => bibleBookListScreen.open(),
   },
   {
     title: 'Gospel Songs',
@@ -31,10 +33,7 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
     icon: musicalNote,
     color: '#2D4CFB',
     endColor: '#4761FF',
-    path: '/songs',
-    get args() {
-      return { books: SONG_BOOKS };
-    },
+    open: () => songHomeScreen.open({ books: SONG_BOOKS }),
   },
   {
     title: 'Favorite Verses',
@@ -42,8 +41,7 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
     icon: bookmark,
     color: '#975800',
     endColor: '#A86300',
-    path: '/favorite-verses',
-    args: {},
+    open: () => favoriteVersesScreen.open(),
   },
   {
     title: 'Favorite Songs',
@@ -51,8 +49,7 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
     icon: star,
     color: '#CE0053',
     endColor: '#E0135D',
-    path: '/favorite-songs',
-    args: {},
+    open: () => favoriteSongsScreen.open(),
   },
   {
     title: 'Create PDF (Beta)',
@@ -60,7 +57,7 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
     icon: documentText,
     color: '#806400',
     endColor: '#8E6F00',
-    path: '/pdf-preview',
+    open: () => pdfPreviewScreen.open(),
   },
   {
     title: 'Settings',
@@ -68,8 +65,7 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
     icon: settings,
     color: '#8E24AA',
     endColor: '#AD45C8',
-    path: '/settings',
-    args: {},
+    open: () => settingsScreen.open(),
   },
 ];
 

@@ -2,12 +2,13 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { navigatorKey, showNotice } from '@/core/all-keys';
+import { showNotice } from '@/core/all-keys';
 import { APP_ICON } from '@/app/app-icon';
 import { loadDashboardImages } from '@/app/dashboard/dashboard-images';
 import { checkUpdate } from '@/app/update-action';
 import { gradientCss } from '@/ui/gradients';
 import { APP_TITLE, useDocumentTitle } from '@/ui/use-document-title';
+import { dashboardScreen, importantUpdateScreen } from '@/app/screens';
 import { boot, STATUS, type SplashView } from './update-flow';
 import './splash-screen.css';
 
@@ -48,11 +49,11 @@ export function SplashScreen() {
               onDidDismiss: () => resolve(),
             });
           }),
-        showImportantUpdate: () => navigatorKey.current?.replaceAll('/important-update'),
+        showImportantUpdate: () => importantUpdateScreen.openAsRoot(),
         // Said on the way to the Dashboard, for the Dashboard.
         showNotice: (message, durationMs) => showNotice(message, { durationMs, keepAcrossScreens: true }),
         goHome: () => {
-          if (shown.current) navigatorKey.current?.replaceAll('/dashboard');
+          if (shown.current) dashboardScreen.openAsRoot();
         },
         // Every wait ends at the Dashboard: its images load meanwhile.
         delay: (ms) => {

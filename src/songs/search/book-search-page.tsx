@@ -2,13 +2,13 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { search as magnifier } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
-import { useScreenArgs } from '@/core/navigation';
 import { EntranceRow, useEntranceWindow } from '@/ui/entrance';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
 import { useLoad } from '@/ui/use-load';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
 import { DatabaseHelper } from '../database-helper';
+import { songSearchScreen } from '../screens';
 import { openReadPage } from '../read-page-args';
 import { songLanguage } from '../song-language';
 import { SongNumber } from '../song-number';
@@ -31,7 +31,7 @@ function useSearchState(bookId: number) {
 }
 
 export function Search() {
-  const bookId = useScreenArgs<{ bookId: number }>()?.bookId ?? 0;
+  const bookId = songSearchScreen.useArgs()?.bookId ?? 0;
   const { query, filtered, numbered, loaded, _filterSongs } = useSearchState(bookId);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(content);
