@@ -18,7 +18,7 @@ const layerZones = [
     target: 'src/platform',
     from: ['src/core', 'src/ui', ...features, 'src/app'],
     message:
-      'The platform imports only the platform: where it must run feature code, the entry that builds it hands the code in (as app/sql.worker.ts hands the song list handlers to the SQL server).',
+      "The platform imports only the platform: where it must run feature code, the entry that builds it hands the code in (as app/sql-server.ts hands the features' handlers to the SQL server).",
   },
   {
     target: 'src/core',
@@ -31,6 +31,12 @@ const layerZones = [
     from: 'src/platform/**',
     except: seamFaces,
     message: "core may import platform contracts only: use @platform/<seam> or @/platform/<seam>/contract, never a seam's internals.",
+  },
+  {
+    target: 'src/core',
+    from: 'src/platform/sqlite/**',
+    except: ['src/platform/sqlite/protocol.*'],
+    message: 'core never reaches the SQLite seam: the storage owners in the features do; only its protocol types may be imported.',
   },
   {
     target: 'src/ui',
@@ -124,12 +130,25 @@ const threadZones = [
     message:
       'Worker code takes from core only its thread-neutral modules (exception.ts, grapheme-clusters.ts): the handles, the preference store, navigation, the back action, notices and themes live on the page, which hands the worker what it needs.',
   },
-  {
-    target: [...workerFolders, ...workerEntries],
-    from: [...features, 'src/app'].map((floor) => `${floor}/**/*.tsx`),
-    message: 'Worker code never imports a .tsx file: a view runs on the page.',
-  },
 ];
+
+// What worker code takes from the features beside their worker/ folders: modules that run on any
+// thread. Everything else there (views, screens' hooks, the storage owners, the screens'
+// declarations) would bring the page into the worker's bundle.
+const threadNeutral = {
+  'src/songs': ['./song.ts', './song-library-open.ts', './search/phonetic-key.ts'],
+  'src/bible': ['./bible-db-list.ts'],
+  'src/songbook': [],
+  'src/settings': [],
+  'src/app': ['./sql-server.ts'],
+};
+const neutralZones = Object.entries(threadNeutral).map(([floor, modules]) => ({
+  target: [...workerFolders, ...workerEntries],
+  from: floor,
+  except: ['./worker', ...modules],
+  message:
+    'Worker code takes from a feature only its worker/ folder and the thread-neutral modules listed in eslint.config.js (threadNeutral): the rest runs on the page.',
+}));
 const pagePackages = ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'];
 
 export default tseslint.config(
@@ -226,7 +245,7 @@ export default tseslint.config(
   {
     files: [...workerFolders, ...workerEntries],
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...threadZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...threadZones, ...neutralZones] }],
       'no-restricted-imports': [
         'error',
         {
@@ -239,6 +258,13 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // A worker module's unit test builds its fixtures with the page's owners too.
+    files: ['src/*/worker/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...threadZones] }],
     },
   },
   {
@@ -260,12 +286,25 @@ export default tseslint.config(
                 'Page code never imports a worker/ folder, which runs in the SQL worker or its helper threads (it would load worker code into the page): call the storage owners, or `import type` a worker type.',
             },
             {
+              regex: '(^|/)sql\\.worker(\\.ts)?$',
+              message:
+                "Page code never imports the SQL worker's entry, which loads SQLite: early-connection.ts starts the worker from its address.",
+            },
+            {
               regex: '(^|/)sql-server(\\.ts)?$',
               allowTypeImports: true,
               message:
                 'Page code never imports the SQL server, which runs in the SQL worker (it would load SQLite into the page): start the worker through early-connection.ts, or `import type` from it.',
             },
           ],
+        },
+      ],
+      // The same for a module loaded later: import() would bring worker code into a page chunk.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|[^\\w-])(worker|sql-server)([^\\w-]|$)/]',
+          message: 'Page code never loads a worker/ folder, the SQL worker or its server with import(): it runs in the SQL worker.',
         },
       ],
     },
@@ -279,7 +318,8 @@ export default tseslint.config(
         ...['pushState', 'replaceState', 'go'].map((property) => ({
           object: 'history',
           property,
-          message: 'History entries are written by the back-action owner: navigate with pushScreen or navigatorKey.',
+          message:
+            'History entries are written by the back-action owner: navigate with a declared screen (defineScreen: open) or navigatorKey.',
         })),
       ],
     },

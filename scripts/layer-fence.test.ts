@@ -9,17 +9,19 @@ const eslint = new ESLint({ cwd: root });
 const FENCE_RULES = new Set([
   'import-x/no-restricted-paths',
   'no-restricted-imports',
+  'no-restricted-syntax',
   '@typescript-eslint/no-restricted-imports',
   '@typescript-eslint/no-import-type-side-effects',
 ]);
 
-/** How the probe imports: a value, a whole type import, or a type named inside braces. */
-type ImportForm = 'value' | 'type' | 'inline type';
+/** How the probe imports: a value, a whole type import, a type named inside braces, or import(). */
+type ImportForm = 'value' | 'type' | 'inline type' | 'later';
 
 const PROBES: Record<ImportForm, (from: string) => string> = {
   value: (from) => `import { probe } from '${from}';\n\nexport const used = probe;\n`,
   type: (from) => `import type { probe } from '${from}';\n\nexport type Used = probe;\n`,
   'inline type': (from) => `import { type probe } from '${from}';\n\nexport type Used = probe;\n`,
+  later: (from) => `export const load = () => import('${from}');\n`,
 };
 
 async function layerMessages(file: string, from: string, form: ImportForm = 'value'): Promise<string[]> {
@@ -54,17 +56,37 @@ describe('the layer fence', { timeout: 30_000 }, () => {
     ['src/bible/worker/probe.ts', '../../ui/animated-scroll', 'never imports ui/'],
     ['src/songs/worker/probe.ts', '@/core/all-keys', 'only its thread-neutral modules'],
     ['src/songs/worker/probe.ts', '../../core/navigation', 'only its thread-neutral modules'],
-    ['src/songs/worker/probe.ts', '../song-title', 'never imports a .tsx file'],
+    ['src/songs/worker/probe.ts', '../song-title', 'thread-neutral modules listed'],
+    ['src/songs/worker/probe.ts', '../search/use-song-search', 'thread-neutral modules listed'],
+    ['src/songs/worker/probe.ts', '../database-helper', 'thread-neutral modules listed'],
+    ['src/bible/worker/probe.ts', '@/songs/screens', 'thread-neutral modules listed'],
+    ['src/core/probe.ts', '@platform/sqlite', 'core never reaches the SQLite seam'],
     // Page code never loads worker code.
     ['src/songs/probe.ts', '@/songs/worker/song-list-writer', 'Page code never imports a worker/ folder'],
     ['src/songs/search/probe-page.tsx', '../worker/song-keys', 'Page code never imports a worker/ folder'],
     ['src/app/probe.ts', '@/bible/worker/bible-read-ahead', 'Page code never imports a worker/ folder'],
     ['bench/page/probe.ts', '@/songs/worker/song-search-index', 'Page code never imports a worker/ folder'],
     ['src/app/probe.ts', './sql-server', 'Page code never imports the SQL server'],
+    ['src/app/probe.ts', './sql.worker', "Page code never imports the SQL worker's entry"],
   ])('refuses %s importing %s', async (file, from, message) => {
     const messages = await layerMessages(file, from);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(message);
+  });
+
+  it.each([
+    ['src/songs/probe.ts', '@/songs/worker/song-list-writer'],
+    ['src/songs/search/probe-page.tsx', '../worker/song-keys'],
+    ['src/app/probe.ts', './sql-server'],
+    ['src/app/probe.ts', './sql.worker.ts'],
+  ])('refuses %s loading %s with import()', async (file, from) => {
+    const messages = await layerMessages(file, from, 'later');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('with import()');
+  });
+
+  it('lets a page load a page module with import()', async () => {
+    expect(await layerMessages('src/songbook/probe.ts', './song-book-pdf', 'later')).toEqual([]);
   });
 
   it('refuses a page naming a worker type inside braces, which still loads the module', async () => {
@@ -92,6 +114,10 @@ describe('the layer fence', { timeout: 30_000 }, () => {
     ['src/songs/worker/probe.ts', '@/core/exception'],
     ['src/bible/worker/probe.ts', '../../core/grapheme-clusters'],
     ['src/songs/worker/probe.ts', '../song'],
+    ['src/songs/worker/probe.ts', '../search/phonetic-key'],
+    ['src/songs/worker/probe.ts', '../song-library-open'],
+    ['src/bible/worker/probe.ts', '../bible-db-list'],
+    ['src/bible/worker/probe.ts', '@/songs/worker/song-list-handlers'],
     // The worker entry, unit tests and Node code load worker modules.
     ['src/app/sql-server.ts', '@/songs/worker/song-list-handlers'],
     ['src/songs/probe.test.ts', '../songs/worker/song-list-handlers'],

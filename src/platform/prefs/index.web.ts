@@ -1,7 +1,7 @@
 // Preference store backend: one IndexedDB record holding the whole store, replaced in one transaction.
 import type { PreferenceBackend } from './contract';
 
-const DB_NAME = __STORAGE_ID__;
+export const PREFERENCES_DB_NAME = __STORAGE_ID__;
 const STORE = 'preferences';
 const RECORD = 'store';
 
@@ -9,7 +9,7 @@ let database: Promise<IDBDatabase> | undefined;
 
 function openDatabase(): Promise<IDBDatabase> {
   return (database ??= new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
+    const request = indexedDB.open(PREFERENCES_DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('Cannot open the preference store'));

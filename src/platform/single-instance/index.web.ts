@@ -2,8 +2,8 @@
 // request of another tab to take over, and the owner's answer to "is anyone there?".
 import type { SingleInstance } from './contract';
 
-const LOCK = `${__STORAGE_ID__}-databases`;
-const CHANNEL = `${__STORAGE_ID__}-tabs`;
+export const DATABASES_LOCK = `${__STORAGE_ID__}-databases`;
+export const TABS_CHANNEL = `${__STORAGE_ID__}-tabs`;
 // A page being reloaded holds the lock until it is gone, which can take a few seconds while its
 // database worker finishes a write; only a live owner that answers ends the wait early.
 const PATIENCE_MS = 8000;
@@ -17,7 +17,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function tryLock(hold: () => Promise<void>, wait: boolean): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(LOCK, wait ? {} : { ifAvailable: true }, (lock) => {
+      .request(DATABASES_LOCK, wait ? {} : { ifAvailable: true }, (lock) => {
         if (!lock) {
           resolve(false);
           return undefined;
@@ -31,7 +31,7 @@ function tryLock(hold: () => Promise<void>, wait: boolean): Promise<boolean> {
 
 export const singleInstance = {
   async acquire({ wait, release, onLost }) {
-    const channel = new BroadcastChannel(CHANNEL);
+    const channel = new BroadcastChannel(TABS_CHANNEL);
     let ownerAnswered = false;
     channel.onmessage = (event: MessageEvent<TabMessage>) => {
       if (event.data?.type === 'owner-here') ownerAnswered = true;

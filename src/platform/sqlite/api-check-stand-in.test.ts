@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
+import { KEPT_FILE, keepApiCheckFile, standInForApiCheck } from './api-check-stand-in';
 
 const CHECK_FILE = '.opfs-sahpool-sync-check-abc';
-const KEPT_FILE = `.${__STORAGE_ID__}-api-check`;
 const quotaError = () => new DOMException('would exceed its storage quota', 'QuotaExceededError');
 
 /** A directory of the origin's file system, as much of it as the pool's check uses. */

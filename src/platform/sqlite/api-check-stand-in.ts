@@ -3,7 +3,7 @@
 // the start a few trips to the browser's storage, and a device out of space refuses the new file
 // although the pool itself needs no new space, so the app would not start at all.
 const CHECK_PREFIX = '.opfs-sahpool-sync-check-';
-const KEPT_FILE = `.${__STORAGE_ID__}-api-check`;
+export const KEPT_FILE = `.${__STORAGE_ID__}-api-check`;
 
 const isOutOfSpace = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
 

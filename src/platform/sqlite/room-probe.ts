@@ -1,7 +1,7 @@
 // Whether the device still has room, found by writing: a full device reaches SQLite on OPFS only as
 // a short write, which the pool reports as a bare I/O error, and the browser's storage estimate
 // need not know the device is full (it tells the quota, not the disk).
-const PROBE_FILE = `.${__STORAGE_ID__}-room-probe`;
+export const PROBE_FILE = `.${__STORAGE_ID__}-room-probe`;
 const PROBE_PIECE_BYTES = 1 << 20;
 
 /** The part of a sync access handle this uses (workers only; the page's DOM types leave it out). */
