@@ -1,10 +1,11 @@
 // Searches the Tamil or the English Bible while the user types; a result opens the reader there.
-import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { arrowForward, informationCircle, language, navigate } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showNotice } from '@/core/all-keys';
 import { BLUE_GRADIENT, TitleBar } from '@/ui/title-bar';
 import { SearchField } from '@/ui/search-field';
+import { ShowMore } from '@/ui/show-more';
 import { useLoad } from '@/ui/use-load';
 import { useShown } from '@/ui/use-shown';
 import { useContentScrollElement, VirtualList } from '@/ui/virtual-list';
@@ -266,13 +267,7 @@ export function BibleSearchPage() {
                 </button>
               )}
             />
-            {state.hasMore && (
-              <div className="bible-search__more">
-                <IonButton fill="outline" shape="round" disabled={state.loadingMore} onClick={state.showMore}>
-                  {state.loadingMore ? <IonSpinner name="circular" aria-label="Loading more" /> : 'Show more'}
-                </IonButton>
-              </div>
-            )}
+            {state.hasMore && <ShowMore className="bible-search__more" loading={state.loadingMore} onClick={state.showMore} />}
           </>
         ) : (
           // The place entry above is an answer of its own: no "No results" under it.

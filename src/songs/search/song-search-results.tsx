@@ -1,9 +1,10 @@
 // The results of the search over all song books, in place of the book rows while there is a query.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { musicalNote, search as magnifier } from 'ionicons/icons';
 import { memo, useMemo, type CSSProperties } from 'react';
 import type { SongBook } from '../song-books';
 import { usePressRipple } from '@/ui/press-ripple';
+import { ShowMore } from '@/ui/show-more';
 import { VirtualList } from '@/ui/virtual-list';
 import type { SongHit } from '../database-helper';
 import { openListedSong, openReadPage } from '../read-page-args';
@@ -181,13 +182,7 @@ function AnswerView({
           <HitCard hit={hit} bookName={names.get(hit.song.language_id) ?? `Book ${hit.song.language_id}`} words={words} digits={digits} />
         )}
       />
-      {total > hits.length && (
-        <div className="song-hits__more">
-          <IonButton fill="outline" shape="round" disabled={more.loadingMore} onClick={more.showMore}>
-            {more.loadingMore ? <IonSpinner name="circular" aria-label="Loading more" /> : 'Show more'}
-          </IonButton>
-        </div>
-      )}
+      {total > hits.length && <ShowMore loading={more.loadingMore} onClick={more.showMore} />}
     </>
   );
 }
